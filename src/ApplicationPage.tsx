@@ -1,0 +1,120 @@
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { deepOrange } from '@mui/material/colors';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { ScreenTrackingObserver } from './ScreenTrackingObserver';
+import { LocalizationDelegate, resolveLocale } from './locale/localization_delegate';
+import { analytics, logger, port } from './platform';
+import { Lookup } from './platform/lookup';
+import { Navigator, type Route } from './platform/navigation/Navigator';
+import {
+  LocalizationContext,
+  LookupContext,
+  NavigatorContext,
+  RouteContext,
+} from './ui/base/BuildContext';
+import { LauncherPage } from './ui/launch/LauncherPage';
+import { ForceUpdatePage } from './ui/update/ForceUpdatePage';
+
+export type RouteBuilder = (route: Route) => ReactElement;
+
+let routeTable: Readonly<Record<string, RouteBuilder>> | null = null;
+
+/** The route table, by exact route name; created on first use. */
+export function routes(): Readonly<Record<string, RouteBuilder>> {
+  return (routeTable ??= {
+    '/': () => <LauncherPage />,
+    [ForceUpdatePage.routeName]: () => <ForceUpdatePage />,
+  });
+}
+
+export const initialRoute = '/';
+
+const theme = createTheme({
+  palette: { mode: 'light', primary: { ...deepOrange, main: '#FF5722' } },
+});
+
+/** The long-lived view models, each created on its first lookup and disposed with the root. */
+export function createRootLookup(): Lookup {
+  return new Lookup();
+}
+
+function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const pages = useSyncExternalStore(navigator.subscribe, navigator.getPages);
+  const table = routes();
+  return (
+    <>
+      {pages.map((page, index) => {
+        const isTop = index === pages.length - 1;
+        const build = table[page.settings.name ?? ''];
+        return (
+          <div
+            key={page.id}
+            inert={!isTop}
+            aria-hidden={!isTop}
+            style={{
+              position: 'fixed',
+              inset: 0,
+              overflow: 'hidden',
+              visibility: isTop ? 'visible' : 'hidden',
+            }}
+          >
+            <RouteContext.Provider value={page}>{build ? build(page) : null}</RouteContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+/** The application root: theme, texts, the lookup scope, the navigator and its observer. */
+export function ApplicationPage() {
+  const system = port('system');
+  useEffect(() => {
+    system.setNavigationBarColor('#000000');
+  });
+
+  const localization = useMemo(() => {
+    const locale = resolveLocale(system.preferredLanguages());
+    system.setLanguage(locale.languageCode);
+    return new LocalizationDelegate().load(locale);
+  }, [system]);
+
+  const [navigator] = useState(
+    () =>
+      new Navigator(port('history'), new Set(Object.keys(routes())), initialRoute, [
+        new ScreenTrackingObserver(analytics(), logger()),
+      ]),
+  );
+  useEffect(() => navigator.attach(), [navigator]);
+
+  const [lookup] = useState(createRootLookup);
+  const disposal = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => {
+    // Deferred so that a development remount (which runs cleanup and setup back to back) keeps
+    // the view models; a real unmount disposes them.
+    clearTimeout(disposal.current);
+    return () => {
+      disposal.current = setTimeout(() => lookup.dispose(), 0);
+    };
+  }, [lookup]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationContext.Provider value={localization}>
+        <LookupContext.Provider value={lookup}>
+          <NavigatorContext.Provider value={navigator}>
+            <NavigatorView navigator={navigator} />
+          </NavigatorContext.Provider>
+        </LookupContext.Provider>
+      </LocalizationContext.Provider>
+    </ThemeProvider>
+  );
+}

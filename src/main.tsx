@@ -1,0 +1,72 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ApplicationPage } from './ApplicationPage';
+import { config } from './config';
+import { installPlatform, logger, port } from './platform';
+import { noAds } from './platform/ads';
+import { createFirebaseAnalytics, createLocalAnalytics } from './platform/analytics/analytics.web';
+import { initializeFirebase } from './platform/firebase';
+import { createWebLauncher } from './platform/launcher/launcher.web';
+import { createConsoleLogger } from './platform/logger';
+import { createWebHistory } from './platform/navigation/history.web';
+import { createWebPackageInfo } from './platform/package_info/package_info.web';
+import { noRemoteConfig } from './platform/remote_config';
+import {
+  createFirebaseRemoteConfig,
+  createJsonRemoteConfig,
+} from './platform/remote_config/remote_config.web';
+import { createWebShareReceiver } from './platform/share/share.web';
+import { createWebSystem } from './platform/system/system.web';
+
+/** Brings up the platform services in order, then shows the root. */
+export async function main(): Promise<void> {
+  // The share address is read before anything rewrites the page's address.
+  const share = createWebShareReceiver();
+  const log = createConsoleLogger(import.meta.env.DEV);
+  const packageInfo = createWebPackageInfo();
+  const fetchFn: typeof fetch = (input, init) => window.fetch(input, init);
+  installPlatform({
+    logger: log,
+    share,
+    packageInfo,
+    history: createWebHistory(),
+    system: createWebSystem(log),
+    launcher: createWebLauncher(packageInfo.platform),
+    ads: noAds,
+    analytics: createLocalAnalytics(log),
+    remoteConfig: config.remoteConfigUrl
+      ? createJsonRemoteConfig(config.remoteConfigUrl, fetchFn, config.remoteFetchTimeoutMs)
+      : noRemoteConfig,
+    fetch: fetchFn,
+    now: () => Date.now(),
+  });
+
+  port('ads')
+    .initialize()
+    .catch((error) => logger().w(`ads not initialised: ${String(error)}`));
+
+  if (config.firebase) {
+    try {
+      const app = await initializeFirebase(config.firebase);
+      installPlatform({ analytics: createFirebaseAnalytics(app, log) });
+      if (!config.remoteConfigUrl) {
+        installPlatform({
+          remoteConfig: createFirebaseRemoteConfig(app, config.remoteFetchTimeoutMs),
+        });
+      }
+    } catch (error) {
+      // Without Firebase the app still works: events stay local, no remote values.
+      log.e('Firebase not initialised', error);
+    }
+  }
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <ApplicationPage />
+    </StrictMode>,
+  );
+}
+
+void main();

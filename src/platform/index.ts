@@ -1,0 +1,50 @@
+import type { AdsPort } from './ads';
+import type { AnalyticsClient } from './analytics';
+import type { LauncherPort } from './launcher';
+import type { Logger } from './logger';
+import type { HistoryPort } from './navigation/history';
+import type { PackageInfoPort } from './package_info';
+import type { RemoteConfig } from './remote_config';
+import type { ShareReceiver } from './share';
+import type { SqliteDriver } from './sqlite';
+import type { SystemPort } from './system';
+import type { YoutubePlayerPort } from './youtube_player';
+
+/** Every port to the outside world. `main.tsx` installs the web adapters; tests install doubles. */
+export interface Platform {
+  logger: Logger;
+  analytics: AnalyticsClient;
+  remoteConfig: RemoteConfig;
+  packageInfo: PackageInfoPort;
+  system: SystemPort;
+  history: HistoryPort;
+  share: ShareReceiver;
+  launcher: LauncherPort;
+  ads: AdsPort;
+  sqlite: SqliteDriver;
+  youtubePlayer: YoutubePlayerPort;
+  fetch: typeof fetch;
+  /** Wall-clock time in milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+let installed: Partial<Platform> = {};
+
+export function installPlatform(ports: Partial<Platform>): void {
+  installed = { ...installed, ...ports };
+}
+
+export function resetPlatform(): void {
+  installed = {};
+}
+
+export function port<K extends keyof Platform>(name: K): Platform[K] {
+  const value = installed[name];
+  if (value === undefined) throw new Error(`platform port "${name}" is not installed`);
+  return value as Platform[K];
+}
+
+export const logger = (): Logger => installed.logger ?? silentFallback;
+export const analytics = (): AnalyticsClient => port('analytics');
+
+const silentFallback: Logger = { v() {}, d() {}, i() {}, w() {}, e() {} };

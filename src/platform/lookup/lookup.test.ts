@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { Lookup } from '.';
+
+class Model {
+  static made = 0;
+  disposed = false;
+  constructor() {
+    Model.made++;
+  }
+}
+class Other {}
+
+describe('Lookup', () => {
+  it('creates on first lookup, hands out the same instance, disposes what was created', () => {
+    Model.made = 0;
+    const disposed: string[] = [];
+    const lookup = new Lookup()
+      .declare(
+        Model,
+        () => new Model(),
+        (m) => {
+          m.disposed = true;
+          disposed.push('Model');
+        },
+      )
+      .declare(
+        Other,
+        () => new Other(),
+        () => disposed.push('Other'),
+      );
+    expect(Model.made).toBe(0);
+    const a = lookup.get(Model);
+    expect(lookup.get(Model)).toBe(a);
+    expect(Model.made).toBe(1);
+    lookup.dispose();
+    expect(a.disposed).toBe(true);
+    expect(disposed).toEqual(['Model']);
+    expect(lookup.get(Model)).not.toBe(a);
+  });
+
+  it('refuses a type nobody declared', () => {
+    expect(() => new Lookup().get(Other)).toThrow(/Other/);
+  });
+});

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHistory, settle } from '../../testing/FakeHistory';
+import { Navigator, type NavigatorObserver, type Route } from './Navigator';
+
+const names = new Set(['/', 'videoPage', 'youtubePlayer', 'settingspage', 'ForceUpdatePage']);
+
+function setup() {
+  const history = new FakeHistory();
+  const log: string[] = [];
+  const observer: NavigatorObserver = {
+    didPush: (r) => log.push(`push ${label(r)}`),
+    didPop: (r, prev) => log.push(`pop ${label(r)} -> ${prev ? label(prev) : 'none'}`),
+    didRemove: (r) => log.push(`remove ${label(r)}`),
+  };
+  const nav = new Navigator(history, names, '/', [observer]);
+  nav.attach();
+  return { history, nav, log };
+}
+const label = (r: Route) => (r.isPage ? r.settings.name : 'modal');
+const pageNames = (nav: Navigator) => nav.getPages().map((p) => p.settings.name);
+
+describe('Navigator', () => {
+  it('resolves a push with the result the page is popped with', async () => {
+    const { nav, history } = setup();
+    const result = nav.pushNamed('youtubePlayer', { key: 'abc' });
+    expect(nav.top.settings).toEqual({ name: 'youtubePlayer', arguments: { key: 'abc' } });
+    expect(history.stack).toHaveLength(2);
+    nav.pop('done');
+    await expect(result).resolves.toBe('done');
+    await settle();
+    expect(history.index).toBe(0);
+    expect(pageNames(nav)).toEqual(['/']);
+  });
+
+  it('pops the top page on the browser back action, resolving with no result', async () => {
+    const { nav, history, log } = setup();
+    void nav.pushNamedAndRemoveAll('videoPage');
+    const result = nav.pushNamed('youtubePlayer');
+    history.back();
+    await expect(result).resolves.toBeUndefined();
+    expect(pageNames(nav)).toEqual(['videoPage']);
+    expect(log).toEqual([
+      'push /',
+      'push videoPage',
+      'remove /',
+      'push youtubePlayer',
+      'pop youtubePlayer -> videoPage',
+    ]);
+  });
+
+  it('removes every other route so back leaves the app instead of returning', async () => {
+    const { nav, history } = setup();
+    nav.pushNamed('settingspage');
+    nav.pushNamedAndRemoveAll('ForceUpdatePage');
+    expect(pageNames(nav)).toEqual(['ForceUpdatePage']);
+    history.back();
+    await settle();
+    await settle();
+    expect(pageNames(nav)).toEqual(['ForceUpdatePage']);
+    expect(history.left).toBe(true);
+  });
+
+  it('closes an open modal on back before any page', async () => {
+    const { nav, history } = setup();
+    nav.pushNamed('videoPage');
+    let dismissed = 0;
+    nav.openModal(() => dismissed++);
+    history.back();
+    await settle();
+    expect(dismissed).toBe(1);
+    expect(pageNames(nav)).toEqual(['/', 'videoPage']);
+    history.back();
+    await settle();
+    expect(pageNames(nav)).toEqual(['/']);
+  });
+
+  it('replaces a modal by a page in one step, leaving one history entry for both', async () => {
+    const { nav, history } = setup();
+    let dismissed = 0;
+    nav.openModal(() => dismissed++);
+    nav.popAndPushNamed('settingspage');
+    expect(dismissed).toBe(1);
+    expect(history.stack).toHaveLength(2);
+    expect(pageNames(nav)).toEqual(['/', 'settingspage']);
+    history.back();
+    await settle();
+    expect(pageNames(nav)).toEqual(['/']);
+  });
+
+  it('waits for a programmatic back before changing history again', async () => {
+    const { nav, history } = setup();
+    const modal = nav.openModal(() => {});
+    nav.closeModal(modal);
+    nav.pushNamed('settingspage');
+    await settle();
+    expect(history.stack).toEqual([0, 1]);
+    expect(history.index).toBe(1);
+    expect(pageNames(nav)).toEqual(['/', 'settingspage']);
+  });
+
+  it('refuses a route name that is not in the table', () => {
+    const { nav } = setup();
+    expect(() => nav.pushNamed('nowhere')).toThrow(/unknown route/);
+  });
+
+  it('never pops the only route', () => {
+    const { nav } = setup();
+    expect(nav.pop()).toBe(false);
+    expect(pageNames(nav)).toEqual(['/']);
+  });
+});

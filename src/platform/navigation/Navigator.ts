@@ -1,0 +1,256 @@
+import type { HistoryPort } from './history';
+
+export interface RouteSettings {
+  readonly name: string | null;
+  readonly arguments?: unknown;
+}
+
+/** A page (a screen of the route table) or a modal (dialog, menu, drawer) on the stack. */
+export interface Route {
+  readonly id: number;
+  readonly settings: RouteSettings;
+  readonly isPage: boolean;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: Route, previousRoute: Route | null): void;
+  didReplace?(newRoute: Route, oldRoute: Route | null): void;
+  didPop?(route: Route, previousRoute: Route | null): void;
+  didRemove?(route: Route, previousRoute: Route | null): void;
+}
+
+interface Entry extends Route {
+  depth: number;
+  complete(result: unknown): void;
+  onDismiss?: () => void;
+}
+
+let nextId = 1;
+
+/**
+ * A stack of routes kept in step with the session history: every route owns one history entry,
+ * so the browser's (and Android's) back action pops the top route. Programmatic pops go through
+ * history too; history changes made meanwhile wait until the browser has moved.
+ */
+export class Navigator {
+  private entries: Entry[] = [];
+  private pages: readonly Route[] = [];
+  private listeners = new Set<() => void>();
+  private pendingMoves = 0;
+  private queued: Array<() => void> = [];
+  private unlisten: (() => void) | null = null;
+  private initial: Entry | null;
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly routeNames: ReadonlySet<string>,
+    initialRoute: string,
+    private readonly observers: readonly NavigatorObserver[] = [],
+  ) {
+    const depth = history.currentDepth() ?? 0;
+    history.replace(depth);
+    const first = this.makeEntry({ name: initialRoute }, true, depth);
+    this.entries.push(first);
+    this.publish();
+    this.initial = first;
+  }
+
+  /** Starts following the browser's history and reports the initial route once. */
+  attach(): () => void {
+    if (this.initial) {
+      const first = this.initial;
+      this.initial = null;
+      this.notify((o) => o.didPush?.(first, null));
+    }
+    this.unlisten ??= this.history.listen((depth) => this.onHistoryMove(depth));
+    return () => {
+      this.unlisten?.();
+      this.unlisten = null;
+    };
+  }
+
+  get routes(): readonly Route[] {
+    return this.entries;
+  }
+
+  /** The page routes, bottom first; stable between changes (for useSyncExternalStore). */
+  getPages = (): readonly Route[] => this.pages;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get top(): Route {
+    return this.entries[this.entries.length - 1];
+  }
+
+  isTopPage(route: Route): boolean {
+    const pages = this.pages;
+    return pages[pages.length - 1]?.id === route.id;
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    this.checkName(name);
+    return new Promise<T | undefined>((resolve) => {
+      const previous = this.top;
+      const entry = this.makeEntry({ name, arguments: args }, true, this.topDepth() + 1, (r) =>
+        resolve(r as T | undefined),
+      );
+      this.entries.push(entry);
+      this.withHistory(() => this.history.push(entry.depth));
+      this.publish();
+      this.notify((o) => o.didPush?.(entry, previous));
+    });
+  }
+
+  /** Pushes a route and removes every other one, so back cannot return to them. */
+  pushNamedAndRemoveAll(name: string, args?: unknown): Promise<unknown> {
+    this.checkName(name);
+    return new Promise((resolve) => {
+      const old = [...this.entries];
+      const depth = this.topDepth();
+      const entry = this.makeEntry({ name, arguments: args }, true, depth, resolve);
+      this.entries = [entry];
+      this.withHistory(() => this.history.replace(depth));
+      this.publish();
+      this.notify((o) => o.didPush?.(entry, old[old.length - 1] ?? null));
+      for (let i = old.length - 1; i >= 0; i--) {
+        const removed = old[i];
+        this.notify((o) => o.didRemove?.(removed, i > 0 ? old[i - 1] : null));
+        removed.onDismiss?.();
+        removed.complete(undefined);
+      }
+    });
+  }
+
+  /** Pops the top route and pushes another in its history entry, in one step. */
+  popAndPushNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    result?: unknown,
+  ): Promise<T | undefined> {
+    this.checkName(name);
+    if (this.entries.length < 2) return this.pushNamed<T>(name, args);
+    const popped = this.entries.pop()!;
+    this.notify((o) => o.didPop?.(popped, this.top));
+    popped.onDismiss?.();
+    popped.complete(result);
+    return new Promise<T | undefined>((resolve) => {
+      const previous = this.top;
+      const entry = this.makeEntry({ name, arguments: args }, true, popped.depth, (r) =>
+        resolve(r as T | undefined),
+      );
+      this.entries.push(entry);
+      this.withHistory(() => this.history.replace(entry.depth));
+      this.publish();
+      this.notify((o) => o.didPush?.(entry, previous));
+    });
+  }
+
+  /** Pops the top route with a result; the only route is never popped. */
+  pop(result?: unknown): boolean {
+    if (this.entries.length < 2) return false;
+    this.popEntry(result, false);
+    this.moveHistory(-1);
+    return true;
+  }
+
+  /** Opens a modal route (dialog, menu, drawer); back dismisses it before any page. */
+  openModal(onDismiss: () => void): Route {
+    const previous = this.top;
+    const entry = this.makeEntry({ name: null }, false, this.topDepth() + 1, () => {});
+    entry.onDismiss = onDismiss;
+    this.entries.push(entry);
+    this.withHistory(() => this.history.push(entry.depth));
+    this.notify((o) => o.didPush?.(entry, previous));
+    return entry;
+  }
+
+  /** Closes a modal the screen closed itself; nothing happens when it is already gone. */
+  closeModal(route: Route): void {
+    const index = this.entries.findIndex((e) => e.id === route.id);
+    if (index < 0) return;
+    if (index === this.entries.length - 1) {
+      const entry = this.entries.pop()!;
+      this.notify((o) => o.didPop?.(entry, this.top));
+      this.moveHistory(-1);
+      return;
+    }
+    // A modal under newer routes: drop it quietly; its history entry is skipped on the way back.
+    const [entry] = this.entries.splice(index, 1);
+    this.notify((o) => o.didRemove?.(entry, this.entries[index - 1] ?? null));
+  }
+
+  private popEntry(result: unknown, dismiss: boolean) {
+    const entry = this.entries.pop()!;
+    this.publish();
+    this.notify((o) => o.didPop?.(entry, this.top));
+    if (dismiss) entry.onDismiss?.();
+    entry.complete(result);
+  }
+
+  private onHistoryMove(depth: number | null) {
+    if (this.pendingMoves > 0) {
+      this.pendingMoves--;
+      if (this.pendingMoves === 0) this.flushQueued();
+      return;
+    }
+    if (depth === null) return;
+    while (this.entries.length > 1 && this.topDepth() > depth) this.popEntry(undefined, true);
+    const top = this.topDepth();
+    if (top > depth) {
+      // Entries of routes removed earlier: go on back, out of the app, as a browser would.
+      this.history.go(-1);
+    } else if (top < depth) {
+      // Forward is not a navigation of this app: return to where the stack is.
+      this.moveHistory(top - depth);
+    }
+  }
+
+  private moveHistory(delta: number) {
+    this.withHistory(() => {
+      this.pendingMoves++;
+      this.history.go(delta);
+    });
+  }
+
+  private withHistory(change: () => void) {
+    if (this.pendingMoves > 0) this.queued.push(change);
+    else change();
+  }
+
+  private flushQueued() {
+    while (this.queued.length > 0 && this.pendingMoves === 0) this.queued.shift()!();
+  }
+
+  private topDepth(): number {
+    return this.entries[this.entries.length - 1]?.depth ?? 0;
+  }
+
+  private checkName(name: string) {
+    if (!this.routeNames.has(name)) throw new Error(`unknown route "${name}"`);
+  }
+
+  private makeEntry(
+    settings: RouteSettings,
+    isPage: boolean,
+    depth: number,
+    complete: (result: unknown) => void = () => {},
+  ): Entry {
+    return { id: nextId++, settings, isPage, depth, complete };
+  }
+
+  private publish() {
+    const pages = this.entries.filter((e) => e.isPage);
+    const same =
+      pages.length === this.pages.length && pages.every((p, i) => p.id === this.pages[i].id);
+    if (same) return;
+    this.pages = pages;
+    for (const l of this.listeners) l();
+  }
+
+  private notify(call: (o: NavigatorObserver) => void) {
+    for (const o of this.observers) call(o);
+  }
+}

@@ -1,0 +1,18 @@
+import type { Observable } from 'rxjs';
+
+export interface ShareReceiver {
+  /** The text the application was started with, if any; handed out once. */
+  getInitialText(): Promise<string | null>;
+  /** Texts shared while the application runs. */
+  readonly texts: Observable<string>;
+}
+
+/** Android puts a shared link into `text` and leaves `url` empty. */
+export function sharedTextOf(params: URLSearchParams): string | null {
+  const text = params.get('text');
+  if (text) return text;
+  const url = params.get('url');
+  return url ? url : null;
+}
+
+export const shareAction = '/share';

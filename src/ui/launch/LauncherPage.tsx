@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { logger } from '../../platform';
+import { useBuildContext } from '../base/BuildContext';
+import { ForceUpdateViewState, VideoListViewState, type ViewState } from '../base/ViewState';
+import { CliporaWidget } from '../view/CliporaWidget';
+import { LauncherViewModel } from './LauncherViewModel';
+
+export const videoPageRouteName = 'videoPage';
+export const forceUpdatePageRouteName = 'ForceUpdatePage';
+
+/** The first screen of every start: the name on black while the update check runs. */
+export function LauncherPage() {
+  const { navigator } = useBuildContext();
+
+  useEffect(() => {
+    const viewModel = new LauncherViewModel();
+    const _onChangedViewState = (state: ViewState) => {
+      try {
+        if (state instanceof VideoListViewState)
+          navigator.pushNamedAndRemoveAll(videoPageRouteName);
+        else if (state instanceof ForceUpdateViewState)
+          navigator.pushNamedAndRemoveAll(forceUpdatePageRouteName);
+      } catch (error) {
+        logger().e('launch navigation failed', error);
+      }
+    };
+    void viewModel.initialized();
+    const subscription = viewModel.viewState.listen(_onChangedViewState);
+    return () => {
+      subscription.cancel();
+      viewModel.dispose();
+    };
+  }, [navigator]);
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CliporaWidget fontSize={40} />
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { logger, port } from '../../platform';
+import type { PackageInfoPort } from '../../platform/package_info';
+import type { RemoteConfig } from '../../platform/remote_config';
+import { config } from '../../config';
+import { BaseViewModel } from '../base/BaseViewModel';
+import { ForceUpdateViewState, VideoListViewState } from '../base/ViewState';
+
+export const minVersionKey = 'aosMinVersion';
+export const launchDelayMs = 1000;
+
+/** Build numbers are decimal integers; anything else cannot be compared. */
+export function parseBuildNumber(text: string): number | null {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function bounded<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+export interface LauncherDependencies {
+  remoteConfig: RemoteConfig;
+  packageInfo: PackageInfoPort;
+  fetchTimeoutMs: number;
+}
+
+/**
+ * Decides, once per start, between the main screen and the forced-update screen. The check
+ * never blocks the start: a fetch that fails or takes too long, or package information that
+ * cannot be read, ends it with the values known so far.
+ */
+export class LauncherViewModel extends BaseViewModel {
+  private readonly deps: LauncherDependencies;
+
+  constructor(deps?: Partial<LauncherDependencies>) {
+    super();
+    this.deps = {
+      remoteConfig: deps?.remoteConfig ?? port('remoteConfig'),
+      packageInfo: deps?.packageInfo ?? port('packageInfo'),
+      fetchTimeoutMs: deps?.fetchTimeoutMs ?? config.remoteFetchTimeoutMs,
+    };
+  }
+
+  async initialized(): Promise<void> {
+    const { remoteConfig, packageInfo, fetchTimeoutMs } = this.deps;
+    try {
+      await bounded(remoteConfig.fetchAndActivate(), fetchTimeoutMs, 'remote config');
+    } catch (error) {
+      logger().w(`remote config not fetched: ${String(error)}`);
+    }
+    let buildNumber: string | null = null;
+    try {
+      buildNumber = (await packageInfo.getPackageInfo()).buildNumber;
+    } catch (error) {
+      logger().w(`package information not read: ${String(error)}`);
+    }
+    let forceUpdate = false;
+    if (packageInfo.platform === 'android' && buildNumber !== null) {
+      const minimum = remoteConfig.getInt(minVersionKey);
+      const installed = parseBuildNumber(buildNumber);
+      if (installed !== null && installed < minimum) forceUpdate = true;
+    }
+    setTimeout(() => {
+      try {
+        this.notifyViewState(forceUpdate ? new ForceUpdateViewState() : new VideoListViewState());
+      } catch (error) {
+        // The launch screen went away before the second was up.
+        logger().d(`launch decision dropped: ${String(error)}`);
+      }
+    }, launchDelayMs);
+  }
+}

@@ -1,0 +1,68 @@
+import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { config } from '../../config';
+import { R } from '../../locale/localizations';
+import { logger, port } from '../../platform';
+import { useBuildContext } from '../base/BuildContext';
+
+const storeIntent = {
+  action: 'android.intent.action.VIEW',
+  data: `market://details?id=${config.storePackageId}`,
+};
+
+/** Shown alone when the installed build is too old; it only leads to the store page. */
+export function ForceUpdatePage() {
+  const context = useBuildContext();
+  const s = R.string(context);
+  const onUpdate = () => {
+    if (port('packageInfo').platform !== 'android') return;
+    port('system')
+      .launchIntent(storeIntent)
+      .catch((error) => logger().w(`store page not opened: ${String(error)}`));
+  };
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            {s.appName}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          m: '24px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
+        <Typography sx={{ color: '#000', fontSize: 24 }}>{s.forceUpdateMsg}</Typography>
+        <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'flex-end' }}>
+          <Button
+            variant="contained"
+            onClick={onUpdate}
+            sx={{
+              bgcolor: '#1B5E20',
+              color: '#fff',
+              fontWeight: 600,
+              p: '8px',
+              '&:hover': { bgcolor: '#1B5E20' },
+            }}
+          >
+            {s.update}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+ForceUpdatePage.routeName = 'ForceUpdatePage' as const;
