@@ -15,6 +15,7 @@ import {
   createFirebaseRemoteConfig,
   createJsonRemoteConfig,
 } from './platform/remote_config/remote_config.web';
+import { createWebSqliteDriver } from './platform/sqlite/sqlite.web';
 import { createWebShareReceiver } from './platform/share/share.web';
 import { createWebSystem } from './platform/system/system.web';
 
@@ -33,6 +34,7 @@ export async function main(): Promise<void> {
     system: createWebSystem(log),
     launcher: createWebLauncher(packageInfo.platform),
     ads: noAds,
+    sqlite: createWebSqliteDriver(log),
     analytics: createLocalAnalytics(log),
     remoteConfig: config.remoteConfigUrl
       ? createJsonRemoteConfig(config.remoteConfigUrl, fetchFn, config.remoteFetchTimeoutMs)

@@ -1,0 +1,52 @@
+import type { Observable } from 'rxjs';
+import type { SettingsModel } from './dto/SettingsModel';
+import type { Video } from './dto/Video';
+import type { VideoLibrary } from './dto/VideoLibrary';
+import { VideoLibraryDatabaseWrapper } from './library/VideoLibraryDatabaseWrapper';
+import { SettingsDatabaseWrapper } from './settings/SettingsDatabaseWrapper';
+import { SqlVideoDatabaseWrapper } from './video/SqlVideoDatabaseWrapper';
+
+/** A store of many records. */
+export interface Database<T> {
+  findAll(): Promise<T[]>;
+  watchAll(): Observable<T[]>;
+  insert(value: T): Promise<boolean>;
+  update(value: T): Promise<number>;
+  delete(value: T): Promise<boolean>;
+}
+
+/** A store of one record. */
+export interface SingleDatabase<T> {
+  get(): Promise<T>;
+  insertOrUpdate(value: T): Promise<boolean>;
+}
+
+export interface VideoDataBase extends Database<Video> {
+  find(key: string): Promise<Video | null>;
+  findAllByLibraryKey(libraryKey: number): Promise<Video[]>;
+}
+
+export type VideoLibraryDatabase = Database<VideoLibrary>;
+export type SettingsDatabase = SingleDatabase<SettingsModel>;
+
+let videos: SqlVideoDatabaseWrapper | null = null;
+let libraries: VideoLibraryDatabaseWrapper | null = null;
+let settings: SettingsDatabaseWrapper | null = null;
+
+// The process-wide stores. Creating one touches no file; that waits for its first statement.
+export const VideoDataBase = {
+  get: (): SqlVideoDatabaseWrapper => (videos ??= new SqlVideoDatabaseWrapper()),
+};
+export const VideoLibraryDatabase = {
+  get: (): VideoLibraryDatabaseWrapper => (libraries ??= new VideoLibraryDatabaseWrapper()),
+};
+export const SettingsDatabase = {
+  getDatabase: (): SettingsDatabaseWrapper => (settings ??= new SettingsDatabaseWrapper()),
+};
+
+/** Forgets the stores, so the next accessor call starts over on whatever engine is installed. */
+export function resetStores(): void {
+  videos = null;
+  libraries = null;
+  settings = null;
+}

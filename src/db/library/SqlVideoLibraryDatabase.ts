@@ -1,0 +1,65 @@
+import { map, shareReplay, type Observable } from 'rxjs';
+import type { VideoLibrary } from '../dto/VideoLibrary';
+import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
+import type { TableInfo } from '../sql/TableInfo';
+import { VideoLibraryConverter } from './VideoLibraryConverter';
+import { VideoLibraryTable } from './VideoLibraryData';
+
+export const libraryFileName = 'db.videos.library';
+
+export class SqlVideoLibraryDatabase extends SqlDatabase {
+  readonly schemaVersion = 1;
+  protected readonly migration: Migration = { onCreate: (m) => m.createAll() };
+  private _table: VideoLibraryTable | null = null;
+  /** Newest library (largest id) first. */
+  private readonly watched: Observable<VideoLibrary[]>;
+
+  constructor(fileName = libraryFileName) {
+    super(fileName);
+    this.watched = this.watchSelect(this.videoLibraryTable).pipe(
+      map((rows) => {
+        const out: VideoLibrary[] = [];
+        for (let i = rows.length - 1; i >= 0; i--) out.push(VideoLibraryConverter.to(rows[i]));
+        return out;
+      }),
+      shareReplay({ bufferSize: 1, refCount: true }),
+    );
+  }
+
+  get videoLibraryTable(): VideoLibraryTable {
+    return (this._table ??= new VideoLibraryTable());
+  }
+
+  get tables(): readonly TableInfo<unknown>[] {
+    return [this.videoLibraryTable];
+  }
+
+  watch(): Observable<VideoLibrary[]> {
+    return this.watched;
+  }
+
+  /** Ascending id. Every read runs the select. */
+  get findAll(): Promise<VideoLibrary[]> {
+    return this.select(this.videoLibraryTable).then((rows) => rows.map(VideoLibraryConverter.to));
+  }
+
+  async insertLibrary(library: VideoLibrary): Promise<boolean> {
+    const row = VideoLibraryConverter.from(library);
+    const id = await this.insert(this.videoLibraryTable, { id: row.id, name: row.name });
+    return id > 0;
+  }
+
+  updateLibrary(library: VideoLibrary): Promise<number> {
+    const row = VideoLibraryConverter.from(library);
+    return this.update(
+      this.videoLibraryTable,
+      { id: row.id, name: row.name },
+      { column: 'id', value: row.id },
+    );
+  }
+
+  async deleteLibrary(library: VideoLibrary): Promise<boolean> {
+    const row = VideoLibraryConverter.from(library);
+    return (await this.delete(this.videoLibraryTable, { id: row.id, name: row.name })) > 0;
+  }
+}

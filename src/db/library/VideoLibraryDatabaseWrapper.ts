@@ -1,0 +1,29 @@
+import type { Observable } from 'rxjs';
+import type { VideoLibraryDatabase } from '../database';
+import type { VideoLibrary } from '../dto/VideoLibrary';
+import { SqlVideoLibraryDatabase } from './SqlVideoLibraryDatabase';
+
+/** The library store's repository; forwards every result unchanged. */
+export class VideoLibraryDatabaseWrapper implements VideoLibraryDatabase {
+  constructor(private readonly database: SqlVideoLibraryDatabase = new SqlVideoLibraryDatabase()) {}
+
+  watchAll(): Observable<VideoLibrary[]> {
+    return this.database.watch();
+  }
+
+  findAll(): Promise<VideoLibrary[]> {
+    return this.database.findAll;
+  }
+
+  insert(library: VideoLibrary): Promise<boolean> {
+    return this.database.insertLibrary(library);
+  }
+
+  update(library: VideoLibrary): Promise<number> {
+    return this.database.updateLibrary(library);
+  }
+
+  delete(library: VideoLibrary): Promise<boolean> {
+    return this.database.deleteLibrary(library);
+  }
+}

@@ -1,0 +1,60 @@
+import type { SqlRow } from '../../platform/sqlite';
+import { TableInfo, type Column } from '../sql/TableInfo';
+
+/** The row of settings_table. */
+export class SettingsDataClass {
+  constructor(readonly isUseYoutubePlayer: boolean) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SettingsDataClass && other.isUseYoutubePlayer === this.isUseYoutubePlayer
+    );
+  }
+
+  toString(): string {
+    return `SettingsDataClass(isUseYoutubePlayer: ${this.isUseYoutubePlayer})`;
+  }
+}
+
+/** A value that is either absent or present; only a present one is written. */
+export type Value<T> = { present: true; value: T } | { present: false };
+export const Value = {
+  of: <T>(value: T): Value<T> => ({ present: true, value }),
+  absent: <T>(): Value<T> => ({ present: false }),
+};
+
+/** A partial row for updates. */
+export class SettingsTableCompanion {
+  constructor(readonly isUseYoutubePlayer: Value<boolean> = Value.absent()) {}
+
+  toColumns(): Record<string, unknown> {
+    return {
+      isUseYoutubePlayer: this.isUseYoutubePlayer.present
+        ? this.isUseYoutubePlayer.value
+        : undefined,
+    };
+  }
+
+  toString(): string {
+    const v = this.isUseYoutubePlayer;
+    return `SettingsTableCompanion(isUseYoutubePlayer: ${v.present ? `Value(${v.value})` : 'Value.absent()'})`;
+  }
+}
+
+/** settings_table: the file format of "db.settings". */
+export class SettingsTable extends TableInfo<SettingsDataClass> {
+  readonly tableName = 'settings_table';
+  readonly columns: readonly Column[] = [
+    {
+      name: 'is_use_youtube_player',
+      field: 'isUseYoutubePlayer',
+      kind: 'boolean',
+      nullable: false,
+      requiredOnInsert: true,
+    },
+  ];
+
+  map(row: SqlRow): SettingsDataClass {
+    return new SettingsDataClass(this.read(row, 'is_use_youtube_player') === true);
+  }
+}

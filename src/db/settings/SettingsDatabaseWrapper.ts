@@ -1,0 +1,16 @@
+import type { SettingsDatabase } from '../database';
+import type { SettingsModel } from '../dto/SettingsModel';
+import { SqlSettingsDatabase } from './SqlSettingsDatabase';
+
+/** The settings store's repository. */
+export class SettingsDatabaseWrapper implements SettingsDatabase {
+  constructor(private readonly database: SqlSettingsDatabase = new SqlSettingsDatabase()) {}
+
+  get(): Promise<SettingsModel> {
+    return this.database.get();
+  }
+
+  insertOrUpdate(model: SettingsModel): Promise<boolean> {
+    return this.database.updateOrInsert(model);
+  }
+}

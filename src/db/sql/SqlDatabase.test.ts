@@ -1,0 +1,207 @@
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installTestPlatform, recordingDriver } from '../../testing/platform';
+import type { SqlRow } from '../../platform/sqlite';
+import { installPlatform } from '../../platform';
+import { SqlDatabase, type Migration } from './SqlDatabase';
+import { TableInfo, ValidationError, type Column } from './TableInfo';
+
+class ItemTable extends TableInfo<{ id: number; label: string; done: boolean | null }> {
+  readonly tableName = 'item_table';
+  readonly columns: readonly Column[] = [
+    {
+      name: 'id',
+      field: 'id',
+      kind: 'integer',
+      nullable: false,
+      requiredOnInsert: false,
+      autoIncrementKey: true,
+    },
+    { name: 'label', field: 'label', kind: 'text', nullable: false, requiredOnInsert: true },
+    { name: 'done', field: 'done', kind: 'boolean', nullable: true, requiredOnInsert: false },
+  ];
+  map(row: SqlRow) {
+    return {
+      id: row.id as number,
+      label: row.label as string,
+      done: this.read(row, 'done') as boolean | null,
+    };
+  }
+}
+
+class ItemDatabase extends SqlDatabase {
+  readonly schemaVersion: number = 1;
+  readonly table = new ItemTable();
+  readonly tables = [this.table];
+  creates = 0;
+  protected readonly migration: Migration = {
+    onCreate: async (m) => {
+      this.creates++;
+      await m.createAll();
+    },
+  };
+}
+
+let driver: ReturnType<typeof recordingDriver>;
+beforeEach(() => {
+  driver = installTestPlatform().sqlite;
+});
+
+const statementsTo = (file: string) =>
+  driver.statements.filter((s) => s.startsWith(`${file}:`)).map((s) => s.slice(file.length + 2));
+
+describe('opening a file', () => {
+  it('opens once at the first statement, however many are waiting', async () => {
+    const db = new ItemDatabase('db.items');
+    expect(driver.statements).toEqual([]);
+    await Promise.all([
+      db.select(db.table),
+      db.select(db.table),
+      db.insert(db.table, { label: 'a' }),
+    ]);
+    expect(db.creates).toBe(1);
+    const s = statementsTo('db.items');
+    expect(s.slice(0, 5)).toEqual([
+      'PRAGMA user_version;',
+      'BEGIN IMMEDIATE;',
+      'CREATE TABLE IF NOT EXISTS item_table (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, label TEXT NOT NULL, done INTEGER NULL CHECK (done in (0, 1)));',
+      'PRAGMA user_version = 1;',
+      'COMMIT;',
+    ]);
+    expect(s.filter((x) => x === 'PRAGMA user_version;')).toHaveLength(1);
+  });
+
+  it('fails to open a file that needs an upgrade it has no step for, and writes nothing', async () => {
+    const raw = driver.open('db.items');
+    await raw.execute(
+      'CREATE TABLE item_table (id INTEGER PRIMARY KEY, label TEXT NOT NULL, done INTEGER);',
+    );
+    await raw.execute('PRAGMA user_version = 1;');
+    class NewerItems extends ItemDatabase {
+      override readonly schemaVersion = 2;
+    }
+    const db = new NewerItems('db.items');
+    await expect(db.select(db.table)).rejects.toThrow(/no upgrade/);
+    expect((await raw.execute('PRAGMA user_version;')).rows[0].user_version).toBe(1);
+  });
+
+  it('reads a file that another program wrote with the same layout', async () => {
+    const raw = driver.open('db.items');
+    await raw.execute(new ItemTable().createStatement());
+    await raw.execute("INSERT INTO item_table (label, done) VALUES ('x', 1), ('y', 0);");
+    await raw.execute('PRAGMA user_version = 1;');
+    const db = new ItemDatabase('db.items');
+    expect(await db.select(db.table)).toEqual([
+      { id: 1, label: 'x', done: true },
+      { id: 2, label: 'y', done: false },
+    ]);
+    expect(db.creates).toBe(0);
+  });
+});
+
+describe('statements', () => {
+  it.each([
+    { values: {}, error: /label is required/ },
+    { values: { label: null }, error: /label must not be NULL/ },
+    { values: { label: 'a', id: null }, error: /id must not be NULL/ },
+    { values: { label: 5 }, error: /must be a text/ },
+  ])('rejects $values before anything is sent', async ({ values, error }) => {
+    const db = new ItemDatabase('db.items');
+    await expect(db.insert(db.table, values)).rejects.toThrow(error);
+    await expect(db.insert(db.table, values)).rejects.toBeInstanceOf(ValidationError);
+    expect(driver.statements).toEqual([]);
+  });
+
+  it('binds every value, so text that looks like SQL is stored as it is', async () => {
+    const db = new ItemDatabase('db.items');
+    const label = "x'); DROP TABLE item_table; --";
+    await db.insert(db.table, { label });
+    expect(await db.select(db.table)).toEqual([{ id: 1, label, done: null }]);
+  });
+
+  it('selects by one column; an absent value matches nothing', async () => {
+    const db = new ItemDatabase('db.items');
+    await db.insert(db.table, { label: 'a' });
+    await db.insert(db.table, { label: 'b', done: true });
+    expect((await db.select(db.table, { column: 'label', value: 'b' })).map((r) => r.id)).toEqual([
+      2,
+    ]);
+    expect(await db.select(db.table, { column: 'done', value: undefined })).toEqual([]);
+  });
+
+  it('selects at most one row, and fails on a second', async () => {
+    const db = new ItemDatabase('db.items');
+    expect(await db.selectSingle(db.table)).toBeNull();
+    await db.insert(db.table, { label: 'a' });
+    expect((await db.selectSingle(db.table))?.label).toBe('a');
+    await db.insert(db.table, { label: 'b' });
+    await expect(db.selectSingle(db.table)).rejects.toThrow(/at most one row/);
+  });
+
+  it('updates present fields and counts the rows; deletes by key', async () => {
+    const db = new ItemDatabase('db.items');
+    await db.insert(db.table, { label: 'a' });
+    await db.insert(db.table, { label: 'b' });
+    expect(await db.update(db.table, { done: true })).toBe(2);
+    expect(await db.update(db.table, { label: 'c' }, { column: 'id', value: 2 })).toBe(1);
+    expect(await db.update(db.table, { label: 'c' }, { column: 'id', value: 9 })).toBe(0);
+    expect(await db.delete(db.table, { id: 1 })).toBe(1);
+    expect(await db.delete(db.table, { id: 1 })).toBe(0);
+    expect(await db.select(db.table)).toEqual([{ id: 2, label: 'c', done: true }]);
+  });
+
+  it('passes an engine failure on and leaves nothing half-written', async () => {
+    const db = new ItemDatabase('db.items');
+    await db.insert(db.table, { id: 1, label: 'a' });
+    await expect(db.insert(db.table, { id: 1, label: 'b' })).rejects.toThrow(/UNIQUE|constraint/i);
+    expect(await db.select(db.table)).toEqual([{ id: 1, label: 'a', done: null }]);
+  });
+
+  it('rejects when the engine cannot open the file', async () => {
+    installPlatform({
+      sqlite: { open: () => ({ execute: () => Promise.reject(new Error('SQLITE_CANTOPEN')) }) },
+    });
+    const db = new ItemDatabase('db.items');
+    await expect(db.select(db.table)).rejects.toThrow(/CANTOPEN/);
+  });
+});
+
+describe('watched selects', () => {
+  it('emit at once, after writes that changed rows, and not after writes that did not', async () => {
+    const db = new ItemDatabase('db.items');
+    const emissions: number[][] = [];
+    const sub = db.watchSelect(db.table).subscribe((rows) => emissions.push(rows.map((r) => r.id)));
+    await db.select(db.table);
+    await db.insert(db.table, { label: 'a' });
+    await db.update(db.table, { label: 'z' }, { column: 'id', value: 42 });
+    await db.delete(db.table, { id: 42 });
+    await db.insert(db.table, { id: 1, label: 'dup' }).catch(() => {});
+    await db.update(db.table, { label: 'b' }, { column: 'id', value: 1 });
+    await db.delete(db.table, { id: 1 });
+    await db.select(db.table);
+    sub.unsubscribe();
+    expect(emissions).toEqual([[], [1], [1], []]);
+  });
+
+  it('share one stream per statement and replay the last result to a late listener', async () => {
+    const db = new ItemDatabase('db.items');
+    await db.insert(db.table, { label: 'a' });
+    expect(db.watchSelect(db.table)).toBe(db.watchSelect(db.table));
+    const first = db.watchSelect(db.table).subscribe();
+    await db.select(db.table);
+    const selectsBefore = driver.statements.filter((s) => s.includes('SELECT')).length;
+    const late = await firstValueFrom(db.watchSelect(db.table));
+    expect(late.map((r) => r.label)).toEqual(['a']);
+    expect(driver.statements.filter((s) => s.includes('SELECT')).length).toBe(selectsBefore);
+    first.unsubscribe();
+  });
+
+  it('keep filters apart', async () => {
+    const db = new ItemDatabase('db.items');
+    const done = db.watchSelect(db.table, { column: 'done', value: true }).pipe(take(2), toArray());
+    const result = firstValueFrom(done);
+    await db.select(db.table);
+    await db.insert(db.table, { label: 'a', done: true });
+    expect((await result).map((rows) => rows.length)).toEqual([0, 1]);
+  });
+});

@@ -1,0 +1,42 @@
+import type { Observable } from 'rxjs';
+import type { VideoDataBase } from '../database';
+import type { Video } from '../dto/Video';
+import { SqlVideoDatabase } from './SqlVideoDatabase';
+
+/** The video store's repository. */
+export class SqlVideoDatabaseWrapper implements VideoDataBase {
+  constructor(private readonly database: SqlVideoDatabase = new SqlVideoDatabase()) {}
+
+  /** One full read, then a search by key. */
+  async find(key: string): Promise<Video | null> {
+    return (await this.findAll()).find((v) => v.key === key) ?? null;
+  }
+
+  findAll(): Promise<Video[]> {
+    return this.database.videoDao.getVideos();
+  }
+
+  /** 0 gives the videos that belong to no library. */
+  findAllByLibraryKey(libraryKey: number): Promise<Video[]> {
+    return this.database.videoDao.getVideosByLibraryKey(libraryKey);
+  }
+
+  watchAll(): Observable<Video[]> {
+    return this.database.videoDao.watchVideos();
+  }
+
+  async insert(video: Video): Promise<boolean> {
+    const id = await this.database.videoDao.insertVideo(video);
+    return id >= 0;
+  }
+
+  update(video: Video): Promise<number> {
+    return this.database.videoDao.updateVideo(video);
+  }
+
+  /** True also when no row had the key. */
+  async delete(video: Video): Promise<boolean> {
+    const count = await this.database.videoDao.deleteVideo(video);
+    return count >= 0;
+  }
+}

@@ -1,0 +1,29 @@
+import { Video } from '../dto/Video';
+import { VideoClass } from './VideoClass';
+
+/** Stored rows always carry texts: absent ones become "" ("empty" for the owner link). */
+export const VideoConverter = {
+  fromVideo(video: Video): VideoClass {
+    return new VideoClass({
+      key: video.key,
+      title: video.title ?? '',
+      ownerName: video.ownerName ?? '',
+      ownerURL: video.ownerURL ?? 'empty',
+      thumbnailURL: video.thumbnailURL ?? '',
+      libraryKey: video.libraryKey ?? 0,
+      playTimeMilliSecond: video.playTimeMilliSecond,
+    });
+  },
+
+  toVideo(row: VideoClass): Video {
+    return new Video({
+      key: row.key,
+      title: row.title,
+      ownerName: row.ownerName,
+      ownerURL: row.ownerURL,
+      thumbnailURL: row.thumbnailURL,
+      libraryKey: row.libraryKey ?? undefined,
+      playTimeMilliSecond: row.playTimeMilliSecond ?? undefined,
+    });
+  },
+};

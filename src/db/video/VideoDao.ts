@@ -1,0 +1,55 @@
+import { map, shareReplay, type Observable } from 'rxjs';
+import type { Video } from '../dto/Video';
+import type { SqlDatabase } from '../sql/SqlDatabase';
+import { VideoConverter } from './VideoConverter';
+import type { VideoClass, VideoTable } from './VideoClass';
+
+/** Newest play first; a NULL time (only from files written elsewhere) sorts last. */
+export function byPlayTimeDescending(a: VideoClass, b: VideoClass): number {
+  const x = a.playTimeMilliSecond ?? -Infinity;
+  const y = b.playTimeMilliSecond ?? -Infinity;
+  return x < y ? 1 : x > y ? -1 : 0;
+}
+
+/** The statements of video_table. */
+export class VideoDao {
+  private watched: Observable<Video[]> | null = null;
+
+  constructor(
+    private readonly db: SqlDatabase,
+    private readonly table: VideoTable,
+  ) {}
+
+  /** In storage order. */
+  async getVideos(): Promise<Video[]> {
+    return (await this.db.select(this.table)).map(VideoConverter.toVideo);
+  }
+
+  watchVideos(): Observable<Video[]> {
+    return (this.watched ??= this.db.watchSelect(this.table).pipe(
+      map((rows) => [...rows].sort(byPlayTimeDescending).map(VideoConverter.toVideo)),
+      shareReplay({ bufferSize: 1, refCount: true }),
+    ));
+  }
+
+  /** In reverse storage order: the most recently stored first. */
+  async getVideosByLibraryKey(libraryKey: number): Promise<Video[]> {
+    const rows = await this.db.select(this.table, { column: 'library_key', value: libraryKey });
+    const out: Video[] = [];
+    for (let i = rows.length - 1; i >= 0; i--) out.push(VideoConverter.toVideo(rows[i]));
+    return out;
+  }
+
+  insertVideo(video: Video): Promise<number> {
+    return this.db.insert(this.table, { ...VideoConverter.fromVideo(video) });
+  }
+
+  updateVideo(video: Video): Promise<number> {
+    const row = VideoConverter.fromVideo(video);
+    return this.db.update(this.table, { ...row }, { column: 'key', value: row.key });
+  }
+
+  deleteVideo(video: Video): Promise<number> {
+    return this.db.delete(this.table, { ...VideoConverter.fromVideo(video) });
+  }
+}

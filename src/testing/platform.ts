@@ -1,0 +1,69 @@
+import { installPlatform, resetPlatform } from '../platform';
+import type { AnalyticsClient, AnalyticsParameters } from '../platform/analytics';
+import { earnParameters, spendParameters } from '../platform/analytics';
+import { silentLogger } from '../platform/logger';
+import type { SqlResult, SqliteDriver, SqlValue } from '../platform/sqlite';
+import { createMemorySqliteDriver } from '../platform/sqlite/sqlite.node';
+import { resetStores } from '../db/database';
+
+export interface RecordedEvent {
+  name: string;
+  parameters: AnalyticsParameters;
+}
+
+export class RecordingAnalytics implements AnalyticsClient {
+  events: RecordedEvent[] = [];
+  screens: string[] = [];
+  fail = false;
+  private record(name: string, parameters: AnalyticsParameters = {}) {
+    this.events.push({ name, parameters });
+    return this.fail ? Promise.reject(new Error('analytics down')) : Promise.resolve();
+  }
+  logEvent = (name: string, parameters?: AnalyticsParameters) => this.record(name, parameters);
+  logEarnVirtualCurrency = (e: { virtualCurrencyName?: string; value?: number }) =>
+    this.record('earn_virtual_currency', earnParameters(e));
+  logSpendVirtualCurrency = (e: {
+    itemName?: string;
+    virtualCurrencyName?: string;
+    value?: number;
+  }) => this.record('spend_virtual_currency', spendParameters(e));
+  setCurrentScreen = async (name: string) => {
+    this.screens.push(name);
+  };
+}
+
+/** The memory engine, with every statement it was sent, per file. */
+export function recordingDriver(): SqliteDriver & { statements: string[]; close(): void } {
+  const inner = createMemorySqliteDriver();
+  const statements: string[] = [];
+  return {
+    statements,
+    close: inner.close,
+    open(file) {
+      const connection = inner.open(file);
+      return {
+        execute(sql: string, parameters?: readonly SqlValue[]): Promise<SqlResult> {
+          statements.push(`${file}: ${sql}`);
+          return connection.execute(sql, parameters);
+        },
+      };
+    },
+  };
+}
+
+/** A fresh engine and fresh stores for one test. */
+export function installTestPlatform(overrides: Parameters<typeof installPlatform>[0] = {}) {
+  resetPlatform();
+  resetStores();
+  const sqlite = recordingDriver();
+  const analytics = new RecordingAnalytics();
+  let clock = 1_700_000_000_000;
+  installPlatform({
+    logger: silentLogger,
+    sqlite,
+    analytics,
+    now: () => ++clock,
+    ...overrides,
+  });
+  return { sqlite, analytics };
+}
