@@ -46,6 +46,12 @@ export function createWebSystem(logger: Logger): SystemPort {
     async launchIntent(intent) {
       window.location.assign(intentAddress(intent));
     },
+    observeLifecycle(observer) {
+      const onChange = () =>
+        observer(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+      document.addEventListener('visibilitychange', onChange);
+      return () => document.removeEventListener('visibilitychange', onChange);
+    },
     setLanguage(languageCode) {
       document.documentElement.lang = languageCode;
     },

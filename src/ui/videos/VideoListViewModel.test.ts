@@ -1,0 +1,208 @@
+import { firstValueFrom, toArray } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { VideoDataBase } from '../../db/database';
+import { Video } from '../../db/dto/Video';
+import { installPlatform } from '../../platform';
+import { FakeShareReceiver, fakeOembedFetch, fakeSystem } from '../../testing/doubles';
+import { installTestPlatform, type RecordingAnalytics } from '../../testing/platform';
+import { AttachedVideoViewState } from '../base/ViewState';
+import { VideoListViewModel } from './VideoListViewModel';
+
+const oembed = {
+  abc: {
+    title: 'Title abc',
+    author_name: 'Author',
+    thumbnail_url: 'https://i.ytimg.com/vi/abc/hqdefault.jpg',
+  },
+  def: {
+    title: 'Title def',
+    author_name: 'Other',
+    thumbnail_url: 'https://i.ytimg.com/vi/def/hqdefault.jpg',
+  },
+  bad: { title: 7 },
+};
+
+let analytics: RecordingAnalytics;
+let share: FakeShareReceiver;
+let system: ReturnType<typeof fakeSystem>;
+let fetchFn: ReturnType<typeof fakeOembedFetch>;
+
+function setup(initial: string | null = null) {
+  analytics = installTestPlatform().analytics;
+  share = new FakeShareReceiver(initial);
+  system = fakeSystem();
+  fetchFn = fakeOembedFetch(oembed);
+  installPlatform({ share, system, fetch: fetchFn });
+  return new VideoListViewModel();
+}
+const settle = () => new Promise((r) => setTimeout(r, 20));
+const stored = () => VideoDataBase.get().findAll();
+const video = (key: string, libraryKey = 0) =>
+  new Video({
+    key,
+    title: key,
+    ownerName: 'o',
+    thumbnailURL: 'u',
+    libraryKey,
+    playTimeMilliSecond: 1,
+  });
+
+beforeEach(() => {
+  setup();
+});
+
+describe('share intake', () => {
+  it('stores a shared short link with its looked-up fields, stamps, logs once and publishes', async () => {
+    const vm = setup();
+    const states: unknown[] = [];
+    vm.viewState.listen((s) => states.push(s));
+    share.subject.next('https://youtu.be/abc?si=tracking');
+    await settle();
+    const [v] = await stored();
+    expect(v).toMatchObject({
+      key: 'abc',
+      title: 'Title abc',
+      ownerName: 'Author',
+      ownerURL: 'empty',
+      thumbnailURL: 'https://i.ytimg.com/vi/abc/hqdefault.jpg',
+      libraryKey: 0,
+    });
+    expect(v.playTimeMilliSecond).toBeGreaterThan(1_700_000_000_000);
+    expect(analytics.events.map((e) => e.name)).toEqual(['earn_virtual_currency']);
+    expect(states).toHaveLength(1);
+    expect(states[0]).toBeInstanceOf(AttachedVideoViewState);
+  });
+
+  it('reads the text that started the app', async () => {
+    setup('https://youtu.be/def');
+    await settle();
+    expect((await stored()).map((v) => v.key)).toEqual(['def']);
+  });
+
+  it.each([
+    'https://www.youtube.com/watch?v=abc',
+    'https://youtu.be/abc#t=3',
+    'youtu.be/abc',
+    'https://youtu.be/unknown',
+    'https://youtu.be/bad',
+    'not a link',
+    '',
+  ])('ignores %j: nothing stored, logged or published', async (text) => {
+    const vm = setup();
+    const states: unknown[] = [];
+    vm.viewState.listen((s) => states.push(s));
+    share.subject.next(text);
+    await settle();
+    expect(await stored()).toEqual([]);
+    expect(analytics.events).toEqual([]);
+    expect(states).toEqual([]);
+  });
+
+  it('changes nothing for a key already stored, and stores two quick shares once', async () => {
+    setup();
+    await VideoDataBase.get().insert(video('abc', 4));
+    share.subject.next('https://youtu.be/abc');
+    share.subject.next('https://youtu.be/def');
+    share.subject.next('https://youtu.be/def');
+    await settle();
+    const all = await stored();
+    expect(all.map((v) => v.key)).toEqual(['abc', 'def']);
+    expect(all[0]).toMatchObject({ libraryKey: 4, playTimeMilliSecond: 1, title: 'abc' });
+    expect(analytics.events.map((e) => e.name)).toEqual(['earn_virtual_currency']);
+  });
+
+  it('ends a chain whose lookup fails and goes on with the next share', async () => {
+    setup().dispose();
+    let calls = 0;
+    installPlatform({
+      fetch: (async (input: RequestInfo | URL) => {
+        if (calls++ === 0) throw new TypeError('network down');
+        return fetchFn(input);
+      }) as typeof fetch,
+    });
+    const vm = new VideoListViewModel();
+    share.subject.next('https://youtu.be/abc');
+    await settle();
+    share.subject.next('https://youtu.be/def');
+    await settle();
+    expect((await stored()).map((v) => v.key)).toEqual(['def']);
+    vm.dispose();
+  });
+});
+
+describe('video lists', () => {
+  it('filters the videos in no library, possibly to an empty list', async () => {
+    const vm = setup();
+    await VideoDataBase.get().insert(video('a', 1));
+    expect(await firstValueFrom(vm.watchVideosNotLibrary())).toEqual([]);
+    await VideoDataBase.get().insert(video('b'));
+    expect((await firstValueFrom(vm.watchVideosNotLibrary())).map((v) => v.key)).toEqual(['b']);
+  });
+
+  it('delivers a library once and then ends', async () => {
+    const vm = setup();
+    await VideoDataBase.get().insert(video('a', 2));
+    const lists = await firstValueFrom(vm.watchVideosByLibraryKey(2).pipe(toArray()));
+    expect(lists.map((l) => l.map((v) => v.key))).toEqual([['a']]);
+  });
+
+  it.each([
+    [0, false, false],
+    [1, true, false],
+    [5, true, false],
+    [6, true, true],
+  ])('with %i videos: hasVideo %s, isUseAdmob %s', async (n, has, admob) => {
+    const vm = setup();
+    for (let i = 0; i < n; i++) await VideoDataBase.get().insert(video(`v${i}`));
+    expect(await vm.hasVideo()).toBe(has);
+    expect(await vm.isUseAdmob()).toBe(admob);
+  });
+
+  it('logs the removal before deleting, even when the deletion fails', async () => {
+    const vm = setup();
+    await expect(vm.deleteVideo(new Video({ key: undefined as unknown as string }))).resolves.toBe(
+      true,
+    );
+    const failing = setup();
+    installPlatform({
+      sqlite: { open: () => ({ execute: () => Promise.reject(new Error('disk full')) }) },
+    });
+    const { resetStores } = await import('../../db/database');
+    resetStores();
+    const broken = new VideoListViewModel();
+    await expect(broken.deleteVideo(video('a'))).rejects.toThrow(/disk full/);
+    expect(analytics.events.map((e) => e.name)).toEqual(['spend_virtual_currency']);
+    failing.dispose();
+  });
+
+  it("stamps the caller's object and stores it", async () => {
+    const vm = setup();
+    await VideoDataBase.get().insert(video('a'));
+    const v = (await VideoDataBase.get().find('a'))!;
+    await vm.updatePlayTime(v);
+    expect(v.playTimeMilliSecond).toBeGreaterThan(1);
+    expect((await VideoDataBase.get().find('a'))!.playTimeMilliSecond).toBe(v.playTimeMilliSecond);
+  });
+});
+
+describe('disposal', () => {
+  it('unregisters, stops share intake and closes the channel', async () => {
+    const vm = setup();
+    expect(system.lifecycleObservers).toBe(1);
+    vm.dispose();
+    expect(system.lifecycleObservers).toBe(0);
+    expect(vm.sharedTextSubscription).toBeNull();
+    share.subject.next('https://youtu.be/abc');
+    await settle();
+    expect(await stored()).toEqual([]);
+  });
+
+  it('lets a running chain store the video; only its publication is refused', async () => {
+    const vm = setup();
+    share.subject.next('https://youtu.be/abc');
+    vm.dispose();
+    await settle();
+    expect((await stored()).map((v) => v.key)).toEqual(['abc']);
+    expect(analytics.events.map((e) => e.name)).toEqual(['earn_virtual_currency']);
+  });
+});
