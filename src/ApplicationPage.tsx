@@ -21,6 +21,10 @@ import {
 } from './ui/base/BuildContext';
 import { LauncherPage } from './ui/launch/LauncherPage';
 import { ForceUpdatePage } from './ui/update/ForceUpdatePage';
+import { VideoListPage } from './ui/videos/VideoListPage';
+import { VideoListViewModel } from './ui/videos/VideoListViewModel';
+import { VideoLibraryViewModel } from './ui/library/VideoLibraryViewModel';
+import { VideoDataBase, VideoLibraryDatabase } from './db/database';
 
 export type RouteBuilder = (route: Route) => ReactElement;
 
@@ -31,6 +35,7 @@ export function routes(): Readonly<Record<string, RouteBuilder>> {
   return (routeTable ??= {
     '/': () => <LauncherPage />,
     [ForceUpdatePage.routeName]: () => <ForceUpdatePage />,
+    [VideoListPage.routeName]: () => <VideoListPage />,
   });
 }
 
@@ -42,7 +47,16 @@ const theme = createTheme({
 
 /** The long-lived view models, each created on its first lookup and disposed with the root. */
 export function createRootLookup(): Lookup {
-  return new Lookup();
+  return new Lookup()
+    .declare(
+      VideoListViewModel,
+      () => new VideoListViewModel(),
+      (model) => model.dispose(),
+    )
+    .declare(
+      VideoLibraryViewModel,
+      () => new VideoLibraryViewModel(VideoLibraryDatabase.get(), VideoDataBase.get()),
+    );
 }
 
 function NavigatorView({ navigator }: { navigator: Navigator }) {

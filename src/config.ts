@@ -42,6 +42,8 @@ export const config = {
   youtubeIframeApiUrl: value(env.VITE_YOUTUBE_IFRAME_API_URL, 'https://www.youtube.com/iframe_api'),
   /** The maker's web page, opened from the about screen. */
   makerPageUrl: value(env.VITE_MAKER_PAGE_URL, 'https://norvella.app/#/'),
+  /** Google Publisher Tag, loaded only when an ad unit is set. */
+  adScriptUrl: 'https://securepubads.g.doubleclick.net/tag/js/gpt.js',
   /** The banner ad unit; empty means no ads. */
   adUnitId: value(env.VITE_AD_UNIT_ID, ''),
   /** A JSON file with remote values such as {"aosMinVersion": 12}; empty means none. */

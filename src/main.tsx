@@ -4,6 +4,7 @@ import { ApplicationPage } from './ApplicationPage';
 import { config } from './config';
 import { installPlatform, logger, port } from './platform';
 import { noAds } from './platform/ads';
+import { createGptAds } from './platform/ads/ads.web';
 import { createFirebaseAnalytics, createLocalAnalytics } from './platform/analytics/analytics.web';
 import { initializeFirebase } from './platform/firebase';
 import { createWebLauncher } from './platform/launcher/launcher.web';
@@ -33,7 +34,7 @@ export async function main(): Promise<void> {
     history: createWebHistory(),
     system: createWebSystem(log),
     launcher: createWebLauncher(packageInfo.platform),
-    ads: noAds,
+    ads: config.adUnitId ? createGptAds(config.adScriptUrl, log) : noAds,
     sqlite: createWebSqliteDriver(log),
     analytics: createLocalAnalytics(log),
     remoteConfig: config.remoteConfigUrl

@@ -5,7 +5,11 @@ import type { SystemPort } from '../platform/system';
 export class FakeShareReceiver implements ShareReceiver {
   readonly subject = new Subject<string>();
   readonly texts = this.subject.asObservable();
+  readonly handledTexts: string[] = [];
   constructor(private initial: string | null = null) {}
+  handled(text: string) {
+    this.handledTexts.push(text);
+  }
   async getInitialText() {
     const t = this.initial;
     this.initial = null;

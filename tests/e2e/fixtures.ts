@@ -1,34 +1,116 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 export const origin = 'http://127.0.0.1:4173';
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
 
-export interface OembedAnswer {
-  status?: number;
-  body?: unknown;
-}
-
-/** Every request that leaves the app's origin is answered here; none reaches the internet. */
-export async function closeTheNetwork(context: BrowserContext) {
-  await context.route(
-    (url) => url.origin !== origin,
-    (route) => route.fulfill({ status: 404, body: '' }),
-  );
-}
-
-export async function answerRemoteConfig(context: BrowserContext, values: Record<string, unknown>) {
-  await context.route(`${origin}/e2e-remote-config.json`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(values) }),
-  );
+export interface OembedVideo {
+  title?: unknown;
+  author_name?: unknown;
+  thumbnail_url?: unknown;
 }
 
 export const androidUserAgent =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 
-export const test = base.extend<{ closedNetwork: void }>({
-  closedNetwork: [
+export const thumbnailOf = (key: string) => `https://i.ytimg.com/vi/${key}/hqdefault.jpg`;
+
+/** A video the fake oEmbed endpoint knows, with a title derived from its key. */
+export const knownVideo = (key: string): OembedVideo => ({
+  title: `Video ${key}`,
+  author_name: `Author ${key}`,
+  thumbnail_url: thumbnailOf(key),
+});
+
+export class FakeYoutube {
+  readonly videos = new Map<string, OembedVideo | { status: number }>();
+  readonly oembedRequests: string[] = [];
+  remoteConfig: Record<string, unknown> | null = null;
+}
+
+/**
+ * Every request that leaves the app's origin is answered here: oEmbed from a table, thumbnails
+ * with one small image, the ad tag with a stand-in; everything else 404. Nothing reaches the
+ * internet.
+ */
+async function answerOutside(context: BrowserContext, youtube: FakeYoutube) {
+  await context.route(
+    (url) => url.origin !== origin,
+    async (route) => {
+      const url = new URL(route.request().url());
+      if (url.hostname === 'www.youtube.com' && url.pathname === '/oembed') {
+        youtube.oembedRequests.push(url.href);
+        const watch = new URL(url.searchParams.get('url') ?? 'http://x/');
+        const answer = youtube.videos.get(watch.searchParams.get('v') ?? '');
+        if (!answer) return route.fulfill({ status: 404, body: 'Not Found' });
+        if ('status' in answer) return route.fulfill({ status: answer.status as number, body: '' });
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          headers: { 'access-control-allow-origin': origin },
+          body: JSON.stringify(answer),
+        });
+      }
+      if (url.hostname === 'i.ytimg.com') {
+        return route.fulfill({
+          status: 200,
+          contentType: 'image/png',
+          body: fixture('thumbnail.png'),
+        });
+      }
+      if (url.hostname === 'securepubads.g.doubleclick.net') {
+        return route.fulfill({
+          status: 200,
+          contentType: 'text/javascript',
+          body: fixture('fake-gpt.js'),
+        });
+      }
+      return route.fulfill({ status: 404, body: '' });
+    },
+  );
+  await context.route(`${origin}/e2e-remote-config.json`, (route) =>
+    youtube.remoteConfig
+      ? route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify(youtube.remoteConfig),
+        })
+      : route.fulfill({ status: 404, body: '' }),
+  );
+}
+
+export async function answerRemoteConfig(youtube: FakeYoutube, values: Record<string, unknown>) {
+  youtube.remoteConfig = values;
+}
+
+/** Opens the share address as Android does with a running app, and waits for the main screen. */
+export async function share(page: Page, text: string) {
+  await page.goto(`/share?text=${encodeURIComponent(text)}`);
+  await expect(page.getByRole('tab', { name: /Recent|최근/ })).toBeVisible();
+}
+
+export async function openApp(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: /Recent|최근/ })).toBeVisible();
+}
+
+export const rows = (page: Page) => page.getByTestId('video-row');
+
+/** Shares videos one after another, waiting for each row. */
+export async function shareVideos(page: Page, youtube: FakeYoutube, keys: string[]) {
+  for (const key of keys) {
+    youtube.videos.set(key, knownVideo(key));
+    await share(page, `https://youtu.be/${key}`);
+    await expect(page.locator(`[data-testid="video-row"][data-key="${key}"]`)).toBeVisible();
+  }
+}
+
+export const test = base.extend<{ youtube: FakeYoutube }>({
+  youtube: [
     async ({ context }, use) => {
-      await closeTheNetwork(context);
-      await use();
+      const youtube = new FakeYoutube();
+      await answerOutside(context, youtube);
+      await use(youtube);
     },
     { auto: true },
   ],

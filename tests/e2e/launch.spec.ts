@@ -9,6 +9,8 @@ test.describe('launch screen', () => {
     await expect(logo).toHaveCSS('font-size', '40px');
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     expect(await page.title()).toBe('');
+    await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible();
+    await expect(page.locator('span', { hasText: /^Clipora$/ })).toHaveCount(0);
   });
 
   test.describe('on Android with a minimum above the build', () => {
@@ -16,9 +18,9 @@ test.describe('launch screen', () => {
 
     test('the forced-update screen follows about a second later and back does not return', async ({
       page,
-      context,
+      youtube,
     }) => {
-      await answerRemoteConfig(context, { aosMinVersion: 101 });
+      await answerRemoteConfig(youtube, { aosMinVersion: 101 });
       await page.goto('/');
       await expect(
         page.getByText('You can use it after updating to the latest version.'),
@@ -37,8 +39,8 @@ test.describe('launch screen', () => {
   test.describe('in Korean', () => {
     test.use({ locale: 'ko-KR', userAgent: androidUserAgent });
 
-    test('shows the Korean texts of the forced-update screen', async ({ page, context }) => {
-      await answerRemoteConfig(context, { aosMinVersion: '200' });
+    test('shows the Korean texts of the forced-update screen', async ({ page, youtube }) => {
+      await answerRemoteConfig(youtube, { aosMinVersion: '200' });
       await page.goto('/');
       await expect(page.getByText('최신버전으로 업데이트후 사용할 수 있습니다.')).toBeVisible();
       await expect(page.getByRole('button', { name: '업데이트' })).toBeVisible();

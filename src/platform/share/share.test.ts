@@ -6,7 +6,13 @@ function fakeWindow(href: string) {
   const url = new URL(href);
   let consumer: ((p: { targetURL?: string }) => void) | null = null;
   const replaced: string[] = [];
+  const store = new Map<string, string>();
   const win = {
+    sessionStorage: {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+      removeItem: (k: string) => void store.delete(k),
+    },
     location: {
       get href() {
         return url.href;
@@ -30,6 +36,7 @@ function fakeWindow(href: string) {
   return {
     win: win as unknown as Window,
     replaced,
+    store,
     launch: (targetURL: string) => consumer?.({ targetURL }),
   };
 }
@@ -61,5 +68,25 @@ describe('web share receiver', () => {
     launch('http://app/share?url=https%3A%2F%2Fyoutu.be%2Fghi');
     expect(await texts).toEqual(['https://youtu.be/def', 'https://youtu.be/ghi']);
     expect(await receiver.getInitialText()).toBe('https://youtu.be/abc');
+  });
+});
+
+describe('pending shares', () => {
+  it('hands a share that was not handled before a reload to the next page, once', async () => {
+    const first = fakeWindow('http://app/share?text=https%3A%2F%2Fyoutu.be%2Fabc');
+    const receiver = createWebShareReceiver(first.win);
+    expect(await receiver.getInitialText()).toBe('https://youtu.be/abc');
+    // The page goes away before the share was stored; the next one opens with another share.
+    const second = fakeWindow('http://app/share?text=https%3A%2F%2Fyoutu.be%2Fdef');
+    for (const [k, v] of first.store) second.store.set(k, v);
+    const next = createWebShareReceiver(second.win);
+    expect(await next.getInitialText()).toBe('https://youtu.be/def');
+    const replayed: string[] = [];
+    next.texts.subscribe((t) => replayed.push(t));
+    next.texts.subscribe((t) => replayed.push(`again ${t}`));
+    expect(replayed).toEqual(['https://youtu.be/abc']);
+    next.handled('https://youtu.be/abc');
+    next.handled('https://youtu.be/def');
+    expect(second.store.size).toBe(0);
   });
 });

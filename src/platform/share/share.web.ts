@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { defer, from, merge, Subject } from 'rxjs';
 import { shareAction, sharedTextOf, type ShareReceiver } from '.';
 
 interface LaunchParams {
@@ -7,6 +7,8 @@ interface LaunchParams {
 interface LaunchQueue {
   setConsumer(consumer: (params: LaunchParams) => void): void;
 }
+
+const pendingKey = 'clipora.pendingShares';
 
 function textOfAddress(address: string, origin: string): string | null {
   const url = new URL(address, origin);
@@ -17,13 +19,22 @@ function textOfAddress(address: string, origin: string): string | null {
 /**
  * Reads the share address the page was opened at, then replaces it with "/" so that a reload
  * does not share the same text again. Later launches arrive through the launch queue.
+ *
+ * A text stays pending in the tab's session storage until it has been handled, so a share
+ * whose page is reloaded (another share arriving, say) before it was stored is not lost.
  */
 export function createWebShareReceiver(win: Window = window): ShareReceiver {
   const origin = win.location.origin;
   const startHref = win.location.href;
+  const storage = sessionStorageOf(win);
+  const pending: string[] = readPending(storage);
+  const leftovers = [...pending];
   let initial = textOfAddress(startHref, origin);
+  if (initial !== null) pending.push(initial);
+  save(storage, pending);
   if (win.location.pathname === shareAction) win.history.replaceState(win.history.state, '', '/');
-  const texts = new Subject<string>();
+
+  const launched = new Subject<string>();
   // The launch queue also reports the launch that opened this page; that one is the initial text.
   let startAddress: string | null = initial !== null ? startHref : null;
   const queue = (win as Window & { launchQueue?: LaunchQueue }).launchQueue;
@@ -34,14 +45,58 @@ export function createWebShareReceiver(win: Window = window): ShareReceiver {
       return;
     }
     const text = textOfAddress(params.targetURL, origin);
-    if (text !== null) texts.next(text);
+    if (text === null) return;
+    pending.push(text);
+    save(storage, pending);
+    launched.next(text);
   });
+
+  let leftoversTaken = false;
   return {
     async getInitialText() {
       const text = initial;
       initial = null;
       return text;
     },
-    texts: texts.asObservable(),
+    texts: merge(
+      defer(() => {
+        const texts = leftoversTaken ? [] : leftovers;
+        leftoversTaken = true;
+        return from(texts);
+      }),
+      launched,
+    ),
+    handled(text) {
+      const i = pending.indexOf(text);
+      if (i < 0) return;
+      pending.splice(i, 1);
+      save(storage, pending);
+    },
   };
+}
+
+function sessionStorageOf(win: Window): Storage | null {
+  try {
+    return win.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function readPending(storage: Storage | null): string[] {
+  try {
+    const value: unknown = JSON.parse(storage?.getItem(pendingKey) ?? '[]');
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function save(storage: Storage | null, pending: string[]) {
+  try {
+    if (pending.length === 0) storage?.removeItem(pendingKey);
+    else storage?.setItem(pendingKey, JSON.stringify(pending));
+  } catch {
+    // Without session storage a share still works; it just is not kept across a reload.
+  }
 }

@@ -1,0 +1,42 @@
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { BannerAd } from '../platform/ads';
+import { Completer } from '../utils/Completer';
+import { GoogleAdmobUtils } from './GoogleAdmobUtils';
+
+type BannerState = { kind: 'loading' } | { kind: 'shown'; ad: BannerAd } | { kind: 'failed' };
+
+/** One banner: 320×50 reserved while it loads, the ad once loaded, nothing if it fails. */
+export function GoogleAdmobBannerWidget() {
+  const [state, setState] = useState<BannerState>({ kind: 'loading' });
+  const slot = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const completer = new Completer<BannerAd>();
+    const ad = GoogleAdmobUtils.createBannerAd(completer);
+    let mounted = true;
+    completer.promise.then(
+      (loaded) => mounted && setState({ kind: 'shown', ad: loaded }),
+      () => mounted && setState({ kind: 'failed' }),
+    );
+    ad.load();
+    return () => {
+      mounted = false;
+      ad.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (state.kind === 'shown' && slot.current) state.ad.attach(slot.current);
+  }, [state]);
+
+  if (state.kind === 'failed') return null;
+  return (
+    <Box
+      ref={slot}
+      data-testid="banner-area"
+      aria-label={state.kind === 'shown' ? 'Advertisement' : undefined}
+      sx={{ width: 320, height: 50, mx: 'auto', flexShrink: 0, bgcolor: 'transparent' }}
+    />
+  );
+}

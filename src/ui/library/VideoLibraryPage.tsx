@@ -1,0 +1,131 @@
+import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
+import { R } from '../../locale/localizations';
+import { logger } from '../../platform';
+import { useBuildContext, useLookup } from '../base/BuildContext';
+import { useStream } from '../base/useStream';
+import { LoadingWidget } from '../view/LoadingWidget';
+import { NetworkImage } from '../view/NetworkImage';
+import { MoreButtonWidget, selectVideoRouteName } from './MoreButtonWidget';
+import type { VideoLibraryModel } from './VideoLibraryModel';
+import { VideoLibraryViewModel } from './VideoLibraryViewModel';
+
+export const libraryVideosPageRouteName = 'libraryvideospage';
+
+function EmptyThumbnail() {
+  return (
+    <Box
+      sx={{
+        width: 160,
+        height: 90,
+        border: '1px solid #9E9E9E',
+        color: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      X
+    </Box>
+  );
+}
+
+function LibraryRow({ model }: { model: VideoLibraryModel }) {
+  const context = useBuildContext();
+  const s = R.string(context);
+  const open = () =>
+    context.navigator
+      .pushNamed(libraryVideosPageRouteName, model.videoLibrary)
+      .catch((error) => logger().w(String(error)));
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', p: '4px 8px' }} data-testid="library-row">
+      <ButtonBase
+        onClick={open}
+        aria-label={model.videoLibrary.name}
+        sx={{ width: 160, height: 90, flexShrink: 0 }}
+      >
+        <NetworkImage
+          src={model.thumbnailURL ?? ''}
+          style={{ width: 160, height: 90 }}
+          fallback={<EmptyThumbnail />}
+        />
+      </ButtonBase>
+      <Box sx={{ flex: 1, minWidth: 0, height: 90, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+          <Typography
+            onClick={open}
+            sx={{
+              flex: 1,
+              color: '#fff',
+              cursor: 'pointer',
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {model.videoLibrary.name}
+          </Typography>
+          <MoreButtonWidget model={model} />
+        </Box>
+        <Typography
+          onClick={open}
+          sx={{
+            mt: 'auto',
+            fontSize: 12,
+            color: '#BDBDBD',
+            whiteSpace: 'nowrap',
+            cursor: 'pointer',
+          }}
+        >
+          {`${s.video} ${model.videoCount}`}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function EmptyLibraryDescription() {
+  const context = useBuildContext();
+  const s = R.string(context);
+  return (
+    <Card sx={{ bgcolor: '#424242', p: '16px', m: '4px' }} data-testid="library-empty-card">
+      <Typography sx={{ color: '#fff' }}>{s.videoLibraryEmptyDesc}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Button
+          onClick={() =>
+            context.navigator
+              .pushNamed(selectVideoRouteName)
+              .catch((error) => logger().w(String(error)))
+          }
+          sx={{ fontSize: 18, color: '#FF8A65' }}
+        >
+          {s.newLibrary}
+        </Button>
+      </Box>
+    </Card>
+  );
+}
+
+/** The Library tab: newest library first, or a card inviting the first one. */
+export function VideoLibraryPage({
+  generation = 0,
+  topInset = 0,
+}: {
+  generation?: number;
+  topInset?: number;
+}) {
+  const viewModel = useLookup(VideoLibraryViewModel);
+  const snapshot = useStream(() => viewModel.watchAll(), generation);
+  let content;
+  if (!snapshot.hasData || !snapshot.data) content = <LoadingWidget />;
+  else if (snapshot.data.length === 0) content = <EmptyLibraryDescription />;
+  else content = snapshot.data.map((m) => <LibraryRow key={m.videoLibrary.key} model={m} />);
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ height: topInset }} />
+      {content}
+    </Box>
+  );
+}

@@ -1,0 +1,62 @@
+import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { R } from '../../locale/localizations';
+import { logger, port } from '../../platform';
+import { useBuildContext } from '../base/BuildContext';
+
+export const settingsPageRouteName = 'settingspage';
+export const aboutPageRouteName = 'aboutpage';
+
+/** The side menu's content; made afresh each time the menu opens. */
+export function MenuDrawer() {
+  const context = useBuildContext();
+  const s = R.string(context);
+  const [version, setVersion] = useState('');
+
+  useEffect(() => {
+    let mounted = true;
+    port('packageInfo')
+      .getPackageInfo()
+      .then((info) => mounted && setVersion(`v${info.versionName}`))
+      .catch(() => {});
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  // Closes the menu and opens the screen in one step, so coming back finds no menu open.
+  const open = (routeName: string) => {
+    try {
+      void context.navigator.popAndPushNamed(routeName);
+    } catch (error) {
+      logger().w(`${routeName} not opened: ${String(error)}`);
+      context.navigator.pop();
+    }
+  };
+
+  return (
+    <List disablePadding sx={{ width: 280 }}>
+      <Box
+        sx={{
+          bgcolor: '#FF5722',
+          height: 160,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Typography sx={{ color: '#fff', fontStyle: 'italic', fontSize: 24 }}>
+          {s.appName}
+        </Typography>
+        <Typography sx={{ color: '#fff', fontStyle: 'italic', fontSize: 12 }}>{version}</Typography>
+      </Box>
+      <ListItemButton onClick={() => open(settingsPageRouteName)}>
+        <ListItemText primary={s.settings} />
+      </ListItemButton>
+      <ListItemButton onClick={() => open(aboutPageRouteName)}>
+        <ListItemText primary={s.about} />
+      </ListItemButton>
+    </List>
+  );
+}

@@ -1,0 +1,44 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { Video } from '../../db/dto/Video';
+import { logger } from '../../platform';
+import { useBuildContext } from '../base/BuildContext';
+import { pushPlayer } from '../player/pushPlayer';
+import { NetworkImage } from '../view/NetworkImage';
+import { MoreButtonWidget } from './MoreButtonWidget';
+
+/** A Recent row: the thumbnail across the screen, the title band, a divider. */
+export function VideoItemWidget({ video }: { video: Video }) {
+  const { navigator } = useBuildContext();
+  const _pushPlayer = () => {
+    pushPlayer(navigator, video).catch((error) => logger().w(`video not played: ${String(error)}`));
+  };
+  return (
+    <Box sx={{ bgcolor: '#000' }} data-testid="video-row" data-key={video.key}>
+      <ButtonBase
+        component="div"
+        onClick={_pushPlayer}
+        aria-label={`Play ${video.title ?? ''}`}
+        sx={{ display: 'block', width: '100%', textAlign: 'start' }}
+      >
+        <Box sx={{ width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}>
+          <NetworkImage src={video.thumbnailURL} style={{ width: '100%', height: '100%' }} />
+        </Box>
+      </ButtonBase>
+      <Box sx={{ display: 'flex', bgcolor: '#303030' }}>
+        <Box
+          onClick={_pushPlayer}
+          sx={{ flex: 1, minWidth: 0, cursor: 'pointer', overflowWrap: 'anywhere' }}
+        >
+          <Typography sx={{ color: '#fff', m: '8px 8px 4px 8px', fontSize: 16 }}>
+            {video.title}
+          </Typography>
+          <Typography sx={{ color: '#BDBDBD', m: '0 8px 16px 8px', fontSize: 14 }}>
+            {video.ownerName}
+          </Typography>
+        </Box>
+        <MoreButtonWidget video={video} />
+      </Box>
+      <Box sx={{ height: '1px', bgcolor: '#757575' }} />
+    </Box>
+  );
+}

@@ -1,0 +1,270 @@
+import AddIcon from '@mui/icons-material/Add';
+import MenuIcon from '@mui/icons-material/Menu';
+import SubscriptionsIcon from '@mui/icons-material/Subscriptions';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
+import {
+  AppBar,
+  Box,
+  Fab,
+  IconButton,
+  SwipeableDrawer,
+  Tab,
+  Tabs,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { GoogleAdmobBannerWidget } from '../../admob/GoogleAdmobBannerWidget';
+import { R } from '../../locale/localizations';
+import { logger, port } from '../../platform';
+import { launchYoutube } from '../../utils/launcher_utils';
+import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
+import { SnackBarHost } from '../base/SnackBarHost';
+import { selectVideoRouteName } from '../library/MoreButtonWidget';
+import { VideoLibraryPage } from '../library/VideoLibraryPage';
+import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
+import { MenuDrawer } from './MenuDrawer';
+import { VideoListViewModel } from './VideoListViewModel';
+import { VideoListViewWidget } from './VideoListViewWidget';
+
+const titleBarHeight = 56;
+
+/** Asks `isUseAdmob` again on every rebuild, keeping the last answer meanwhile. */
+function useIsUseAdmob(model: VideoListViewModel, generation: number): boolean {
+  const [useAdmob, setUseAdmob] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    model.isUseAdmob().then(
+      (value) => mounted && setUseAdmob(value),
+      () => {},
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [model, generation]);
+  return useAdmob;
+}
+
+function BannerArea({ model, generation }: { model: VideoListViewModel; generation: number }) {
+  return useIsUseAdmob(model, generation) ? <GoogleAdmobBannerWidget /> : null;
+}
+
+/** The title bar scrolls away with the list and comes back as soon as the user scrolls up. */
+function useFloatingTitleBar() {
+  const content = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = content.current;
+    if (!root) return;
+    const last = new WeakMap<EventTarget, number>();
+    let offset = 0;
+    const onScroll = (event: Event) => {
+      const target = event.target as HTMLElement;
+      if (!(target instanceof HTMLElement)) return;
+      const top = target.scrollTop;
+      const delta = top - (last.get(target) ?? 0);
+      last.set(target, top);
+      offset = Math.min(titleBarHeight, Math.max(0, offset + delta));
+      if (top <= 0) offset = 0;
+      if (bar.current) bar.current.style.transform = `translateY(${-offset}px)`;
+    };
+    root.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => root.removeEventListener('scroll', onScroll, { capture: true });
+  }, []);
+  return { content, bar };
+}
+
+/** The home screen: Recent and Library tabs, the add button, the side menu, the banners. */
+export function VideoListPage() {
+  const context = useBuildContext();
+  const s = R.string(context);
+  const videoModel = useLookup(VideoListViewModel);
+  const libraryModel = useLookup(VideoLibraryViewModel);
+  const [tabIndex, setTabIndex] = useState(0);
+  const tabRef = useRef(0);
+  const [isFloatingButtonVisible, setFloatingButtonVisible] = useState(false);
+  // Every state change is a rebuild: banner areas and lists ask again.
+  const [generation, setGeneration] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerOpenings, setDrawerOpenings] = useState(0);
+  const { content, bar } = useFloatingTitleBar();
+  useModalRoute(drawerOpen, () => setDrawerOpen(false));
+
+  const _isVideoTab = () => tabRef.current === 0;
+  const _isLibraryTab = () => tabRef.current === 1;
+
+  useEffect(() => {
+    void port('system').setPreferredOrientations(['portraitUp']);
+  }, []);
+
+  useEffect(() => {
+    let mounted = true;
+    const setVisible = (visible: boolean) => {
+      if (!mounted) return;
+      setFloatingButtonVisible(visible);
+      setGeneration((g) => g + 1);
+    };
+    const videos = videoModel.watchVideos().subscribe((list) => {
+      if (_isVideoTab()) setVisible(list.length > 0);
+    });
+    const libraries = libraryModel.watchAll().subscribe((list) => {
+      if (_isLibraryTab()) setVisible(list.length > 0);
+    });
+    return () => {
+      mounted = false;
+      videos.unsubscribe();
+      libraries.unsubscribe();
+    };
+  }, [videoModel, libraryModel]);
+
+  const onTabChanged = (index: number) => {
+    tabRef.current = index;
+    setTabIndex(index);
+    const apply = (visible: boolean) => {
+      setFloatingButtonVisible(visible);
+      setGeneration((g) => g + 1);
+    };
+    if (_isLibraryTab()) {
+      libraryModel.findLibrary().then(
+        (l) => apply(l.length > 0),
+        () => {},
+      );
+    } else if (_isVideoTab()) {
+      videoModel.hasVideo().then(apply, () => {});
+    }
+  };
+
+  const fabLifted = useIsUseAdmob(videoModel, generation);
+
+  const onAdd = () => {
+    if (_isVideoTab()) {
+      void launchYoutube(() => port('system').closeApplication()).catch((error) =>
+        logger().w(`YouTube not opened: ${String(error)}`),
+      );
+    } else if (_isLibraryTab()) {
+      context.navigator.pushNamed(selectVideoRouteName).catch((error) => logger().w(String(error)));
+    }
+  };
+
+  const tabPage = (index: number, body: React.ReactNode) => (
+    <Box
+      role="tabpanel"
+      id={`tabpanel-${index}`}
+      aria-labelledby={`tab-${index}`}
+      inert={tabIndex !== index}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        visibility: tabIndex === index ? 'visible' : 'hidden',
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+      <BannerArea model={videoModel} generation={generation} />
+    </Box>
+  );
+
+  return (
+    <SnackBarHost>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: '#000',
+          display: 'flex',
+          flexDirection: 'column',
+          pt: 'env(safe-area-inset-top)',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <Box ref={content} sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+          {tabPage(
+            0,
+            <VideoListViewWidget
+              stream={videoModel.watchVideos()}
+              generation={generation}
+              topInset={titleBarHeight}
+            />,
+          )}
+          {tabPage(1, <VideoLibraryPage generation={generation} topInset={titleBarHeight} />)}
+          <AppBar
+            ref={bar}
+            position="absolute"
+            sx={{ top: 0, height: titleBarHeight, transition: 'transform 120ms linear' }}
+          >
+            <Toolbar sx={{ minHeight: `${titleBarHeight}px !important` }}>
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label="Open menu"
+                onClick={() => {
+                  setDrawerOpenings((n) => n + 1);
+                  setDrawerOpen(true);
+                }}
+              >
+                <MenuIcon />
+              </IconButton>
+              <Typography variant="h6" component="h1">
+                {s.appName}
+              </Typography>
+            </Toolbar>
+          </AppBar>
+          {isFloatingButtonVisible && (
+            <Fab
+              color="primary"
+              aria-label="Add"
+              onClick={onAdd}
+              sx={{ position: 'absolute', right: 16, bottom: 16 + (fabLifted ? 40 : 0) }}
+            >
+              <AddIcon />
+            </Fab>
+          )}
+        </Box>
+        <Tabs
+          value={tabIndex}
+          onChange={(_, index: number) => onTabChanged(index)}
+          variant="fullWidth"
+          slotProps={{ indicator: { style: { display: 'none' } } }}
+          sx={{ minHeight: 52, height: 52, bgcolor: '#000' }}
+        >
+          {[
+            { label: s.recent, icon: <SubscriptionsIcon sx={{ fontSize: 24 }} /> },
+            { label: s.videoLibrary, icon: <VideoLibraryIcon sx={{ fontSize: 24 }} /> },
+          ].map((t, i) => (
+            <Tab
+              key={i}
+              id={`tab-${i}`}
+              aria-controls={`tabpanel-${i}`}
+              label={t.label}
+              icon={t.icon}
+              iconPosition="top"
+              sx={{
+                minHeight: 52,
+                height: 52,
+                py: 0,
+                fontSize: 10,
+                textTransform: 'none',
+                color: '#9E9E9E',
+                '&.Mui-selected': { color: '#fff' },
+                '& .MuiTab-icon': { mb: 0 },
+              }}
+            />
+          ))}
+        </Tabs>
+      </Box>
+      <SwipeableDrawer
+        open={drawerOpen}
+        onOpen={() => {
+          setDrawerOpenings((n) => n + 1);
+          setDrawerOpen(true);
+        }}
+        onClose={() => setDrawerOpen(false)}
+        swipeAreaWidth={16}
+      >
+        <MenuDrawer key={drawerOpenings} />
+      </SwipeableDrawer>
+    </SnackBarHost>
+  );
+}
+VideoListPage.routeName = 'videoPage' as const;

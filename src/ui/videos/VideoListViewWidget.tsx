@@ -1,0 +1,79 @@
+import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
+import type { Observable } from 'rxjs';
+import { Virtuoso } from 'react-virtuoso';
+import type { Video } from '../../db/dto/Video';
+import { R } from '../../locale/localizations';
+import { logger, port } from '../../platform';
+import { useBuildContext } from '../base/BuildContext';
+import { useStream } from '../base/useStream';
+import { launchYoutube } from '../../utils/launcher_utils';
+import { VideoItemWidget } from './VideoItemWidget';
+
+interface Props {
+  stream: Observable<Video[]>;
+  /** A new value takes a fresh subscription. */
+  generation?: number;
+  /** Room left above the first row for the floating title bar. */
+  topInset?: number;
+}
+
+function _loadingWidget() {
+  return (
+    <Box sx={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress thickness={4} aria-label="Loading" />
+    </Box>
+  );
+}
+
+function YoutubeDescription() {
+  const s = R.string(useBuildContext());
+  const onLaunch = () => {
+    void launchYoutube(() => {
+      logger().i('System pop');
+      port('system').closeApplication();
+    }).catch((error) => logger().w(`YouTube not opened: ${String(error)}`));
+  };
+  return (
+    <Card sx={{ bgcolor: '#424242', p: '16px', m: '4px' }} data-testid="description-card">
+      <Typography sx={{ color: '#fff' }}>{s.appDescription}</Typography>
+      <Typography sx={{ color: '#fff', mt: '4px' }}>{s.shareMsg}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Button variant="contained" onClick={onLaunch} sx={{ fontWeight: 700, color: '#fff' }}>
+          {s.launchYoutube}
+        </Button>
+      </Box>
+    </Card>
+  );
+}
+
+/** The Recent tab: loading, the how-to card while empty, else the rows in the order received. */
+export function VideoListViewWidget({ stream, generation = 0, topInset = 0 }: Props) {
+  const snapshot = useStream(() => stream, generation);
+  const spacer = <Box sx={{ height: topInset }} />;
+  if (!snapshot.hasData || !snapshot.data) {
+    return (
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        {spacer}
+        {_loadingWidget()}
+      </Box>
+    );
+  }
+  const videos = snapshot.data;
+  if (videos.length === 0) {
+    return (
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        {spacer}
+        <YoutubeDescription />
+      </Box>
+    );
+  }
+  return (
+    <Virtuoso
+      style={{ height: '100%' }}
+      data={videos}
+      computeItemKey={(_, video) => video.key}
+      components={{ Header: () => spacer }}
+      itemContent={(_, video) => <VideoItemWidget video={video} />}
+    />
+  );
+}
