@@ -24,4 +24,8 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    files: ['tests/e2e/fixtures/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
 );
