@@ -22,6 +22,10 @@ import {
 import { LauncherPage } from './ui/launch/LauncherPage';
 import { ForceUpdatePage } from './ui/update/ForceUpdatePage';
 import { VideoListPage } from './ui/videos/VideoListPage';
+import { SelectVideoPage } from './ui/select/SelectVideoPage';
+import { LibraryVideosPage } from './ui/library/videos/LibraryVideosPage';
+import { SettingsPage } from './ui/settings/SettingsPage';
+import { AboutPage } from './ui/settings/about/AboutPage';
 import { VideoListViewModel } from './ui/videos/VideoListViewModel';
 import { VideoLibraryViewModel } from './ui/library/VideoLibraryViewModel';
 import { VideoDataBase, VideoLibraryDatabase } from './db/database';
@@ -36,6 +40,10 @@ export function routes(): Readonly<Record<string, RouteBuilder>> {
     '/': () => <LauncherPage />,
     [ForceUpdatePage.routeName]: () => <ForceUpdatePage />,
     [VideoListPage.routeName]: () => <VideoListPage />,
+    [SelectVideoPage.routeName]: () => <SelectVideoPage />,
+    [LibraryVideosPage.routeName]: () => <LibraryVideosPage />,
+    [SettingsPage.routeName]: () => <SettingsPage />,
+    [AboutPage.routeName]: () => <AboutPage />,
   });
 }
 

@@ -25,6 +25,8 @@ export const knownVideo = (key: string): OembedVideo => ({
 export class FakeYoutube {
   readonly videos = new Map<string, OembedVideo | { status: number }>();
   readonly oembedRequests: string[] = [];
+  /** Every address outside the app that the browser asked for, popups included. */
+  readonly outsideRequests: string[] = [];
   remoteConfig: Record<string, unknown> | null = null;
 }
 
@@ -37,6 +39,7 @@ async function answerOutside(context: BrowserContext, youtube: FakeYoutube) {
   await context.route(
     (url) => url.origin !== origin,
     async (route) => {
+      youtube.outsideRequests.push(route.request().url());
       const url = new URL(route.request().url());
       if (url.hostname === 'www.youtube.com' && url.pathname === '/oembed') {
         youtube.oembedRequests.push(url.href);
@@ -77,6 +80,19 @@ async function answerOutside(context: BrowserContext, youtube: FakeYoutube) {
         })
       : route.fulfill({ status: 404, body: '' }),
   );
+}
+
+/**
+ * Addresses the page navigated to or tried to (intent: addresses included, which no route
+ * sees), in order.
+ */
+export async function recordLaunches(page: Page): Promise<string[]> {
+  const launched: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => launched.push(e.url));
+  page.context().on('page', (popup) => launched.push(popup.url()));
+  return launched;
 }
 
 export async function answerRemoteConfig(youtube: FakeYoutube, values: Record<string, unknown>) {

@@ -32,10 +32,12 @@ export function createWebLauncher(platform: DevicePlatform): LauncherPort {
       }
     },
     async open(address) {
-      if (platform === 'android') {
-        window.location.assign(androidAddress(address));
+      const handOver = androidAddress(address);
+      if (platform === 'android' && handOver !== address) {
+        window.location.assign(handOver);
         return true;
       }
+      // Any other page opens beside the app, which stays where it was.
       const opened = window.open(address, '_blank', 'noopener');
       // With noopener the browser returns null even when the window opened.
       return opened !== undefined;

@@ -1,0 +1,67 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { Video } from '../../../db/dto/Video';
+import { VideoLibrary } from '../../../db/dto/VideoLibrary';
+import { logger } from '../../../platform';
+import { useBuildContext, useLookup } from '../../base/BuildContext';
+import { useStream } from '../../base/useStream';
+import { pushPlayer } from '../../player/pushPlayer';
+import { LoadingWidget } from '../../view/LoadingWidget';
+import { NetworkImage } from '../../view/NetworkImage';
+import { PageAppBar } from '../../view/PageAppBar';
+import { VideoListViewModel } from '../../videos/VideoListViewModel';
+
+/** One library's videos, newest first, read once when the screen opens. */
+export function LibraryVideosPage() {
+  const context = useBuildContext();
+  const library = context.route.settings.arguments as VideoLibrary;
+  const model = useLookup(VideoListViewModel);
+  const snapshot = useStream(() => model.watchVideosByLibraryKey(library.key ?? 0));
+
+  const _pushPlayer = (video: Video) => {
+    pushPlayer(context.navigator, video).catch((error) =>
+      logger().w(`video not played: ${String(error)}`),
+    );
+  };
+
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#000',
+      }}
+    >
+      <PageAppBar title={library.name} />
+      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#000' }}>
+        {!snapshot.hasData || !snapshot.data ? (
+          <LoadingWidget />
+        ) : (
+          snapshot.data.map((video) => (
+            <ButtonBase
+              key={video.key}
+              component="div"
+              onClick={() => _pushPlayer(video)}
+              data-testid="library-video-row"
+              data-key={video.key}
+              sx={{ display: 'block', width: '100%', textAlign: 'start', bgcolor: '#121212' }}
+            >
+              <Box sx={{ width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}>
+                <NetworkImage src={video.thumbnailURL} style={{ width: '100%', height: '100%' }} />
+              </Box>
+              <Typography sx={{ color: '#fff', p: '8px 8px 0 8px', overflowWrap: 'anywhere' }}>
+                {video.title}
+              </Typography>
+              <Typography sx={{ color: '#BDBDBD', p: '0 8px 8px 8px', fontSize: 14 }}>
+                {video.ownerName}
+              </Typography>
+              <Box sx={{ height: '1px', bgcolor: '#757575' }} />
+            </ButtonBase>
+          ))
+        )}
+      </Box>
+    </Box>
+  );
+}
+LibraryVideosPage.routeName = 'libraryvideospage' as const;

@@ -1,0 +1,220 @@
+import {
+  Box,
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { Video } from '../../db/dto/Video';
+import { VideoLibrary } from '../../db/dto/VideoLibrary';
+import { R } from '../../locale/localizations';
+import { logger } from '../../platform';
+import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
+import { useStream } from '../base/useStream';
+import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
+import { LoadingWidget } from '../view/LoadingWidget';
+import { NetworkImage } from '../view/NetworkImage';
+import { PageAppBar } from '../view/PageAppBar';
+import { VideoListViewModel } from '../videos/VideoListViewModel';
+import { SelectedVideoContainer } from './SelectedVideoContainer';
+
+interface DialogRequest {
+  resolve(name: string | undefined): void;
+}
+
+/**
+ * Ticks videos that are in no library, then makes a new library of them (asking for its name)
+ * or, given a library, adds them to it.
+ */
+export function SelectVideoPage() {
+  const context = useBuildContext();
+  const s = R.string(context);
+  const library =
+    context.route.settings.arguments instanceof VideoLibrary
+      ? context.route.settings.arguments
+      : null;
+  const videoModel = useLookup(VideoListViewModel);
+  const libraryModel = useLookup(VideoLibraryViewModel);
+  const [selection] = useState(() => new SelectedVideoContainer());
+  const [nextVisible, setNextVisible] = useState(false);
+  const [, rebuild] = useState(0);
+  const [name, setName] = useState('');
+  const [dialog, setDialog] = useState<DialogRequest | null>(null);
+  const nameInput = useRef<HTMLInputElement>(null);
+  const snapshot = useStream(() => videoModel.watchVideosNotLibrary());
+
+  useEffect(() => {
+    const subscription = selection.countStream.subscribe((count) => setNextVisible(count >= 1));
+    return () => subscription.unsubscribe();
+  }, [selection]);
+
+  const closeDialog = (result: string | undefined) => {
+    dialog?.resolve(result);
+    setDialog(null);
+  };
+  useModalRoute(dialog !== null, () => closeDialog(undefined));
+
+  const _showLibraryDialog = () =>
+    new Promise<string | undefined>((resolve) => setDialog({ resolve }));
+
+  const onNext = async () => {
+    try {
+      const videos = selection.getSelectedVideos();
+      if (library) {
+        await libraryModel.addLibrary(library, videos);
+        context.navigator.pop();
+        return;
+      }
+      const chosen = await _showLibraryDialog();
+      if (!chosen) return;
+      if (await libraryModel.createLibrary(chosen, videos)) context.navigator.pop();
+    } catch (error) {
+      // The page stays open with its ticks.
+      logger().w(`library not changed: ${String(error)}`);
+    }
+  };
+
+  const onButton = (result: string) => {
+    closeDialog(result);
+    setName('');
+  };
+
+  let body;
+  if (!snapshot.hasData || !snapshot.data) body = <LoadingWidget />;
+  else if (snapshot.data.length === 0) {
+    body = (
+      <Typography sx={{ fontSize: 24, textAlign: 'center', mt: 4 }}>{s.emptyVideo}</Typography>
+    );
+  } else {
+    body = snapshot.data.map((video) => (
+      <VideoRow
+        key={video.key}
+        video={video}
+        checked={selection.isChecked(video)}
+        onChange={(checked) => {
+          selection.onCheckChanged(video, checked);
+          rebuild((n) => n + 1);
+        }}
+      />
+    ));
+  }
+
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#FAFAFA',
+      }}
+    >
+      <PageAppBar
+        title={s.addVideo}
+        actions={
+          nextVisible ? (
+            <Button onClick={() => void onNext()} sx={{ fontSize: 18, color: '#fff' }}>
+              {s.next}
+            </Button>
+          ) : null
+        }
+      />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+      <Dialog
+        open={dialog !== null}
+        onClose={() => closeDialog(undefined)}
+        slotProps={{ transition: { onEntered: () => nameInput.current?.focus() } }}
+      >
+        <DialogTitle>{s.newLibrary}</DialogTitle>
+        <DialogContent>
+          <TextField
+            inputRef={nameInput}
+            autoFocus
+            fullWidth
+            variant="standard"
+            placeholder={s.title}
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            slotProps={{
+              htmlInput: {
+                'aria-label': s.title,
+                autoCorrect: 'off',
+                autoCapitalize: 'none',
+                spellCheck: false,
+                autoComplete: 'off',
+                enterKeyHint: 'done',
+              },
+            }}
+            onKeyDown={(e) => {
+              // The keyboard's done key only clears the field.
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                setName('');
+              }
+            }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => onButton('')}>{s.cancel}</Button>
+          <Button onClick={() => onButton(name)}>{s.create}</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+SelectVideoPage.routeName = 'selectVideo' as const;
+
+function VideoRow({
+  video,
+  checked,
+  onChange,
+}: {
+  video: Video;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '4px 8px' }}
+      data-testid="select-row"
+    >
+      <Box sx={{ width: 120, height: 68, flexShrink: 0, bgcolor: '#E0E0E0' }}>
+        <NetworkImage src={video.thumbnailURL} style={{ width: 120, height: 68 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {video.title}
+        </Typography>
+        <Typography
+          sx={{
+            fontSize: 12,
+            color: '#616161',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {video.ownerName}
+        </Typography>
+      </Box>
+      <Checkbox
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+        slotProps={{ input: { 'aria-label': video.title ?? video.key } }}
+      />
+    </Box>
+  );
+}

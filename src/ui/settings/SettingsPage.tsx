@@ -1,0 +1,52 @@
+import { Box, Divider, List, ListItem, ListItemText, Switch } from '@mui/material';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { R } from '../../locale/localizations';
+import { useBuildContext } from '../base/BuildContext';
+import { PageAppBar } from '../view/PageAppBar';
+import { SettingsViewModel } from './SettingsViewModel';
+import { VideoPlayerType } from './VideoPlayerType';
+
+function SettingsBody({ model }: { model: SettingsViewModel }) {
+  const s = R.string(useBuildContext());
+  useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const on = model.playerType === VideoPlayerType.YOUTUBE;
+  return (
+    <List sx={{ my: '24px', py: 0 }}>
+      <ListItem
+        secondaryAction={
+          <Switch
+            edge="end"
+            checked={on}
+            onChange={(e) =>
+              void (
+                e.target.checked ? model.setUseYoutubePlayer() : model.setUseLocalPlayer()
+              ).catch(() => {})
+            }
+            slotProps={{ input: { 'aria-label': 'Youtube Player' } }}
+          />
+        }
+      >
+        <ListItemText primary="Youtube Player" secondary={s.youtubePlayerDescription} />
+      </ListItem>
+      <Divider />
+    </List>
+  );
+}
+
+/** The one user setting: play videos in the YouTube app or in Clipora's player. */
+export function SettingsPage() {
+  const s = R.string(useBuildContext());
+  const [model, setModel] = useState<SettingsViewModel | null>(null);
+  useEffect(() => {
+    const created = new SettingsViewModel();
+    setModel(created);
+    return () => created.dispose();
+  }, []);
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#FAFAFA' }}>
+      <PageAppBar title={s.settings} />
+      {model && <SettingsBody model={model} />}
+    </Box>
+  );
+}
+SettingsPage.routeName = 'settingspage' as const;

@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SettingsDatabase } from '../../db/database';
+import { SettingsModel } from '../../db/dto/SettingsModel';
+import { installTestPlatform, type RecordingAnalytics } from '../../testing/platform';
+import { SettingsViewModel } from './SettingsViewModel';
+import { VideoPlayerType } from './VideoPlayerType';
+
+let analytics: RecordingAnalytics;
+beforeEach(() => {
+  analytics = installTestPlatform().analytics;
+});
+const settle = () => new Promise((r) => setTimeout(r, 10));
+
+describe('SettingsViewModel', () => {
+  it('starts at the in-app player and shows the stored choice once read', async () => {
+    await SettingsDatabase.getDatabase().insertOrUpdate(new SettingsModel(true));
+    const vm = new SettingsViewModel();
+    let notified = 0;
+    vm.subscribe(() => notified++);
+    expect(vm.playerType).toBe(VideoPlayerType.LOCAL_PLAYER);
+    await settle();
+    expect(vm.playerType).toBe(VideoPlayerType.YOUTUBE);
+    expect(notified).toBe(1);
+  });
+
+  it('logs the event before the write, writes, then notifies', async () => {
+    const vm = new SettingsViewModel();
+    await settle();
+    const order: string[] = [];
+    const store = SettingsDatabase.getDatabase();
+    const write = store.insertOrUpdate.bind(store);
+    store.insertOrUpdate = async (m) => {
+      order.push(`write ${m.useYoutubePlayer} after ${analytics.events.length} event(s)`);
+      return write(m);
+    };
+    vm.subscribe(() => order.push('notified'));
+    await vm.setUseYoutubePlayer();
+    await vm.setUseLocalPlayer();
+    expect(order).toEqual([
+      'write true after 1 event(s)',
+      'notified',
+      'write false after 2 event(s)',
+      'notified',
+    ]);
+    expect(analytics.events.map((e) => e.parameters.player)).toEqual(['youtube', 'local']);
+    expect((await store.get()).useYoutubePlayer).toBe(false);
+  });
+
+  it('keeps the new choice in memory but does not notify when the write fails', async () => {
+    const vm = new SettingsViewModel();
+    await settle();
+    SettingsDatabase.getDatabase().insertOrUpdate = () => Promise.reject(new Error('disk full'));
+    let notified = 0;
+    vm.subscribe(() => notified++);
+    await expect(vm.setUseYoutubePlayer()).rejects.toThrow(/disk full/);
+    expect(notified).toBe(0);
+    expect(vm.playerType).toBe(VideoPlayerType.YOUTUBE);
+    expect(analytics.events).toHaveLength(1);
+  });
+
+  it('tells nobody after dispose', async () => {
+    const vm = new SettingsViewModel();
+    let notified = 0;
+    vm.subscribe(() => notified++);
+    vm.dispose();
+    await settle();
+    expect(notified).toBe(0);
+  });
+});
