@@ -19,6 +19,7 @@ import {
 import { createWebSqliteDriver } from './platform/sqlite/sqlite.web';
 import { createWebShareReceiver } from './platform/share/share.web';
 import { createWebSystem } from './platform/system/system.web';
+import { createWebYoutubePlayer } from './platform/youtube_player/youtube_player.web';
 
 /** Brings up the platform services in order, then shows the root. */
 export async function main(): Promise<void> {
@@ -36,6 +37,7 @@ export async function main(): Promise<void> {
     launcher: createWebLauncher(packageInfo.platform),
     ads: config.adUnitId ? createGptAds(config.adScriptUrl, log) : noAds,
     sqlite: createWebSqliteDriver(log),
+    youtubePlayer: createWebYoutubePlayer(config.youtubeIframeApiUrl),
     analytics: createLocalAnalytics(log),
     remoteConfig: config.remoteConfigUrl
       ? createJsonRemoteConfig(config.remoteConfigUrl, fetchFn, config.remoteFetchTimeoutMs)

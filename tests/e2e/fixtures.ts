@@ -54,6 +54,13 @@ async function answerOutside(context: BrowserContext, youtube: FakeYoutube) {
           body: JSON.stringify(answer),
         });
       }
+      if (url.hostname === 'www.youtube.com' && url.pathname === '/iframe_api') {
+        return route.fulfill({
+          status: 200,
+          contentType: 'text/javascript',
+          body: fixture('fake-iframe-api.js'),
+        });
+      }
       if (url.hostname === 'i.ytimg.com') {
         return route.fulfill({
           status: 200,

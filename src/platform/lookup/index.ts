@@ -14,6 +14,9 @@ export class Lookup {
   private declarations = new Map<Type<unknown>, Declaration<unknown>>();
   private instances = new Map<Type<unknown>, unknown>();
 
+  /** A scope below `parent`: types it does not declare are found there. */
+  constructor(private readonly parent: Lookup | null = null) {}
+
   declare<T>(type: Type<T>, create: () => T, dispose?: (value: T) => void): this {
     this.declarations.set(type, { create, dispose } as Declaration<unknown>);
     return this;
@@ -22,7 +25,10 @@ export class Lookup {
   get<T>(type: Type<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T;
     const declaration = this.declarations.get(type);
-    if (!declaration) throw new Error(`nothing declared for ${type.name}`);
+    if (!declaration) {
+      if (this.parent) return this.parent.get(type);
+      throw new Error(`nothing declared for ${type.name}`);
+    }
     const value = declaration.create();
     this.instances.set(type, value);
     return value as T;

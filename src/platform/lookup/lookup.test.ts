@@ -42,3 +42,13 @@ describe('Lookup', () => {
     expect(() => new Lookup().get(Other)).toThrow(/Other/);
   });
 });
+
+describe('nested lookup', () => {
+  it('finds its own types first and the rest in its parent', () => {
+    const root = new Lookup().declare(Model, () => new Model());
+    const screen = new Lookup(root).declare(Other, () => new Other());
+    expect(screen.get(Model)).toBe(root.get(Model));
+    expect(screen.get(Other)).toBeInstanceOf(Other);
+    expect(() => root.get(Other)).toThrow();
+  });
+});

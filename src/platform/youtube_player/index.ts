@@ -1,4 +1,41 @@
-/** The embedded player; its web adapter drives the YouTube IFrame Player API. */
-export interface YoutubePlayerPort {
-  loadApi(): Promise<void>;
+/** The embedded player, as the IFrame Player API offers it (times in seconds). */
+export interface EmbeddedPlayer {
+  playVideo(): void;
+  pauseVideo(): void;
+  mute(): void;
+  seekTo(seconds: number, allowSeekAhead: boolean): void;
+  getCurrentTime(): number;
+  getDuration(): number;
+  getVideoLoadedFraction(): number;
+  getPlaybackRate(): number;
+  setPlaybackRate(rate: number): void;
+  getPlayerState(): number;
+  destroy(): void;
 }
+
+export interface EmbeddedPlayerEvents {
+  onReady(): void;
+  onStateChange(state: number): void;
+  onError(code: number): void;
+}
+
+export type PlayerVars = Record<string, string | number>;
+
+export interface YoutubePlayerPort {
+  /** Builds a player in place of `host`. */
+  create(
+    host: HTMLElement,
+    videoId: string,
+    playerVars: PlayerVars,
+    events: EmbeddedPlayerEvents,
+  ): Promise<EmbeddedPlayer>;
+}
+
+export const PlayerState = {
+  unstarted: -1,
+  ended: 0,
+  playing: 1,
+  paused: 2,
+  buffering: 3,
+  cued: 5,
+} as const;

@@ -1,0 +1,179 @@
+import { PlayerState, type EmbeddedPlayer, type PlayerVars } from '.';
+
+/** The options a player is made with. */
+export interface YoutubePlayerFlags {
+  hideControls: boolean;
+  controlsVisibleAtStart: boolean;
+  autoPlay: boolean;
+  mute: boolean;
+  isLive: boolean;
+  hideThumbnail: boolean;
+  disableDragSeek: boolean;
+  loop: boolean;
+  enableCaption: boolean;
+  captionLanguage: string;
+  forceHD: boolean;
+  startAt: number;
+  endAt?: number;
+  useHybridComposition: boolean;
+}
+
+export interface YoutubePlayerValue {
+  isReady: boolean;
+  /** Milliseconds. */
+  position: number;
+  /** Milliseconds; 0 until known. */
+  duration: number;
+  /** The buffered part, 0 to 1. */
+  buffered: number;
+  playbackRate: number;
+  playerState: number;
+  errorCode: number | null;
+}
+
+const initialValue: YoutubePlayerValue = {
+  isReady: false,
+  position: 0,
+  duration: 0,
+  buffered: 0,
+  playbackRate: 1,
+  playerState: PlayerState.unstarted,
+  errorCode: null,
+};
+
+/** Drives one embedded player and publishes what it reports. */
+export class YoutubePlayerController {
+  private player: EmbeddedPlayer | null = null;
+  private _value: YoutubePlayerValue = initialValue;
+  private listeners = new Set<() => void>();
+  private poll: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly initialVideoId: string,
+    readonly flags: YoutubePlayerFlags,
+  ) {}
+
+  /** The IFrame API's parameters for these options; YouTube's own controls stay hidden. */
+  playerVars(): PlayerVars {
+    const f = this.flags;
+    const vars: PlayerVars = {
+      autoplay: f.autoPlay ? 1 : 0,
+      mute: f.mute ? 1 : 0,
+      controls: 0,
+      playsinline: 1,
+      disablekb: 1,
+      fs: 0,
+      rel: 0,
+      iv_load_policy: 3,
+      enablejsapi: 1,
+      cc_load_policy: f.enableCaption ? 1 : 0,
+      cc_lang_pref: f.captionLanguage,
+      hl: f.captionLanguage,
+      start: f.startAt,
+    };
+    if (f.endAt !== undefined) vars.end = f.endAt;
+    if (f.forceHD) vars.vq = 'hd1080';
+    return vars;
+  }
+
+  get value(): YoutubePlayerValue {
+    return this._value;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): YoutubePlayerValue => this._value;
+
+  /** Milliseconds. */
+  get position(): number {
+    return this.player ? Math.max(0, this.player.getCurrentTime() * 1000) : this._value.position;
+  }
+
+  attach(player: EmbeddedPlayer): void {
+    if (this.disposed) {
+      player.destroy();
+      return;
+    }
+    this.player = player;
+  }
+
+  onReady(): void {
+    if (!this.player || this.disposed) return;
+    if (this.flags.autoPlay) this.player.playVideo();
+    this.update({ isReady: true });
+    this.poll = setInterval(() => this.refresh(), 250);
+    this.refresh();
+  }
+
+  onStateChange(state: number): void {
+    if (state === PlayerState.ended && this.flags.loop) {
+      this.player?.seekTo(this.flags.startAt, true);
+      this.player?.playVideo();
+    }
+    this.update({ playerState: state });
+    this.refresh();
+  }
+
+  onError(code: number): void {
+    this.update({ errorCode: code });
+  }
+
+  /** Seeks and plays on from there. */
+  seekTo(milliseconds: number): void {
+    if (!this.player) return;
+    this.player.seekTo(milliseconds / 1000, true);
+    this.player.playVideo();
+    this.refresh();
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.player?.setPlaybackRate(rate);
+    this.update({ playbackRate: rate });
+  }
+
+  /** Browsers may refuse to start with sound; a muted start they always allow. */
+  playMutedIfBlocked(): void {
+    const state = this.player?.getPlayerState();
+    if (state === PlayerState.unstarted || state === PlayerState.cued) {
+      this.player?.mute();
+      this.player?.playVideo();
+    }
+  }
+
+  private refresh() {
+    const p = this.player;
+    if (!p || this.disposed) return;
+    try {
+      this.update({
+        position: Math.max(0, p.getCurrentTime() * 1000),
+        duration: Math.max(0, p.getDuration() * 1000),
+        buffered: Math.min(1, Math.max(0, p.getVideoLoadedFraction())),
+        playbackRate: p.getPlaybackRate(),
+      });
+    } catch {
+      // The player is not ready for questions yet.
+    }
+  }
+
+  private update(change: Partial<YoutubePlayerValue>) {
+    const next = { ...this._value, ...change };
+    const same = (Object.keys(change) as Array<keyof YoutubePlayerValue>).every(
+      (k) => next[k] === this._value[k],
+    );
+    if (same) return;
+    this._value = next;
+    for (const l of this.listeners) l();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.poll) clearInterval(this.poll);
+    this.listeners.clear();
+    this.player?.destroy();
+    this.player = null;
+  }
+}

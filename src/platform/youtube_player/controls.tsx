@@ -1,0 +1,192 @@
+import CheckIcon from '@mui/icons-material/Check';
+import SpeedIcon from '@mui/icons-material/Speed';
+import { IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
+import {
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent,
+} from 'react';
+import type { YoutubePlayerController } from './YoutubePlayerController';
+
+type Format = (ms: number) => string;
+const labelStyle: CSSProperties = {
+  color: '#fff',
+  fontSize: 12,
+  fontVariantNumeric: 'tabular-nums',
+};
+
+const useValue = (c: YoutubePlayerController) => useSyncExternalStore(c.subscribe, c.getSnapshot);
+
+export function CurrentPosition({
+  controller,
+  format,
+}: {
+  controller: YoutubePlayerController;
+  format: Format;
+}) {
+  const value = useValue(controller);
+  return (
+    <span style={labelStyle} data-testid="current-position">
+      {format(value.position)}
+    </span>
+  );
+}
+
+export function RemainingDuration({
+  controller,
+  format,
+}: {
+  controller: YoutubePlayerController;
+  format: Format;
+}) {
+  const value = useValue(controller);
+  return (
+    <span style={labelStyle} data-testid="remaining-duration">
+      {`- ${format(Math.max(0, value.duration - value.position))}`}
+    </span>
+  );
+}
+
+export const playbackRates: ReadonlyArray<{ label: string; rate: number }> = [
+  { label: '2.0x', rate: 2 },
+  { label: '1.75x', rate: 1.75 },
+  { label: '1.5x', rate: 1.5 },
+  { label: '1.25x', rate: 1.25 },
+  { label: 'Normal', rate: 1 },
+  { label: '0.75x', rate: 0.75 },
+  { label: '0.5x', rate: 0.5 },
+  { label: '0.25x', rate: 0.25 },
+];
+
+/** The speed menu is controlled from outside, so that the screen can close it on back. */
+export function PlaybackSpeedButton({
+  controller,
+  open,
+  onOpenChange,
+}: {
+  controller: YoutubePlayerController;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}) {
+  const value = useValue(controller);
+  const button = useRef<HTMLButtonElement>(null);
+  const anchor = open ? button.current : null;
+  const setOpen = (el: HTMLElement | null) => onOpenChange(el !== null);
+  return (
+    <>
+      <Tooltip title="PlayBack Rate">
+        <IconButton
+          ref={button}
+          aria-label="PlayBack Rate"
+          onClick={(e) => setOpen(e.currentTarget)}
+          sx={{ p: '4px' }}
+        >
+          <SpeedIcon sx={{ width: 20, height: 20, color: '#fff' }} />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setOpen(null)}>
+        {playbackRates.map(({ label, rate }) => (
+          <MenuItem
+            key={label}
+            selected={value.playbackRate === rate}
+            role="menuitemradio"
+            aria-checked={value.playbackRate === rate}
+            onClick={() => {
+              controller.setPlaybackRate(rate);
+              setOpen(null);
+            }}
+          >
+            <ListItemIcon>
+              {value.playbackRate === rate ? <CheckIcon fontSize="small" /> : null}
+            </ListItemIcon>
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** Played and buffered parts; a tap or a drag on it seeks. */
+export function ProgressBar({ controller }: { controller: YoutubePlayerController }) {
+  const value = useValue(controller);
+  const bar = useRef<HTMLDivElement>(null);
+  const [dragFraction, setDragFraction] = useState<number | null>(null);
+  const fractionAt = (e: PointerEvent) => {
+    const rect = bar.current!.getBoundingClientRect();
+    return Math.min(1, Math.max(0, (e.clientX - rect.left) / (rect.width || 1)));
+  };
+  const played = dragFraction ?? (value.duration > 0 ? value.position / value.duration : 0);
+  const seek = (fraction: number) => controller.seekTo(fraction * value.duration);
+  return (
+    <div
+      ref={bar}
+      role="slider"
+      tabIndex={0}
+      aria-label="Progress"
+      aria-valuemin={0}
+      aria-valuemax={Math.round(value.duration / 1000)}
+      aria-valuenow={Math.round(value.position / 1000)}
+      data-testid="progress-bar"
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        setDragFraction(fractionAt(e));
+      }}
+      onPointerMove={(e) => dragFraction !== null && setDragFraction(fractionAt(e))}
+      onPointerUp={(e) => {
+        seek(fractionAt(e));
+        setDragFraction(null);
+      }}
+      onPointerCancel={() => setDragFraction(null)}
+      onKeyDown={(e) => {
+        if (e.key === 'ArrowRight') controller.seekTo(value.position + 5000);
+        if (e.key === 'ArrowLeft') controller.seekTo(Math.max(0, value.position - 5000));
+      }}
+      style={{ position: 'relative', height: 16, cursor: 'pointer', touchAction: 'none' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 6,
+          height: 4,
+          background: 'rgba(255,255,255,0.3)',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 6,
+          height: 4,
+          width: `${value.buffered * 100}%`,
+          background: 'rgba(255,255,255,0.6)',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 6,
+          height: 4,
+          width: `${played * 100}%`,
+          background: '#FF0000',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          top: 2,
+          left: `calc(${played * 100}% - 6px)`,
+          width: 12,
+          height: 12,
+          borderRadius: 6,
+          background: '#FF0000',
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { Box, Typography } from '@mui/material';
+import { of, type Observable } from 'rxjs';
+import { LockWidget } from './LockWidget';
+
+/** One false, then the end: the badge shows the open padlock. */
+export function lockState(): Observable<boolean> {
+  return of(false);
+}
+
+const stream = lockState();
+
+/** The lock overlay: black everywhere, a round badge that unlocks on a double tap. */
+export function LockStateWidget({ onUnlock }: { onUnlock: () => void }) {
+  return (
+    <Box
+      data-testid="lock-overlay"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: '#000',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          bgcolor: 'rgba(0,0,0,0.38)',
+          border: '1px solid rgba(255,255,255,0.2)',
+          borderRadius: '50%',
+          width: 200,
+          height: 200,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <LockWidget stream={stream} onDoubleTap={onUnlock} size={80} label="Unlock (double tap)" />
+        <Typography sx={{ color: '#fff', fontSize: 20, px: '10px' }}>Double tap</Typography>
+      </Box>
+    </Box>
+  );
+}

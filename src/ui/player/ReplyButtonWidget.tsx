@@ -1,0 +1,54 @@
+import CheckIcon from '@mui/icons-material/Check';
+import ReplayIcon from '@mui/icons-material/Replay';
+import { Box, IconButton, Typography } from '@mui/material';
+import { useState } from 'react';
+import { logger } from '../../platform';
+import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
+import { useLookup } from '../base/BuildContext';
+import { durationFormatter } from './durationFormatter';
+import { PlayerModel } from './model/PlayerModel';
+
+const round = {
+  width: 48,
+  height: 48,
+  bgcolor: 'rgba(0,0,0,0.38)',
+  color: '#fff',
+  '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' },
+};
+
+/** Marks the current position; replays from the mark (or from the start without one). */
+export function ReplyButtonWidget({ controller }: { controller: YoutubePlayerController }) {
+  const model = useLookup(PlayerModel);
+  const [, rebuild] = useState(0);
+
+  const mark = () => {
+    const position = Math.trunc(controller.position);
+    logger().v(`ontap.save.${position}`);
+    model.savedPosition = position;
+    rebuild((n) => n + 1);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mr: '120px' }}>
+        <IconButton aria-label="Mark this position" onClick={mark} sx={round}>
+          <CheckIcon />
+        </IconButton>
+        <Box sx={{ mt: '4px', bgcolor: 'rgba(0,0,0,0.38)', borderRadius: '5px', p: '4px' }}>
+          <Typography sx={{ color: '#fff', fontSize: 14 }} data-testid="mark-label">
+            {durationFormatter(model.savedPosition)}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ ml: '120px' }}>
+        <IconButton
+          aria-label="Replay from the mark"
+          onClick={() => controller.seekTo(model.savedPosition)}
+          sx={round}
+        >
+          <ReplayIcon />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
