@@ -11,7 +11,7 @@ beforeEach(() => {
   vm = new VideoLibraryViewModel(VideoLibraryDatabase.get(), VideoDataBase.get());
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
+const settle = () => new Promise((r) => setTimeout(r, 50));
 const videos = VideoDataBase.get;
 async function store(...keys: string[]): Promise<Video[]> {
   const out: Video[] = [];

@@ -1,5 +1,5 @@
 import { firstValueFrom, toArray } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoDataBase } from '../../db/database';
 import { Video } from '../../db/dto/Video';
 import { installPlatform } from '../../platform';
@@ -36,6 +36,9 @@ function setup(initial: string | null = null) {
   return new VideoListViewModel();
 }
 const settle = () => new Promise((r) => setTimeout(r, 20));
+/** Waits until the view model has dealt with this many shares, stored or not. */
+const drained = (count: number) =>
+  vi.waitFor(() => expect(share.handledTexts.length).toBeGreaterThanOrEqual(count));
 const stored = () => VideoDataBase.get().findAll();
 const video = (key: string, libraryKey = 0) =>
   new Video({
@@ -57,7 +60,7 @@ describe('share intake', () => {
     const states: unknown[] = [];
     vm.viewState.listen((s) => states.push(s));
     share.subject.next('https://youtu.be/abc?si=tracking');
-    await settle();
+    await drained(1);
     const [v] = await stored();
     expect(v).toMatchObject({
       key: 'abc',
@@ -75,7 +78,7 @@ describe('share intake', () => {
 
   it('reads the text that started the app', async () => {
     setup('https://youtu.be/def');
-    await settle();
+    await drained(1);
     expect((await stored()).map((v) => v.key)).toEqual(['def']);
   });
 
@@ -92,7 +95,7 @@ describe('share intake', () => {
     const states: unknown[] = [];
     vm.viewState.listen((s) => states.push(s));
     share.subject.next(text);
-    await settle();
+    await (text ? drained(1) : settle());
     expect(await stored()).toEqual([]);
     expect(analytics.events).toEqual([]);
     expect(states).toEqual([]);
@@ -104,7 +107,7 @@ describe('share intake', () => {
     share.subject.next('https://youtu.be/abc');
     share.subject.next('https://youtu.be/def');
     share.subject.next('https://youtu.be/def');
-    await settle();
+    await drained(3);
     const all = await stored();
     expect(all.map((v) => v.key)).toEqual(['abc', 'def']);
     expect(all[0]).toMatchObject({ libraryKey: 4, playTimeMilliSecond: 1, title: 'abc' });
@@ -122,9 +125,9 @@ describe('share intake', () => {
     });
     const vm = new VideoListViewModel();
     share.subject.next('https://youtu.be/abc');
-    await settle();
+    await drained(1);
     share.subject.next('https://youtu.be/def');
-    await settle();
+    await drained(2);
     expect((await stored()).map((v) => v.key)).toEqual(['def']);
     vm.dispose();
   });
@@ -201,7 +204,7 @@ describe('disposal', () => {
     const vm = setup();
     share.subject.next('https://youtu.be/abc');
     vm.dispose();
-    await settle();
+    await drained(1);
     expect((await stored()).map((v) => v.key)).toEqual(['abc']);
     expect(analytics.events.map((e) => e.name)).toEqual(['earn_virtual_currency']);
   });

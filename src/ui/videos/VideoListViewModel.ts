@@ -41,12 +41,16 @@ export class VideoListViewModel extends BaseViewModel {
 
   private handleSharedText(text: string | null | undefined): void {
     if (!text) return;
+    const share = port('share');
     const uri = Shared.from(text).getUri();
-    if (!uri) return;
+    if (!uri) {
+      share.handled(text);
+      return;
+    }
     const key = videoKeyOf(uri);
-    this._attachVideo(key).catch((error) =>
-      logger().d(`share of ${key} not stored: ${String(error)}`),
-    );
+    this._attachVideo(key)
+      .catch((error) => logger().d(`share of ${key} not stored: ${String(error)}`))
+      .finally(() => share.handled(text));
   }
 
   /** Looks the video up, stamps it, stores it (once: a stored key fails), logs and publishes. */
