@@ -174,12 +174,14 @@ test.describe('shared texts', () => {
     // it was stored is taken up again by the next page.
     for (const [text] of cases) await share(page, text);
     await share(page, 'https://youtu.be/gone0001');
-    const expected = cases.flatMap(([, key]) => (key ? [key] : [])).reverse();
+    // A share taken up again after its page was replaced lands later, so order is not checked.
+    const expected = cases.flatMap(([, key]) => (key ? [key] : []));
     await expect(rows(page)).toHaveCount(expected.length);
-    for (const [i, key] of expected.entries()) {
-      await expect(rows(page).nth(i)).toHaveAttribute('data-key', key);
-      await expect(rows(page).nth(i).getByText(`Video ${key}`)).toBeVisible();
-      await expect(rows(page).nth(i).getByText(`Author ${key}`)).toBeVisible();
+    for (const key of expected) {
+      const row = page.locator(`[data-testid="video-row"][data-key="${key}"]`);
+      await expect(row.getByText(`Video ${key}`)).toBeVisible();
+      await expect(row.getByText(`Author ${key}`)).toBeVisible();
+      await expect(row.locator('img')).toHaveAttribute('src', thumbnailOf(key));
     }
   });
 });
