@@ -18,6 +18,8 @@ export default defineConfig({
       args: quietChromiumFlags,
     },
     trace: 'off',
+    // Most specs test the app itself; the offline spec lets the service worker in.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'chromium' }],
   webServer: {

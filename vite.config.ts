@@ -1,26 +1,112 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { headersFile, securityHeaders, type SecuritySettings } from './securityHeaders.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-export default defineConfig(({ mode }) => {
+/** Emits the headers file for static hosts next to the built app. */
+function staticHostHeaders(settings: SecuritySettings): Plugin {
+  return {
+    name: 'clipora-static-host-headers',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(settings) });
+    },
+  };
+}
+
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), '');
   // Every build gets its own number unless one is given, so a new deployment always reports a
   // newer build than the one it replaces.
   const buildNumber = env.VITE_BUILD_NUMBER || String(Math.floor(Date.now() / 1000));
+  const settings: SecuritySettings = {
+    firebase: Boolean(
+      env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID && env.VITE_FIREBASE_APP_ID,
+    ),
+    ads: Boolean(env.VITE_AD_UNIT_ID),
+    remoteConfigUrl: env.VITE_REMOTE_CONFIG_URL,
+  };
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        includeAssets: ['icons/apple-touch-icon.png'],
+        manifest: {
+          name: 'Clipora',
+          short_name: 'Clipora',
+          description: 'Keep bookmarks of YouTube videos and play them.',
+          start_url: '/',
+          scope: '/',
+          id: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#000000',
+          background_color: '#000000',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            {
+              src: '/icons/maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+          share_target: {
+            action: '/share',
+            method: 'GET',
+            params: { title: 'title', text: 'text', url: 'url' },
+          },
+          // A share arrives as a fresh start of the open window (focus-existing drops its data).
+          launch_handler: { client_mode: 'navigate-existing' },
+        } as Record<string, unknown>,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          // A new version installs in the background and serves the next start.
+          skipWaiting: true,
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              urlPattern: ({ url }) => url.hostname === 'i.ytimg.com',
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'thumbnails',
+                expiration: { maxEntries: 2000, maxAgeSeconds: 60 * 60 * 24 * 365 },
+                cacheableResponse: { statuses: [0, 200] },
+              },
+            },
+          ],
+        },
+      }),
+      staticHostHeaders(settings),
+    ],
     define: {
       __BUILD_NUMBER__: JSON.stringify(buildNumber),
       __VERSION_NAME__: JSON.stringify(pkg.version),
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    server: { port: 5173, strictPort: true },
-    preview: { port: 4173, strictPort: true },
-    build: { target: 'es2022', sourcemap: false },
+    server: {
+      port: 5173,
+      strictPort: true,
+      headers: securityHeaders({ ...settings, development: command === 'serve' }),
+    },
+    preview: { port: 4173, strictPort: true, headers: securityHeaders(settings) },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // Fonts stay files: the CSP allows fonts from this origin only, not data: addresses.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    },
   };
 });

@@ -54,6 +54,10 @@ export const initialRoute = '/';
 
 const theme = createTheme({
   palette: { mode: 'light', primary: { ...deepOrange, main: '#FF5722' } },
+  typography: {
+    // Roboto ships with the app; Korean comes from the device's own fonts.
+    fontFamily: '"Roboto", "Noto Sans KR", "Apple SD Gothic Neo", "Malgun Gothic", sans-serif',
+  },
 });
 
 /** The long-lived view models, each created on its first lookup and disposed with the root. */

@@ -1,0 +1,134 @@
+import { expect, knownVideo, openApp, origin, rows, share, shareVideos, test } from './fixtures';
+import { inspect, readDatabaseFiles } from './opfs';
+
+test.describe('installable', () => {
+  test('the manifest is complete and Chromium finds the app installable', async ({
+    page,
+    request,
+  }) => {
+    await openApp(page);
+    const manifest = await (await request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({
+      name: 'Clipora',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#000000',
+      background_color: '#000000',
+      share_target: {
+        action: '/share',
+        method: 'GET',
+        params: { title: 'title', text: 'text', url: 'url' },
+      },
+      launch_handler: { client_mode: 'navigate-existing' },
+    });
+    expect(
+      manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`),
+    ).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // Test contexts are incognito profiles, where nothing installs; that says nothing of the app.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  });
+});
+
+test.describe('secure by default', () => {
+  test('the CSP and Referrer-Policy headers are served and the main flows break no rule', async ({
+    page,
+    request,
+    youtube,
+  }) => {
+    const response = await request.get('/');
+    const csp = response.headers()['content-security-policy'];
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval' https://www.youtube.com");
+    expect(csp).not.toContain('googleapis');
+    expect(response.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(await response.text()).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text().slice(0, 200));
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
+    await shareVideos(page, youtube, ['csp01', 'csp02', 'csp03', 'csp04', 'csp05', 'csp06']);
+    await expect(page.getByTestId('banner-area').first()).toContainText('Test ad');
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.getByRole('tab', { name: 'Recent' }).click();
+    await page.getByRole('button', { name: 'Play Video csp06' }).click();
+    await expect(page.getByTestId('fake-player')).toBeVisible();
+    await page.getByRole('button', { name: 'Close the player' }).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(violations).toEqual([]);
+  });
+});
+
+test.describe('nothing lost', () => {
+  test('a reload in the middle of a burst of shares loses nothing and leaves sound files', async ({
+    page,
+    context,
+    youtube,
+  }) => {
+    const keys = ['burst1', 'burst2', 'burst3', 'burst4', 'burst5'];
+    for (const key of keys) youtube.videos.set(key, knownVideo(key));
+    await openApp(page);
+    for (const key of keys) {
+      // Each share opens the app afresh, as Android does; the next comes before it has stored.
+      await page.goto(`/share?text=${encodeURIComponent(`https://youtu.be/${key}`)}`, {
+        waitUntil: 'load',
+      });
+    }
+    await page.reload();
+    // Every share has been dealt with once none is pending any more.
+    await expect
+      .poll(() => page.evaluate(() => sessionStorage.getItem('clipora.pendingShares')), {
+        timeout: 15_000,
+      })
+      .toBeNull();
+    await expect(rows(page).first()).toBeVisible();
+    await page.close();
+
+    const files = await readDatabaseFiles(context);
+    expect(Object.keys(files)).toContain('/db.videos');
+    const [[integrity], stored, [version]] = await inspect(files['/db.videos'], [
+      'PRAGMA integrity_check;',
+      'SELECT "key" FROM video_table ORDER BY "key";',
+      'PRAGMA user_version;',
+    ]);
+    expect(integrity).toEqual(['ok']);
+    expect(stored.map((r) => (r as string[])[0])).toEqual([...keys].sort());
+    expect(version).toEqual([1]);
+  });
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit the app starts offline and lists every bookmark', async ({
+    page,
+    context,
+    youtube,
+  }) => {
+    await shareVideos(page, youtube, ['off01', 'off02']);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible({ timeout: 10_000 });
+    await expect(rows(page)).toHaveCount(2);
+    await share(page, 'https://youtu.be/off03');
+    await expect(rows(page)).toHaveCount(2);
+    expect(page.url()).toBe(`${origin}/`);
+  });
+});
