@@ -57,6 +57,8 @@ const theme = createTheme({
   typography: {
     // Roboto ships with the app; Korean comes from the device's own fonts.
     fontFamily: '"Roboto", "Noto Sans KR", "Apple SD Gothic Neo", "Malgun Gothic", sans-serif',
+    // White on the brand orange is readable as large text: app bar titles are bold.
+    h6: { fontWeight: 700 },
   },
 });
 

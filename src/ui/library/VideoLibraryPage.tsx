@@ -99,7 +99,7 @@ function EmptyLibraryDescription() {
               .pushNamed(selectVideoRouteName)
               .catch((error) => logger().w(String(error)))
           }
-          sx={{ fontSize: 18, color: '#FF8A65' }}
+          sx={{ fontSize: 18, color: '#FFAB91' }}
         >
           {s.newLibrary}
         </Button>

@@ -38,7 +38,16 @@ function YoutubeDescription() {
       <Typography sx={{ color: '#fff' }}>{s.appDescription}</Typography>
       <Typography sx={{ color: '#fff', mt: '4px' }}>{s.shareMsg}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button variant="contained" onClick={onLaunch} sx={{ fontWeight: 700, color: '#fff' }}>
+        <Button
+          variant="contained"
+          onClick={onLaunch}
+          sx={{
+            fontWeight: 700,
+            color: '#fff',
+            bgcolor: '#BF360C',
+            '&:hover': { bgcolor: '#A32E0A' },
+          }}
+        >
           {s.launchYoutube}
         </Button>
       </Box>
