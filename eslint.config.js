@@ -10,6 +10,7 @@ export default tseslint.config(
       'dist-e2e',
       'dist-shots',
       'dist-audit',
+      'dist-bench',
       'node_modules',
       'test-results',
       'playwright-report',
@@ -35,7 +36,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['tests/e2e/fixtures/**/*.js'],
+    // Functions these scripts hand to the browser run there.
+    files: ['tests/e2e/fixtures/**/*.js', 'scripts/bench.mjs', 'scripts/screenshots.mjs'],
     languageOptions: { globals: { ...globals.browser } },
   },
 );

@@ -18,7 +18,7 @@ export default defineConfig({
       args: quietChromiumFlags,
     },
     trace: 'off',
-    // Most specs test the app itself; the offline spec lets the service worker in.
+    // The app is tested without its service worker; the offline tests let it in.
     serviceWorkers: 'block',
   },
   projects: [{ name: 'chromium' }],

@@ -2,66 +2,17 @@
 // must reach 95. Installability is checked by the end-to-end tests (Lighthouse 12 no longer
 // has a PWA category). Outside requests are not answered here, so the audit sees the app as it
 // starts with nothing stored and no network beyond this machine.
-import { spawn, spawnSync } from 'node:child_process';
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 import { findChromium, quietChromiumFlags } from './find-chromium.mjs';
+import { buildApp, requireChromium, servePreview } from './serve-build.mjs';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(
-    'No Chromium found: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-  process.exit(1);
-}
-const port = 4176;
+const executablePath = requireChromium(findChromium);
 const debugPort = 9333;
-const url = `http://127.0.0.1:${port}/`;
-
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--outDir', 'dist-audit', '--emptyOutDir', '--logLevel', 'warn'],
-  {
-    stdio: 'inherit',
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
-const server = spawn(
-  'npx',
-  [
-    'vite',
-    'preview',
-    '--outDir',
-    'dist-audit',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--strictPort',
-  ],
-  {
-    stdio: 'ignore',
-    detached: true,
-  },
-);
-const stopServer = () => {
-  try {
-    process.kill(-server.pid);
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stopServer);
-
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(url)).ok) break;
-  } catch {
-    // not up yet
-  }
-  await new Promise((r) => setTimeout(r, 200));
-}
+buildApp('dist-audit');
+const { origin, stop: stopServer } = await servePreview('dist-audit', 4176);
+const url = `${origin}/`;
 
 const browser = await chromium.launch({
   executablePath,
@@ -84,7 +35,6 @@ try {
     },
   });
   const categories = result.lhr.categories;
-  mkdirSync('docs', { recursive: true });
   const rows = Object.values(categories).map(
     (c) => `| ${c.title} | ${Math.round(c.score * 100)} |`,
   );

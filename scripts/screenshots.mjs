@@ -1,69 +1,15 @@
 // Takes screenshots of the main screens in English and Korean into docs/screenshots, against
 // the production build with every outside request answered here.
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium, quietChromiumFlags } from './find-chromium.mjs';
+import { buildApp, requireChromium, servePreview } from './serve-build.mjs';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(
-    'No Chromium found: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-  process.exit(1);
-}
-const port = 4175;
-const origin = `http://127.0.0.1:${port}`;
+const executablePath = requireChromium(findChromium);
 const out = 'docs/screenshots';
 mkdirSync(out, { recursive: true });
-
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--outDir', 'dist-shots', '--emptyOutDir', '--logLevel', 'warn'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_BUILD_NUMBER: '1' },
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
-const server = spawn(
-  'npx',
-  [
-    'vite',
-    'preview',
-    '--outDir',
-    'dist-shots',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    String(port),
-    '--strictPort',
-  ],
-  {
-    stdio: 'ignore',
-    detached: true,
-  },
-);
-const stop = () => {
-  try {
-    process.kill(-server.pid);
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stop);
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(origin)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('preview server did not start');
-}
+buildApp('dist-shots', { VITE_BUILD_NUMBER: '1' });
+const { origin, stop } = await servePreview('dist-shots', 4175);
 
 const thumbnail = readFileSync(new URL('../tests/e2e/fixtures/thumbnail.png', import.meta.url));
 const player = readFileSync(new URL('../tests/e2e/fixtures/fake-iframe-api.js', import.meta.url));
@@ -129,7 +75,6 @@ async function shoot(locale, tag) {
 }
 
 try {
-  await waitForServer();
   await shoot('en-US', 'en');
   await shoot('ko-KR', 'ko');
   console.log(`screenshots written to ${out}`);

@@ -5,6 +5,7 @@ import '@fontsource/roboto/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApplicationPage } from './ApplicationPage';
+import { databaseFiles } from './db/database';
 import { config } from './config';
 import { installPlatform, logger, port } from './platform';
 import { noAds } from './platform/ads';
@@ -49,6 +50,9 @@ export async function main(): Promise<void> {
     fetch: fetchFn,
     now: () => Date.now(),
   });
+
+  // The engine starts and opens its files during the launch screen's second.
+  port('sqlite').warmUp?.(databaseFiles);
 
   port('ads')
     .initialize()

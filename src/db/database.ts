@@ -5,6 +5,9 @@ import type { VideoLibrary } from './dto/VideoLibrary';
 import { VideoLibraryDatabaseWrapper } from './library/VideoLibraryDatabaseWrapper';
 import { SettingsDatabaseWrapper } from './settings/SettingsDatabaseWrapper';
 import { SqlVideoDatabaseWrapper } from './video/SqlVideoDatabaseWrapper';
+import { videoFileName } from './video/SqlVideoDatabase';
+import { libraryFileName } from './library/SqlVideoLibraryDatabase';
+import { settingsFileName } from './settings/SqlSettingsDatabase';
 
 /** A store of many records. */
 export interface Database<T> {
@@ -28,6 +31,9 @@ export interface VideoDataBase extends Database<Video> {
 
 export type VideoLibraryDatabase = Database<VideoLibrary>;
 export type SettingsDatabase = SingleDatabase<SettingsModel>;
+
+/** The files of the three stores. */
+export const databaseFiles = [videoFileName, libraryFileName, settingsFileName] as const;
 
 let videos: SqlVideoDatabaseWrapper | null = null;
 let libraries: VideoLibraryDatabaseWrapper | null = null;

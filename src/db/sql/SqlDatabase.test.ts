@@ -157,6 +157,23 @@ describe('statements', () => {
     expect(await db.select(db.table)).toEqual([{ id: 1, label: 'a', done: null }]);
   });
 
+  it('shares one answer between identical reads issued back to back, never across a write', async () => {
+    const db = new ItemDatabase('db.items');
+    await db.insert(db.table, { label: 'a' });
+    const before = statementsTo('db.items').length;
+    const [first, second] = await Promise.all([db.select(db.table), db.select(db.table)]);
+    expect(statementsTo('db.items').length - before).toBe(1);
+    expect(first).toEqual(second);
+    expect(first).not.toBe(second);
+    const afterWrite = await Promise.all([
+      db.select(db.table),
+      db.insert(db.table, { label: 'b' }),
+      db.select(db.table),
+    ]);
+    expect(afterWrite[0]).toHaveLength(1);
+    expect(afterWrite[2]).toHaveLength(2);
+  });
+
   it('rejects when the engine cannot open the file', async () => {
     installPlatform({
       sqlite: { open: () => ({ execute: () => Promise.reject(new Error('SQLITE_CANTOPEN')) }) },

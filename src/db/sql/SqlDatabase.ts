@@ -51,6 +51,8 @@ export abstract class SqlDatabase {
   private opening: Promise<SqliteConnection> | null = null;
   private readonly tableUpdates = new Subject<string>();
   private readonly watchedStatements = new Map<string, Observable<unknown>>();
+  private lastStatement: { key: string; pending: boolean; result: Promise<SqlResult> } | null =
+    null;
 
   constructor(readonly fileName: string) {}
 
@@ -61,8 +63,22 @@ export abstract class SqlDatabase {
   }
 
   private send(connection: SqliteConnection, sql: string, parameters: readonly SqlValue[]) {
+    // A read issued right after the same read, with nothing in between, can only see what that
+    // one sees: it shares the answer instead of selecting every row again.
+    const key = `${sql}\u0000${JSON.stringify(parameters)}`;
+    const last = this.lastStatement;
+    if (last && last.pending && last.key === key && /^\s*SELECT\b/i.test(sql)) {
+      logger().d(`${this.fileName}: ${sql} with ${JSON.stringify(parameters)} (shared)`);
+      return last.result;
+    }
     logger().d(`${this.fileName}: ${sql} with ${JSON.stringify(parameters)}`);
-    return connection.execute(sql, parameters);
+    const entry = { key, pending: true, result: connection.execute(sql, parameters) };
+    this.lastStatement = entry;
+    entry.result.then(
+      () => (entry.pending = false),
+      () => (entry.pending = false),
+    );
+    return entry.result;
   }
 
   private open(): Promise<SqliteConnection> {

@@ -15,4 +15,6 @@ export interface SqliteConnection {
 
 export interface SqliteDriver {
   open(fileName: string): SqliteConnection;
+  /** Starts the engine and opens the files ahead of their first statement. */
+  warmUp?(fileNames: readonly string[]): void;
 }

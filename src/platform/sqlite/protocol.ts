@@ -8,6 +8,11 @@ export interface StatementRequest {
   parameters: SqlValue[];
 }
 
+/** Opens files early, so that the first statement does not wait for the engine. */
+export interface WarmUpRequest {
+  warmUp: string[];
+}
+
 export type StatementResponse =
   { id: number; result: SqlResult } | { id: number; error: EngineError };
 

@@ -1,7 +1,7 @@
 import type { Logger } from '../logger';
 import type { SqlResult, SqliteDriver } from '.';
 import { SqliteError } from './engine';
-import type { StatementRequest, StatementResponse } from './protocol';
+import type { StatementRequest, StatementResponse, WarmUpRequest } from './protocol';
 
 /**
  * The engine in a dedicated module worker on the "opfs-sahpool" VFS. All files share the worker,
@@ -33,6 +33,10 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
   };
 
   return {
+    warmUp(files) {
+      worker ??= start();
+      worker.postMessage({ warmUp: [...files] } satisfies WarmUpRequest);
+    },
     open(file) {
       return {
         execute(sql, parameters = []) {

@@ -7,6 +7,7 @@ import {
   poolName,
   type StatementRequest,
   type StatementResponse,
+  type WarmUpRequest,
 } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -66,8 +67,15 @@ async function connection(file: string): Promise<Database> {
 
 let chain: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<StatementRequest>) => {
-  const request = event.data;
+self.onmessage = (event: MessageEvent<StatementRequest | WarmUpRequest>) => {
+  const message = event.data;
+  if ('warmUp' in message) {
+    chain = chain.then(async () => {
+      for (const file of message.warmUp) await connection(file).catch(() => {});
+    });
+    return;
+  }
+  const request = message;
   chain = chain.then(async () => {
     let response: StatementResponse;
     try {
