@@ -1,5 +1,5 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, recordingDriver } from '../../testing/platform';
 import type { SqlRow } from '../../platform/sqlite';
 import { installPlatform } from '../../platform';
@@ -211,6 +211,53 @@ describe('watched selects', () => {
     expect(late.map((r) => r.label)).toEqual(['a']);
     expect(driver.statements.filter((s) => s.includes('SELECT')).length).toBe(selectsBefore);
     first.unsubscribe();
+  });
+
+  it('after every write, equal what selecting everything again gives, filtered or not', async () => {
+    const db = new ItemDatabase('db.items');
+    const all: unknown[][] = [];
+    const done: unknown[][] = [];
+    const subs = [
+      db.watchSelect(db.table).subscribe((rows) => all.push(rows)),
+      db
+        .watchSelect(db.table, { column: 'done', value: true })
+        .subscribe((rows) => done.push(rows)),
+    ];
+    const writes: Array<() => Promise<unknown>> = [
+      () => db.insert(db.table, { label: 'a' }),
+      () => db.insert(db.table, { label: 'b', done: true }),
+      () => db.insert(db.table, { label: 'c', done: true }),
+      () => db.update(db.table, { label: 'b2' }, { column: 'id', value: 2 }),
+      () => db.update(db.table, { done: true }, { column: 'id', value: 1 }),
+      () => db.update(db.table, { done: false }, { column: 'id', value: 3 }),
+      () => db.update(db.table, { id: 9 }, { column: 'id', value: 2 }),
+      () => db.delete(db.table, { id: 1 }),
+      () => db.update(db.table, { done: true }),
+      () => db.insert(db.table, { label: 'd' }),
+    ];
+    await vi.waitFor(() => expect([all.length, done.length]).toEqual([1, 1]));
+    for (const write of writes) {
+      const before = [all.length, done.length];
+      await write();
+      await vi.waitFor(() =>
+        expect([all.length, done.length]).toEqual([before[0] + 1, before[1] + 1]),
+      );
+      expect(all.at(-1)).toEqual(await db.select(db.table));
+      expect(done.at(-1)).toEqual(await db.select(db.table, { column: 'done', value: true }));
+    }
+    // A burst of writes: every emission is a state the table was in, and the last is the end.
+    const burst = await Promise.all([
+      db.insert(db.table, { label: 'e' }),
+      db.update(db.table, { id: 20 }, { column: 'id', value: 3 }),
+      db.insert(db.table, { label: 'f', done: true }),
+      db.delete(db.table, { id: 20 }),
+    ]);
+    expect(burst).toHaveLength(4);
+    await vi.waitFor(async () => expect(all.at(-1)).toEqual(await db.select(db.table)));
+    await vi.waitFor(async () =>
+      expect(done.at(-1)).toEqual(await db.select(db.table, { column: 'done', value: true })),
+    );
+    for (const sub of subs) sub.unsubscribe();
   });
 
   it('keep filters apart', async () => {

@@ -1,16 +1,6 @@
-import {
-  defer,
-  filter,
-  from,
-  map,
-  Observable,
-  shareReplay,
-  startWith,
-  Subject,
-  switchMap,
-} from 'rxjs';
+import { filter, Observable, shareReplay, Subject } from 'rxjs';
 import { logger, port } from '../../platform';
-import type { SqlResult, SqliteConnection, SqlValue } from '../../platform/sqlite';
+import type { SqlResult, SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite';
 import { escapeName, TableInfo, type RowValues } from './TableInfo';
 
 /** What a store's create and upgrade steps can do while the file is being opened. */
@@ -31,6 +21,25 @@ export interface Where {
   value: unknown;
 }
 
+/** What a write changed, so that watched selects can bring their last result up to date. */
+type Change = { table: string; sequence: number } & (
+  | { kind: 'insert'; rowid: number }
+  | { kind: 'update'; values: RowValues; where?: Where }
+  | { kind: 'delete'; values: RowValues }
+);
+
+interface Sent {
+  key: string;
+  pending: boolean;
+  sequence: number;
+  result: Promise<SqlResult>;
+}
+
+interface Entry<Row> {
+  row: SqlRow;
+  value: Row;
+}
+
 export class MultipleRowsError extends Error {
   constructor(table: string) {
     super(`expected at most one row from ${table}, found more`);
@@ -49,36 +58,51 @@ export abstract class SqlDatabase {
 
   private connection: SqliteConnection | null = null;
   private opening: Promise<SqliteConnection> | null = null;
-  private readonly tableUpdates = new Subject<string>();
+  private readonly tableUpdates = new Subject<Change>();
   private readonly watchedStatements = new Map<string, Observable<unknown>>();
-  private lastStatement: { key: string; pending: boolean; result: Promise<SqlResult> } | null =
-    null;
+  private lastStatement: Sent | null = null;
+  /** Statements sent so far: one sent later sees the writes of every one sent before it. */
+  private sequence = 0;
+  /** The place of the last INSERT, UPDATE or DELETE sent. */
+  private lastWrite = 0;
 
   constructor(readonly fileName: string) {}
 
   /** Runs a statement once the file is open. Every statement and its arguments are logged. */
   async execute(sql: string, parameters: readonly SqlValue[] = []): Promise<SqlResult> {
-    const connection = await this.open();
-    return this.send(connection, sql, parameters);
+    return (await this.executeInSequence(sql, parameters)).result;
   }
 
-  private send(connection: SqliteConnection, sql: string, parameters: readonly SqlValue[]) {
+  /** Also tells where the statement stands in the file's order of statements. */
+  private async executeInSequence(sql: string, parameters: readonly SqlValue[] = []) {
+    const connection = await this.open();
+    const sent = this.send(connection, sql, parameters);
+    return { result: await sent.result, sequence: sent.sequence };
+  }
+
+  private send(connection: SqliteConnection, sql: string, parameters: readonly SqlValue[]): Sent {
     // A read issued right after the same read, with nothing in between, can only see what that
     // one sees: it shares the answer instead of selecting every row again.
     const key = `${sql}\u0000${JSON.stringify(parameters)}`;
     const last = this.lastStatement;
     if (last && last.pending && last.key === key && /^\s*SELECT\b/i.test(sql)) {
       logger().d(`${this.fileName}: ${sql} with ${JSON.stringify(parameters)} (shared)`);
-      return last.result;
+      return last;
     }
     logger().d(`${this.fileName}: ${sql} with ${JSON.stringify(parameters)}`);
-    const entry = { key, pending: true, result: connection.execute(sql, parameters) };
+    const entry: Sent = {
+      key,
+      pending: true,
+      sequence: ++this.sequence,
+      result: connection.execute(sql, parameters),
+    };
+    if (/^\s*(INSERT|UPDATE|DELETE)\b/i.test(sql)) this.lastWrite = entry.sequence;
     this.lastStatement = entry;
     entry.result.then(
       () => (entry.pending = false),
       () => (entry.pending = false),
     );
-    return entry.result;
+    return entry;
   }
 
   private open(): Promise<SqliteConnection> {
@@ -93,7 +117,7 @@ export abstract class SqlDatabase {
   private async openFile(): Promise<SqliteConnection> {
     const connection = (this.connection ??= port('sqlite').open(this.fileName));
     const run = (sql: string, parameters: readonly SqlValue[] = []) =>
-      this.send(connection, sql, parameters);
+      this.send(connection, sql, parameters).result;
     const version = Number((await run('PRAGMA user_version;')).rows[0]?.user_version ?? 0);
     if (version === 0 || version < this.schemaVersion) {
       const migrator: Migrator = {
@@ -142,18 +166,111 @@ export abstract class SqlDatabase {
     const cacheKey = `${sql}\u0000${JSON.stringify(parameters)}`;
     let stream = this.watchedStatements.get(cacheKey) as Observable<Row[]> | undefined;
     if (!stream) {
-      stream = this.tableUpdates.pipe(
-        filter((name) => name === table.tableName),
-        map(() => undefined),
-        startWith(undefined),
-        // A newer run supersedes an older one that has not answered yet.
-        switchMap(() => defer(() => from(this.execute(sql, parameters)))),
-        map((result) => result.rows.map((r) => table.map(r))),
-        shareReplay({ bufferSize: 1, refCount: true }),
-      );
+      stream = new Observable<Row[]>((subscriber) => {
+        let entries: Entry<Row>[] = [];
+        // Writes sent before the last full select are in its result already.
+        let seen = 0;
+        let closed = false;
+        let chain: Promise<void> = Promise.resolve();
+        const full = async () => {
+          const { result, sequence } = await this.executeInSequence(sql, parameters);
+          entries = result.rows.map((row) => ({ row, value: table.map(row) }));
+          seen = sequence;
+        };
+        const emit = () => {
+          if (!closed) subscriber.next(entries.map((e) => e.value));
+        };
+        const fail = (error: unknown) => {
+          if (!closed) subscriber.error(error);
+        };
+        // Changes are applied one after another, in the order of the writes.
+        const run = (step: () => Promise<void>) => {
+          chain = chain.then(step).then(emit, fail);
+        };
+        // The first select goes out at once, ahead of any write issued after listening began.
+        chain = full().then(emit, fail);
+        const changes = this.tableUpdates
+          .pipe(filter((c) => c.table === table.tableName))
+          .subscribe((change) =>
+            run(async () => {
+              if (change.sequence < seen) return;
+              // A patch reads the rows as they are now: with a newer write already sent, only a
+              // full select gives a result that matches one state of the table.
+              if (this.lastWrite !== change.sequence) return full();
+              const patched = await this.patch(table, where, entries, change);
+              if (patched) entries = patched;
+              else await full();
+            }),
+          );
+        return () => {
+          closed = true;
+          changes.unsubscribe();
+        };
+      }).pipe(shareReplay({ bufferSize: 1, refCount: true }));
       this.watchedStatements.set(cacheKey, stream);
     }
     return stream;
+  }
+
+  /**
+   * The last result brought up to date with one write, reading only the rows it touched: the
+   * same rows in the same (storage) order as selecting them all again. Null when that cannot
+   * be told from the write alone; the caller then selects everything again.
+   */
+  private async patch<Row>(
+    table: TableInfo<Row>,
+    where: Where | undefined,
+    entries: Entry<Row>[],
+    change: Change,
+  ): Promise<Entry<Row>[] | null> {
+    const keys = table.keyColumns();
+    if (keys.length === 0) return null;
+    const sameKey = (a: SqlRow, b: SqlRow) => keys.every((c) => a[c.name] === b[c.name]);
+    const filterValue = where ? this.filterValue(table, where) : undefined;
+    const column = where ? table.column(where.column).name : undefined;
+    const matches = (row: SqlRow) =>
+      column === undefined || (filterValue !== null && row[column] === filterValue);
+    const entry = (row: SqlRow): Entry<Row> => ({ row, value: table.map(row) });
+
+    if (change.kind === 'insert') {
+      // A new row takes the next row id, so it comes last in storage order.
+      const { rows } = await this.execute(`SELECT * FROM ${table.tableName} WHERE rowid = ?;`, [
+        change.rowid,
+      ]);
+      return [...entries, ...rows.filter(matches).map(entry)];
+    }
+    if (change.kind === 'delete') {
+      const gone: SqlRow = {};
+      for (const c of keys) {
+        gone[c.name] = this.filterValue(table, { column: c.name, value: change.values[c.field] });
+      }
+      return entries.filter((e) => !sameKey(e.row, gone));
+    }
+    const w = change.where;
+    if (!w) return null;
+    // A key written anew moves the row: its old identity (and place) only a full select knows.
+    const filterColumn = table.column(w.column).name;
+    if (keys.some((c) => c.name !== filterColumn && change.values[c.field] !== undefined))
+      return null;
+    const written = change.values[table.column(w.column).field];
+    const same =
+      written === undefined ||
+      this.filterValue(table, { column: w.column, value: written }) === this.filterValue(table, w);
+    if (!same) return null;
+    const { sql, parameters } = this.selectStatement(table, w);
+    const { rows } = await this.execute(sql, parameters);
+    const next = [...entries];
+    for (const row of rows) {
+      const index = next.findIndex((e) => sameKey(e.row, row));
+      if (matches(row)) {
+        // A row that comes into view has a place in storage order only a full select knows.
+        if (index < 0) return null;
+        next[index] = entry(row);
+      } else if (index >= 0) {
+        next.splice(index, 1);
+      }
+    }
+    return next;
   }
 
   /** Plain INSERT of the present fields; yields the new row id. */
@@ -165,11 +282,16 @@ export abstract class SqlDatabase {
         ? `INSERT INTO ${table.tableName} DEFAULT VALUES;`
         : `INSERT INTO ${table.tableName} (${present.map(([c]) => escapeName(c.name)).join(', ')}) ` +
           `VALUES (${present.map(() => '?').join(', ')});`;
-    const result = await this.execute(
+    const { result, sequence } = await this.executeInSequence(
       sql,
       present.map(([, v]) => v),
     );
-    this.tableUpdates.next(table.tableName);
+    this.tableUpdates.next({
+      table: table.tableName,
+      kind: 'insert',
+      rowid: result.lastInsertRowId,
+      sequence,
+    });
     return result.lastInsertRowId;
   }
 
@@ -184,8 +306,9 @@ export abstract class SqlDatabase {
       sql += ` WHERE ${escapeName(table.column(where.column).name)} = ?`;
       parameters.push(this.filterValue(table, where));
     }
-    const result = await this.execute(`${sql};`, parameters);
-    if (result.changes > 0) this.tableUpdates.next(table.tableName);
+    const { result, sequence } = await this.executeInSequence(`${sql};`, parameters);
+    if (result.changes > 0)
+      this.tableUpdates.next({ table: table.tableName, kind: 'update', values, where, sequence });
     return result.changes;
   }
 
@@ -196,11 +319,12 @@ export abstract class SqlDatabase {
       `DELETE FROM ${table.tableName} WHERE ` +
       keys.map((c) => `${escapeName(c.name)} = ?`).join(' AND ') +
       ';';
-    const result = await this.execute(
+    const { result, sequence } = await this.executeInSequence(
       sql,
       keys.map((c) => this.filterValue(table, { column: c.name, value: values[c.field] })),
     );
-    if (result.changes > 0) this.tableUpdates.next(table.tableName);
+    if (result.changes > 0)
+      this.tableUpdates.next({ table: table.tableName, kind: 'delete', values, sequence });
     return result.changes;
   }
 
