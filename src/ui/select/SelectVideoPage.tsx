@@ -19,7 +19,7 @@ import { useStream } from '../base/useStream';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
 import { LoadingWidget } from '../view/LoadingWidget';
 import { NetworkImage } from '../view/NetworkImage';
-import { PageAppBar } from '../view/PageAppBar';
+import { PageScaffold } from '../view/PageScaffold';
 import { VideoListViewModel } from '../videos/VideoListViewModel';
 import { SelectedVideoContainer } from './SelectedVideoContainer';
 
@@ -105,26 +105,17 @@ export function SelectVideoPage() {
   }
 
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#FAFAFA',
-      }}
+    <PageScaffold
+      title={s.addVideo}
+      actions={
+        nextVisible ? (
+          <Button onClick={() => void onNext()} sx={{ fontSize: 18, color: '#fff' }}>
+            {s.next}
+          </Button>
+        ) : null
+      }
     >
-      <PageAppBar
-        title={s.addVideo}
-        actions={
-          nextVisible ? (
-            <Button onClick={() => void onNext()} sx={{ fontSize: 18, color: '#fff' }}>
-              {s.next}
-            </Button>
-          ) : null
-        }
-      />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{body}</Box>
+      {body}
       <Dialog
         open={dialog !== null}
         onClose={() => closeDialog(undefined)}
@@ -164,7 +155,7 @@ export function SelectVideoPage() {
           <Button onClick={() => onButton(name)}>{s.create}</Button>
         </DialogActions>
       </Dialog>
-    </Box>
+    </PageScaffold>
   );
 }
 SelectVideoPage.routeName = 'selectVideo' as const;

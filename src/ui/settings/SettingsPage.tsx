@@ -1,8 +1,8 @@
-import { Box, Divider, List, ListItem, ListItemText, Switch } from '@mui/material';
+import { Divider, List, ListItem, ListItemText, Switch } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { R } from '../../locale/localizations';
 import { useBuildContext } from '../base/BuildContext';
-import { PageAppBar } from '../view/PageAppBar';
+import { PageScaffold } from '../view/PageScaffold';
 import { SettingsViewModel } from './SettingsViewModel';
 import { VideoPlayerType } from './VideoPlayerType';
 
@@ -42,11 +42,6 @@ export function SettingsPage() {
     setModel(created);
     return () => created.dispose();
   }, []);
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#FAFAFA' }}>
-      <PageAppBar title={s.settings} />
-      {model && <SettingsBody model={model} />}
-    </Box>
-  );
+  return <PageScaffold title={s.settings}>{model && <SettingsBody model={model} />}</PageScaffold>;
 }
 SettingsPage.routeName = 'settingspage' as const;

@@ -7,7 +7,7 @@ import { useStream } from '../../base/useStream';
 import { pushPlayer } from '../../player/pushPlayer';
 import { LoadingWidget } from '../../view/LoadingWidget';
 import { NetworkImage } from '../../view/NetworkImage';
-import { PageAppBar } from '../../view/PageAppBar';
+import { PageScaffold } from '../../view/PageScaffold';
 import { VideoListViewModel } from '../../videos/VideoListViewModel';
 
 /** One library's videos, newest first, read once when the screen opens. */
@@ -24,44 +24,33 @@ export function LibraryVideosPage() {
   };
 
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#000',
-      }}
-    >
-      <PageAppBar title={library.name} />
-      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#000' }}>
-        {!snapshot.hasData || !snapshot.data ? (
-          <LoadingWidget />
-        ) : (
-          snapshot.data.map((video) => (
-            <ButtonBase
-              key={video.key}
-              component="div"
-              onClick={() => _pushPlayer(video)}
-              data-testid="library-video-row"
-              data-key={video.key}
-              sx={{ display: 'block', width: '100%', textAlign: 'start', bgcolor: '#121212' }}
-            >
-              <Box sx={{ width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}>
-                <NetworkImage src={video.thumbnailURL} style={{ width: '100%', height: '100%' }} />
-              </Box>
-              <Typography sx={{ color: '#fff', p: '8px 8px 0 8px', overflowWrap: 'anywhere' }}>
-                {video.title}
-              </Typography>
-              <Typography sx={{ color: '#BDBDBD', p: '0 8px 8px 8px', fontSize: 14 }}>
-                {video.ownerName}
-              </Typography>
-              <Box sx={{ height: '1px', bgcolor: '#757575' }} />
-            </ButtonBase>
-          ))
-        )}
-      </Box>
-    </Box>
+    <PageScaffold title={library.name} background="#000">
+      {!snapshot.hasData || !snapshot.data ? (
+        <LoadingWidget />
+      ) : (
+        snapshot.data.map((video) => (
+          <ButtonBase
+            key={video.key}
+            component="div"
+            onClick={() => _pushPlayer(video)}
+            data-testid="library-video-row"
+            data-key={video.key}
+            sx={{ display: 'block', width: '100%', textAlign: 'start', bgcolor: '#121212' }}
+          >
+            <Box sx={{ width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}>
+              <NetworkImage src={video.thumbnailURL} style={{ width: '100%', height: '100%' }} />
+            </Box>
+            <Typography sx={{ color: '#fff', p: '8px 8px 0 8px', overflowWrap: 'anywhere' }}>
+              {video.title}
+            </Typography>
+            <Typography sx={{ color: '#BDBDBD', p: '0 8px 8px 8px', fontSize: 14 }}>
+              {video.ownerName}
+            </Typography>
+            <Box sx={{ height: '1px', bgcolor: '#757575' }} />
+          </ButtonBase>
+        ))
+      )}
+    </PageScaffold>
   );
 }
 LibraryVideosPage.routeName = 'libraryvideospage' as const;

@@ -1,9 +1,9 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { ButtonBase, Typography } from '@mui/material';
 import { config } from '../../../config';
 import { R } from '../../../locale/localizations';
 import { logger, port } from '../../../platform';
 import { useBuildContext } from '../../base/BuildContext';
-import { PageAppBar } from '../../view/PageAppBar';
+import { PageScaffold } from '../../view/PageScaffold';
 
 /** The licence link and the maker's name. */
 export function AboutPage() {
@@ -14,42 +14,24 @@ export function AboutPage() {
       .catch((error) => logger().w(`maker page not opened: ${String(error)}`));
   };
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
+    <PageScaffold
+      title={s.about}
+      bodySx={{
+        position: 'relative',
         display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#FAFAFA',
+        alignItems: 'center',
+        justifyContent: 'center',
       }}
     >
-      <PageAppBar title={s.about} />
-      <Box
-        sx={{
-          flex: 1,
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <ButtonBase
-          component="a"
-          role="link"
-          onClick={openMakerPage}
-          sx={{ borderRadius: 1, p: 1 }}
-        >
-          <Typography sx={{ fontSize: 24, color: '#1565C0', textDecoration: 'underline' }}>
-            {s.eula}
-          </Typography>
-        </ButtonBase>
-        <Typography
-          sx={{ position: 'absolute', right: 24, bottom: 24, fontSize: 12, color: '#000' }}
-        >
-          powered by Norvella
+      <ButtonBase component="a" role="link" onClick={openMakerPage} sx={{ borderRadius: 1, p: 1 }}>
+        <Typography sx={{ fontSize: 24, color: '#1565C0', textDecoration: 'underline' }}>
+          {s.eula}
         </Typography>
-      </Box>
-    </Box>
+      </ButtonBase>
+      <Typography sx={{ position: 'absolute', right: 24, bottom: 24, fontSize: 12, color: '#000' }}>
+        powered by Norvella
+      </Typography>
+    </PageScaffold>
   );
 }
 AboutPage.routeName = 'aboutpage' as const;

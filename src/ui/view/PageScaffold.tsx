@@ -1,5 +1,13 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import {
+  AppBar,
+  Box,
+  IconButton,
+  Toolbar,
+  Typography,
+  type SxProps,
+  type Theme,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../base/BuildContext';
 
@@ -28,5 +36,42 @@ export function PageAppBar({ title, actions }: { title: ReactNode; actions?: Rea
         {actions}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** A pushed screen: its app bar over a body that fills the rest and scrolls. */
+export function PageScaffold({
+  title,
+  actions,
+  background = '#FAFAFA',
+  bodySx,
+  children,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  background?: string;
+  bodySx?: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: background,
+      }}
+    >
+      <PageAppBar title={title} actions={actions} />
+      <Box
+        sx={[
+          { flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: background },
+          ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
+        ]}
+      >
+        {children}
+      </Box>
+    </Box>
   );
 }
