@@ -5,7 +5,7 @@ import '@fontsource/roboto/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApplicationPage } from './ApplicationPage';
-import { databaseFiles } from './db/database';
+import { databaseFiles, VideoDataBase } from './db/database';
 import { config } from './config';
 import { installPlatform, logger, port } from './platform';
 import { noAds } from './platform/ads';
@@ -51,8 +51,13 @@ export async function main(): Promise<void> {
     now: () => Date.now(),
   });
 
-  // The engine starts and opens its files during the launch screen's second.
+  // The engine starts and opens its files during the launch screen's second, and the Recent
+  // list is read then too: that second would otherwise be idle. The main screen, which keeps
+  // the same watched list for the life of the app, then starts from the result.
   port('sqlite').warmUp?.(databaseFiles);
+  VideoDataBase.get()
+    .watchAll()
+    .subscribe({ error: (error) => logger().w(`video list not read ahead: ${String(error)}`) });
 
   port('ads')
     .initialize()

@@ -260,6 +260,26 @@ describe('watched selects', () => {
     for (const sub of subs) sub.unsubscribe();
   });
 
+  it('answer a plain read of the same statement while they are up to date', async () => {
+    const db = new ItemDatabase('db.items');
+    await db.insert(db.table, { label: 'a' });
+    const sub = db.watchSelect(db.table).subscribe();
+    await vi.waitFor(async () => {
+      const before = statementsTo('db.items').length;
+      await db.select(db.table);
+      expect(statementsTo('db.items').length).toBe(before);
+    });
+    // A write not yet applied to the watched result sends the read to the engine.
+    const write = db.insert(db.table, { label: 'b' });
+    const read = db.select(db.table);
+    await write;
+    expect((await read).map((r) => r.label)).toEqual(['a', 'b']);
+    sub.unsubscribe();
+    const before = statementsTo('db.items').length;
+    await db.select(db.table);
+    expect(statementsTo('db.items').length).toBe(before + 1);
+  });
+
   it('keep filters apart', async () => {
     const db = new ItemDatabase('db.items');
     const done = db.watchSelect(db.table, { column: 'done', value: true }).pipe(take(2), toArray());

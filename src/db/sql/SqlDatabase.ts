@@ -60,11 +60,15 @@ export abstract class SqlDatabase {
   private opening: Promise<SqliteConnection> | null = null;
   private readonly tableUpdates = new Subject<Change>();
   private readonly watchedStatements = new Map<string, Observable<unknown>>();
+  /** The current result of each listened-to watched select, or null while it is catching up. */
+  private readonly liveResults = new Map<string, () => unknown[] | null>();
   private lastStatement: Sent | null = null;
   /** Statements sent so far: one sent later sees the writes of every one sent before it. */
   private sequence = 0;
   /** The place of the last INSERT, UPDATE or DELETE sent. */
   private lastWrite = 0;
+  /** Writes issued whose outcome watched selects have not been told yet. */
+  private writesInFlight = 0;
 
   constructor(readonly fileName: string) {}
 
@@ -147,6 +151,13 @@ export abstract class SqlDatabase {
 
   async select<Row>(table: TableInfo<Row>, where?: Where): Promise<Row[]> {
     const { sql, parameters } = this.selectStatement(table, where);
+    // A watched select of the same statement that has seen every write sent so far holds what
+    // this read would give.
+    const watched = this.liveResults.get(`${sql}\u0000${JSON.stringify(parameters)}`)?.();
+    if (watched) {
+      logger().d(`${this.fileName}: ${sql} with ${JSON.stringify(parameters)} (watched result)`);
+      return watched as Row[];
+    }
     const result = await this.execute(sql, parameters);
     return result.rows.map((r) => table.map(r));
   }
@@ -170,23 +181,37 @@ export abstract class SqlDatabase {
         let entries: Entry<Row>[] = [];
         // Writes sent before the last full select are in its result already.
         let seen = 0;
+        // The last statement the entries reflect, and the steps still to apply.
+        let synced = 0;
+        let pending = 1;
+        let failed = false;
         let closed = false;
         let chain: Promise<void> = Promise.resolve();
         const full = async () => {
           const { result, sequence } = await this.executeInSequence(sql, parameters);
           entries = result.rows.map((row) => ({ row, value: table.map(row) }));
           seen = sequence;
+          synced = sequence;
         };
         const emit = () => {
+          pending--;
           if (!closed) subscriber.next(entries.map((e) => e.value));
         };
         const fail = (error: unknown) => {
+          pending--;
+          failed = true;
           if (!closed) subscriber.error(error);
         };
         // Changes are applied one after another, in the order of the writes.
         const run = (step: () => Promise<void>) => {
+          pending++;
           chain = chain.then(step).then(emit, fail);
         };
+        this.liveResults.set(cacheKey, () =>
+          pending === 0 && !failed && this.writesInFlight === 0 && synced >= this.lastWrite
+            ? entries.map((e) => e.value)
+            : null,
+        );
         // The first select goes out at once, ahead of any write issued after listening began.
         chain = full().then(emit, fail);
         const changes = this.tableUpdates
@@ -198,13 +223,18 @@ export abstract class SqlDatabase {
               // full select gives a result that matches one state of the table.
               if (this.lastWrite !== change.sequence) return full();
               const patched = await this.patch(table, where, entries, change);
-              if (patched) entries = patched;
-              else await full();
+              if (patched) {
+                entries = patched;
+                synced = change.sequence;
+              } else {
+                await full();
+              }
             }),
           );
         return () => {
           closed = true;
           changes.unsubscribe();
+          this.liveResults.delete(cacheKey);
         };
       }).pipe(shareReplay({ bufferSize: 1, refCount: true }));
       this.watchedStatements.set(cacheKey, stream);
@@ -274,58 +304,74 @@ export abstract class SqlDatabase {
   }
 
   /** Plain INSERT of the present fields; yields the new row id. */
-  async insert<Row>(table: TableInfo<Row>, values: RowValues): Promise<number> {
-    table.validate(values, true);
-    const present = table.presentColumns(values);
-    const sql =
-      present.length === 0
-        ? `INSERT INTO ${table.tableName} DEFAULT VALUES;`
-        : `INSERT INTO ${table.tableName} (${present.map(([c]) => escapeName(c.name)).join(', ')}) ` +
-          `VALUES (${present.map(() => '?').join(', ')});`;
-    const { result, sequence } = await this.executeInSequence(
-      sql,
-      present.map(([, v]) => v),
-    );
-    this.tableUpdates.next({
-      table: table.tableName,
-      kind: 'insert',
-      rowid: result.lastInsertRowId,
-      sequence,
+  insert<Row>(table: TableInfo<Row>, values: RowValues): Promise<number> {
+    return this.writing(async () => {
+      table.validate(values, true);
+      const present = table.presentColumns(values);
+      const sql =
+        present.length === 0
+          ? `INSERT INTO ${table.tableName} DEFAULT VALUES;`
+          : `INSERT INTO ${table.tableName} (${present.map(([c]) => escapeName(c.name)).join(', ')}) ` +
+            `VALUES (${present.map(() => '?').join(', ')});`;
+      const { result, sequence } = await this.executeInSequence(
+        sql,
+        present.map(([, v]) => v),
+      );
+      this.tableUpdates.next({
+        table: table.tableName,
+        kind: 'insert',
+        rowid: result.lastInsertRowId,
+        sequence,
+      });
+      return result.lastInsertRowId;
     });
-    return result.lastInsertRowId;
   }
 
   /** Sets every present field on the matched rows (all rows without a filter). */
-  async update<Row>(table: TableInfo<Row>, values: RowValues, where?: Where): Promise<number> {
-    table.validate(values, false);
-    const present = table.presentColumns(values);
-    if (present.length === 0) return 0;
-    const parameters: SqlValue[] = present.map(([, v]) => v);
-    let sql = `UPDATE ${table.tableName} SET ${present.map(([c]) => `${escapeName(c.name)} = ?`).join(', ')}`;
-    if (where) {
-      sql += ` WHERE ${escapeName(table.column(where.column).name)} = ?`;
-      parameters.push(this.filterValue(table, where));
-    }
-    const { result, sequence } = await this.executeInSequence(`${sql};`, parameters);
-    if (result.changes > 0)
-      this.tableUpdates.next({ table: table.tableName, kind: 'update', values, where, sequence });
-    return result.changes;
+  update<Row>(table: TableInfo<Row>, values: RowValues, where?: Where): Promise<number> {
+    return this.writing(async () => {
+      table.validate(values, false);
+      const present = table.presentColumns(values);
+      if (present.length === 0) return 0;
+      const parameters: SqlValue[] = present.map(([, v]) => v);
+      let sql = `UPDATE ${table.tableName} SET ${present.map(([c]) => `${escapeName(c.name)} = ?`).join(', ')}`;
+      if (where) {
+        sql += ` WHERE ${escapeName(table.column(where.column).name)} = ?`;
+        parameters.push(this.filterValue(table, where));
+      }
+      const { result, sequence } = await this.executeInSequence(`${sql};`, parameters);
+      if (result.changes > 0)
+        this.tableUpdates.next({ table: table.tableName, kind: 'update', values, where, sequence });
+      return result.changes;
+    });
   }
 
   /** Removes the row whose primary key equals the given row's. */
-  async delete<Row>(table: TableInfo<Row>, values: RowValues): Promise<number> {
-    const keys = table.keyColumns();
-    const sql =
-      `DELETE FROM ${table.tableName} WHERE ` +
-      keys.map((c) => `${escapeName(c.name)} = ?`).join(' AND ') +
-      ';';
-    const { result, sequence } = await this.executeInSequence(
-      sql,
-      keys.map((c) => this.filterValue(table, { column: c.name, value: values[c.field] })),
-    );
-    if (result.changes > 0)
-      this.tableUpdates.next({ table: table.tableName, kind: 'delete', values, sequence });
-    return result.changes;
+  delete<Row>(table: TableInfo<Row>, values: RowValues): Promise<number> {
+    return this.writing(async () => {
+      const keys = table.keyColumns();
+      const sql =
+        `DELETE FROM ${table.tableName} WHERE ` +
+        keys.map((c) => `${escapeName(c.name)} = ?`).join(' AND ') +
+        ';';
+      const { result, sequence } = await this.executeInSequence(
+        sql,
+        keys.map((c) => this.filterValue(table, { column: c.name, value: values[c.field] })),
+      );
+      if (result.changes > 0)
+        this.tableUpdates.next({ table: table.tableName, kind: 'delete', values, sequence });
+      return result.changes;
+    });
+  }
+
+  /** Counts a write from the moment it is issued until watched selects have heard of it. */
+  private async writing<T>(work: () => Promise<T>): Promise<T> {
+    this.writesInFlight++;
+    try {
+      return await work();
+    } finally {
+      this.writesInFlight--;
+    }
   }
 
   private selectStatement<Row>(table: TableInfo<Row>, where?: Where) {
