@@ -1,5 +1,8 @@
 // Builds the app with the end-to-end settings and runs the Playwright specs in the system Chromium.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from './find-chromium.mjs';
 
 const chromium = findChromium();
@@ -22,4 +25,24 @@ const run = (cmd, args) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn']);
-run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
+
+// The list for people, a JSON summary for the closing line.
+const summary = join(tmpdir(), `clipora-e2e-${process.pid}.json`);
+const result = spawnSync(
+  'npx',
+  ['playwright', 'test', '--reporter=list,json', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: summary },
+  },
+);
+try {
+  const { stats } = JSON.parse(readFileSync(summary, 'utf8'));
+  const passed = stats.expected + stats.flaky;
+  console.log(`${passed} passed, ${stats.unexpected} failed, ${stats.skipped} skipped`);
+} catch {
+  // No summary: Playwright itself failed before running; its exit code says so.
+} finally {
+  rmSync(summary, { force: true });
+}
+process.exit(result.status ?? 1);
