@@ -14,10 +14,6 @@ export class Completer<T> {
     this.promise.catch(() => {});
   }
 
-  get isCompleted(): boolean {
-    return this.settled;
-  }
-
   complete(value: T): void {
     if (this.settled) return;
     this.settled = true;

@@ -1,19 +1,13 @@
 import type { FirebaseApp } from '@firebase/app';
 import type { Logger } from '../logger';
-import { earnParameters, spendParameters, type AnalyticsClient, type AnalyticsParameters } from '.';
+import { clientLoggingTo, type AnalyticsClient, type AnalyticsParameters } from '.';
 
 /** Without Firebase the events go to the development log, so they can still be followed. */
 export function createLocalAnalytics(logger: Logger): AnalyticsClient {
   const log = async (name: string, parameters?: AnalyticsParameters) => {
     logger.d(`analytics: ${name} ${JSON.stringify(parameters ?? {})}`);
   };
-  return {
-    logEvent: log,
-    logEarnVirtualCurrency: (e) => log('earn_virtual_currency', earnParameters(e)),
-    logSpendVirtualCurrency: (e) => log('spend_virtual_currency', spendParameters(e)),
-    setCurrentScreen: (screenName) =>
-      log('screen_view', { firebase_screen: screenName, firebase_screen_class: screenName }),
-  };
+  return clientLoggingTo(log);
 }
 
 /** Firebase Analytics, loaded on first use so builds without Firebase never fetch it. */
@@ -35,11 +29,5 @@ export function createFirebaseAnalytics(app: FirebaseApp, logger: Logger): Analy
       logger.w(`analytics: ${name} not logged: ${String(error)}`);
     }
   };
-  return {
-    logEvent: log,
-    logEarnVirtualCurrency: (e) => log('earn_virtual_currency', earnParameters(e)),
-    logSpendVirtualCurrency: (e) => log('spend_virtual_currency', spendParameters(e)),
-    setCurrentScreen: (screenName) =>
-      log('screen_view', { firebase_screen: screenName, firebase_screen_class: screenName }),
-  };
+  return clientLoggingTo(log);
 }

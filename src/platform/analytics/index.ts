@@ -42,3 +42,16 @@ export function spendParameters(event: {
     ['value', event.value],
   ]);
 }
+
+/** A client whose every operation ends in one general log call, as Firebase's SDK does it. */
+export function clientLoggingTo(
+  log: (name: string, parameters?: AnalyticsParameters) => Promise<void>,
+): AnalyticsClient {
+  return {
+    logEvent: log,
+    logEarnVirtualCurrency: (e) => log('earn_virtual_currency', earnParameters(e)),
+    logSpendVirtualCurrency: (e) => log('spend_virtual_currency', spendParameters(e)),
+    setCurrentScreen: (screenName) =>
+      log('screen_view', { firebase_screen: screenName, firebase_screen_class: screenName }),
+  };
+}

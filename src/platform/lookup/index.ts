@@ -34,10 +34,6 @@ export class Lookup {
     return value as T;
   }
 
-  has(type: Type<unknown>): boolean {
-    return this.instances.has(type);
-  }
-
   dispose(): void {
     const created = [...this.instances.entries()];
     this.instances.clear();

@@ -69,10 +69,6 @@ export class Navigator {
     };
   }
 
-  get routes(): readonly Route[] {
-    return this.entries;
-  }
-
   /** The page routes, bottom first; stable between changes (for useSyncExternalStore). */
   getPages = (): readonly Route[] => this.pages;
 
@@ -83,11 +79,6 @@ export class Navigator {
 
   get top(): Route {
     return this.entries[this.entries.length - 1];
-  }
-
-  isTopPage(route: Route): boolean {
-    const pages = this.pages;
-    return pages[pages.length - 1]?.id === route.id;
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {

@@ -1,7 +1,6 @@
 /** The embedded player, as the IFrame Player API offers it (times in seconds). */
 export interface EmbeddedPlayer {
   playVideo(): void;
-  pauseVideo(): void;
   mute(): void;
   seekTo(seconds: number, allowSeekAhead: boolean): void;
   getCurrentTime(): number;

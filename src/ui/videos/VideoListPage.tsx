@@ -97,13 +97,16 @@ export function VideoListPage() {
     void port('system').setPreferredOrientations(['portraitUp']);
   }, []);
 
+  // Each source applies only while the screen is mounted; every change is a rebuild.
+  const mounted = useRef(false);
+  const setVisible = (visible: boolean) => {
+    if (!mounted.current) return;
+    setFloatingButtonVisible(visible);
+    setGeneration((g) => g + 1);
+  };
+
   useEffect(() => {
-    let mounted = true;
-    const setVisible = (visible: boolean) => {
-      if (!mounted) return;
-      setFloatingButtonVisible(visible);
-      setGeneration((g) => g + 1);
-    };
+    mounted.current = true;
     const videos = videoModel.watchVideos().subscribe((list) => {
       if (_isVideoTab()) setVisible(list.length > 0);
     });
@@ -111,7 +114,7 @@ export function VideoListPage() {
       if (_isLibraryTab()) setVisible(list.length > 0);
     });
     return () => {
-      mounted = false;
+      mounted.current = false;
       videos.unsubscribe();
       libraries.unsubscribe();
     };
@@ -120,17 +123,13 @@ export function VideoListPage() {
   const onTabChanged = (index: number) => {
     tabRef.current = index;
     setTabIndex(index);
-    const apply = (visible: boolean) => {
-      setFloatingButtonVisible(visible);
-      setGeneration((g) => g + 1);
-    };
     if (_isLibraryTab()) {
       libraryModel.findLibrary().then(
-        (l) => apply(l.length > 0),
+        (l) => setVisible(l.length > 0),
         () => {},
       );
     } else if (_isVideoTab()) {
-      videoModel.hasVideo().then(apply, () => {});
+      videoModel.hasVideo().then(setVisible, () => {});
     }
   };
 

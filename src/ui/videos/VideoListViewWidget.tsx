@@ -1,4 +1,4 @@
-import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Card, Typography } from '@mui/material';
 import type { Observable } from 'rxjs';
 import { Virtuoso } from 'react-virtuoso';
 import type { Video } from '../../db/dto/Video';
@@ -7,6 +7,7 @@ import { logger, port } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
 import { useStream } from '../base/useStream';
 import { launchYoutube } from '../../utils/launcher_utils';
+import { LoadingWidget } from '../view/LoadingWidget';
 import { VideoItemWidget } from './VideoItemWidget';
 
 interface Props {
@@ -17,13 +18,7 @@ interface Props {
   topInset?: number;
 }
 
-function _loadingWidget() {
-  return (
-    <Box sx={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress thickness={4} aria-label="Loading" />
-    </Box>
-  );
-}
+const _loadingWidget = () => <LoadingWidget />;
 
 function YoutubeDescription() {
   const s = R.string(useBuildContext());
