@@ -41,7 +41,10 @@ rmSync(engineOut, { force: true });
 
 // --- the production build, served -----------------------------------------------------------
 buildApp(outDir, { VITE_BUILD_NUMBER: '1' });
-const { origin, stop: stopServer } = await servePreview(outDir, 4177);
+const { origin, stop: stopServer } = await servePreview(
+  outDir,
+  Number(process.env.BENCH_PORT ?? 4177),
+);
 
 const seedWorker = `
 import sqlite3InitModule from '/__bench/sqlite/index.mjs';

@@ -13,8 +13,11 @@ if (!chromium) {
   process.exit(1);
 }
 
+// Port and folder can be moved so that two runs on one machine do not meet.
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 const env = {
   ...process.env,
+  E2E_OUT_DIR: outDir,
   CHROMIUM_PATH: chromium,
   VITE_BUILD_NUMBER: '100',
   VITE_REMOTE_CONFIG_URL: '/e2e-remote-config.json',
@@ -24,7 +27,7 @@ const run = (cmd, args) => {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
-run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn']);
+run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
 
 // The list for people, a JSON summary for the closing line.
 const summary = join(tmpdir(), `clipora-e2e-${process.pid}.json`);

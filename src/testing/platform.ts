@@ -46,6 +46,10 @@ export function recordingDriver(): SqliteDriver & { statements: string[]; close(
           statements.push(`${file}: ${sql}`);
           return connection.execute(sql, parameters);
         },
+        transaction(list) {
+          for (const s of list) statements.push(`${file}: ${s.sql}`);
+          return connection.transaction(list);
+        },
       };
     },
   };
@@ -66,4 +70,14 @@ export function installTestPlatform(overrides: Parameters<typeof installPlatform
     ...overrides,
   });
   return { sqlite, analytics };
+}
+
+/** A driver whose every statement fails with `error`, as a full disk or a broken file does. */
+export function failingDriver(error: () => Error): SqliteDriver {
+  return {
+    open: () => ({
+      execute: () => Promise.reject(error()),
+      transaction: () => Promise.reject(error()),
+    }),
+  };
 }

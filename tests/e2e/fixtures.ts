@@ -1,7 +1,7 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-export const origin = 'http://127.0.0.1:4173';
+export const origin = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
 
 export interface OembedVideo {

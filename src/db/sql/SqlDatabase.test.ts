@@ -1,6 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform, recordingDriver } from '../../testing/platform';
+import { failingDriver, installTestPlatform, recordingDriver } from '../../testing/platform';
 import type { SqlRow } from '../../platform/sqlite';
 import { installPlatform } from '../../platform';
 import { SqlDatabase, type Migration } from './SqlDatabase';
@@ -176,7 +176,7 @@ describe('statements', () => {
 
   it('rejects when the engine cannot open the file', async () => {
     installPlatform({
-      sqlite: { open: () => ({ execute: () => Promise.reject(new Error('SQLITE_CANTOPEN')) }) },
+      sqlite: failingDriver(() => new Error('SQLITE_CANTOPEN')),
     });
     const db = new ItemDatabase('db.items');
     await expect(db.select(db.table)).rejects.toThrow(/CANTOPEN/);

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlRow, SqlValue } from '.';
+import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '.';
 
 /** Runs one statement on an open engine connection and collects what the layer above needs. */
 export function executeOn(
@@ -22,6 +22,24 @@ export function executeOn(
     changes: db.changes(),
     lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
   };
+}
+
+/** BEGIN IMMEDIATE … COMMIT around the statements; any failure rolls the whole set back. */
+export function transactionOn(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statements: readonly SqlStatement[],
+): SqlResult[] {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const results = statements.map((s) => executeOn(sqlite3, db, s.sql, s.parameters ?? []));
+    db.exec('COMMIT');
+    return results;
+  } catch (error) {
+    // The engine may already have rolled back (SQLITE_FULL does); then there is nothing to undo.
+    if (db.isOpen() && sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+    throw error;
+  }
 }
 
 function normalise(row: Record<string, unknown>): SqlRow {

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteConnection, SqliteDriver } from '.';
-import { describeError, executeOn, SqliteError } from './engine';
+import { describeError, executeOn, SqliteError, transactionOn } from './engine';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -14,23 +14,29 @@ export function createMemorySqliteDriver(): SqliteDriver & { close(): void } {
   return {
     open(fileName): SqliteConnection {
       let chain: Promise<unknown> = Promise.resolve();
+      const inOrder = <T>(work: (sqlite3: Sqlite3Static, db: Database) => T): Promise<T> => {
+        const run = chain.then(async () => {
+          const sqlite3 = await engine!;
+          let db = open.get(fileName);
+          if (!db) {
+            db = new sqlite3.oo1.DB(':memory:', 'c');
+            open.set(fileName, db);
+          }
+          try {
+            return work(sqlite3, db);
+          } catch (error) {
+            throw new SqliteError(describeError(error));
+          }
+        });
+        chain = run.catch(() => {});
+        return run;
+      };
       return {
         execute(sql, parameters = []) {
-          const run = chain.then(async () => {
-            const sqlite3 = await engine!;
-            let db = open.get(fileName);
-            if (!db) {
-              db = new sqlite3.oo1.DB(':memory:', 'c');
-              open.set(fileName, db);
-            }
-            try {
-              return executeOn(sqlite3, db, sql, parameters);
-            } catch (error) {
-              throw new SqliteError(describeError(error));
-            }
-          });
-          chain = run.catch(() => {});
-          return run;
+          return inOrder((sqlite3, db) => executeOn(sqlite3, db, sql, parameters));
+        },
+        transaction(statements) {
+          return inOrder((sqlite3, db) => transactionOn(sqlite3, db, statements));
         },
       };
     },

@@ -1,7 +1,12 @@
 import type { Logger } from '../logger';
 import type { SqlResult, SqliteDriver } from '.';
 import { SqliteError } from './engine';
-import type { StatementRequest, StatementResponse, WarmUpRequest } from './protocol';
+import type {
+  StatementRequest,
+  StatementResponse,
+  TransactionRequest,
+  WarmUpRequest,
+} from './protocol';
 
 /**
  * The engine in a dedicated module worker on the "opfs-sahpool" VFS. All files share the worker,
@@ -10,7 +15,7 @@ import type { StatementRequest, StatementResponse, WarmUpRequest } from './proto
 export function createWebSqliteDriver(logger: Logger): SqliteDriver {
   let worker: Worker | null = null;
   let nextId = 1;
-  const pending = new Map<number, { resolve(r: SqlResult): void; reject(e: Error): void }>();
+  const pending = new Map<number, { resolve(r: never): void; reject(e: Error): void }>();
 
   const start = () => {
     const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
@@ -20,7 +25,7 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
       if (!waiting) return;
       pending.delete(response.id);
       if ('error' in response) waiting.reject(new SqliteError(response.error));
-      else waiting.resolve(response.result);
+      else waiting.resolve(('results' in response ? response.results : response.result) as never);
     };
     w.onerror = (event) => {
       logger.e(`database worker failed: ${event.message}`);
@@ -32,6 +37,14 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
     return w;
   };
 
+  const send = <T>(request: StatementRequest | TransactionRequest) => {
+    worker ??= start();
+    return new Promise<T>((resolve, reject) => {
+      pending.set(request.id, { resolve, reject });
+      worker!.postMessage(request);
+    });
+  };
+
   return {
     warmUp(files) {
       worker ??= start();
@@ -40,16 +53,16 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
     open(file) {
       return {
         execute(sql, parameters = []) {
-          worker ??= start();
-          const request: StatementRequest = {
+          return send<SqlResult>({ id: nextId++, file, sql, parameters: [...parameters] });
+        },
+        transaction(statements) {
+          return send<SqlResult[]>({
             id: nextId++,
             file,
-            sql,
-            parameters: [...parameters],
-          };
-          return new Promise<SqlResult>((resolve, reject) => {
-            pending.set(request.id, { resolve, reject });
-            worker!.postMessage(request);
+            transaction: statements.map((s) => ({
+              sql: s.sql,
+              parameters: [...(s.parameters ?? [])],
+            })),
           });
         },
       };

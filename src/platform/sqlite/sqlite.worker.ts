@@ -1,12 +1,13 @@
 /// <reference lib="webworker" />
 // The database worker: owns the OPFS files while it holds the lock, runs statements in order.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { describeError, executeOn } from './engine';
+import { describeError, executeOn, transactionOn } from './engine';
 import {
   databaseLockName,
   poolName,
   type StatementRequest,
   type StatementResponse,
+  type TransactionRequest,
   type WarmUpRequest,
 } from './protocol';
 
@@ -67,7 +68,7 @@ async function connection(file: string): Promise<Database> {
 
 let chain: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<StatementRequest | WarmUpRequest>) => {
+self.onmessage = (event: MessageEvent<StatementRequest | TransactionRequest | WarmUpRequest>) => {
   const message = event.data;
   if ('warmUp' in message) {
     chain = chain.then(async () => {
@@ -81,10 +82,10 @@ self.onmessage = (event: MessageEvent<StatementRequest | WarmUpRequest>) => {
     try {
       const sqlite3 = await sqlite3Ready;
       const db = await connection(request.file);
-      response = {
-        id: request.id,
-        result: executeOn(sqlite3, db, request.sql, request.parameters),
-      };
+      response =
+        'transaction' in request
+          ? { id: request.id, results: transactionOn(sqlite3, db, request.transaction) }
+          : { id: request.id, result: executeOn(sqlite3, db, request.sql, request.parameters) };
     } catch (error) {
       response = { id: request.id, error: describeError(error) };
     }

@@ -4,7 +4,11 @@ import { VideoDataBase } from '../../db/database';
 import { Video } from '../../db/dto/Video';
 import { installPlatform } from '../../platform';
 import { FakeShareReceiver, fakeOembedFetch, fakeSystem } from '../../testing/doubles';
-import { installTestPlatform, type RecordingAnalytics } from '../../testing/platform';
+import {
+  failingDriver,
+  installTestPlatform,
+  type RecordingAnalytics,
+} from '../../testing/platform';
 import { AttachedVideoViewState } from '../base/ViewState';
 import { VideoListViewModel } from './VideoListViewModel';
 
@@ -168,7 +172,7 @@ describe('video lists', () => {
     );
     const failing = setup();
     installPlatform({
-      sqlite: { open: () => ({ execute: () => Promise.reject(new Error('disk full')) }) },
+      sqlite: failingDriver(() => new Error('disk full')),
     });
     const { resetStores } = await import('../../db/database');
     resetStores();
