@@ -1,4 +1,10 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
 export const origin = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}`;
@@ -115,6 +121,25 @@ export async function share(page: Page, text: string) {
 export async function openApp(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('tab', { name: /Recent|최근/ })).toBeVisible();
+}
+
+/**
+ * Presses a control with a finger at the centre of its box, as a phone does: touch pointer
+ * events, then the compatibility click. Waits for the control to be visible and still first.
+ */
+export async function tap(locator: Locator) {
+  await locator.scrollIntoViewIfNeeded();
+  await expect(locator).toBeVisible();
+  let box = await locator.boundingBox();
+  // A box that still moves (a menu or drawer sliding in) is measured again until it rests.
+  for (let i = 0; i < 20; i++) {
+    await locator.page().waitForTimeout(30);
+    const next = await locator.boundingBox();
+    if (box && next && next.x === box.x && next.y === box.y && next.width === box.width) break;
+    box = next;
+  }
+  if (!box) throw new Error(`nothing to tap: ${locator.toString()}`);
+  await locator.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 export const rows = (page: Page) => page.getByTestId('video-row');
