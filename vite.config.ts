@@ -68,7 +68,11 @@ export default defineConfig(({ mode, command }) => {
           launch_handler: { client_mode: 'navigate-existing' },
         } as Record<string, unknown>,
         workbox: {
-          globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
+          // The Latin Roboto faces are the only ones drawn; any other font file stays out.
+          globPatterns: [
+            '**/*.{js,css,html,wasm,png,svg,webmanifest}',
+            'assets/roboto-latin-[0-9]*.woff2',
+          ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           navigateFallback: '/index.html',
           // A new version installs in the background and serves the next start.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalizationClass, type LocalizationKey } from './localizations';
+import { canonicalLanguageCode, LocalizationClass, type LocalizationKey } from './localizations';
 import { LocalizationDelegate, resolveLocale } from './localization_delegate';
 
 const keys: LocalizationKey[] = [
@@ -58,6 +58,24 @@ describe('text tables', () => {
     expect(ko._getString('nope')).toBeUndefined();
     const unknownLanguage = new LocalizationClass({ languageCode: 'fr' });
     expect(unknownLanguage._getString('next')).toBe('Next');
+  });
+});
+
+describe('canonical language codes', () => {
+  // Asked twice each: the second answer comes from the per-code cache and must not differ.
+  it.each([
+    ['iw', 'he'],
+    ['KO', 'ko'],
+    ['en', 'en'],
+    ['not a tag', 'not a tag'],
+    ['', ''],
+  ])('%j reads as %j', (code, canonical) => {
+    expect(canonicalLanguageCode(code)).toBe(canonical);
+    expect(canonicalLanguageCode(code)).toBe(canonical);
+  });
+
+  it('reads an upper-case Korean code with the Korean table', () => {
+    expect(new LocalizationClass({ languageCode: 'KO' }).next).toBe('다음');
   });
 });
 

@@ -32,13 +32,21 @@ export interface Locale {
   readonly countryCode?: string;
 }
 
+const canonicalCodes = new Map<string, string>();
+
 /** Deprecated language codes are replaced by their current form ("iw" becomes "he"). */
 export function canonicalLanguageCode(code: string): string {
-  try {
-    return new Intl.Locale(Intl.getCanonicalLocales(code)[0]).language;
-  } catch {
-    return code.toLowerCase();
+  // Every text lookup asks this; building an Intl.Locale each time shows up in list rendering.
+  let canonical = canonicalCodes.get(code);
+  if (canonical === undefined) {
+    try {
+      canonical = new Intl.Locale(Intl.getCanonicalLocales(code)[0]).language;
+    } catch {
+      canonical = code.toLowerCase();
+    }
+    canonicalCodes.set(code, canonical);
   }
+  return canonical;
 }
 
 let localeMap: Readonly<Record<string, Readonly<Record<string, string>>>> | null = null;
