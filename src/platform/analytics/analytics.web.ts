@@ -1,4 +1,4 @@
-import type { FirebaseApp } from '@firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import type { Logger } from '../logger';
 import { clientLoggingTo, type AnalyticsClient, type AnalyticsParameters } from '.';
 
@@ -12,13 +12,13 @@ export function createLocalAnalytics(logger: Logger): AnalyticsClient {
 
 /** Firebase Analytics, loaded on first use so builds without Firebase never fetch it. */
 export function createFirebaseAnalytics(app: FirebaseApp, logger: Logger): AnalyticsClient {
-  type Sdk = typeof import('@firebase/analytics');
+  type Sdk = typeof import('firebase/analytics');
   let ready: Promise<{
     sdk: Sdk;
-    analytics: import('@firebase/analytics').Analytics;
+    analytics: import('firebase/analytics').Analytics;
   } | null> | null = null;
   const load = () =>
-    (ready ??= import('@firebase/analytics').then(async (sdk) =>
+    (ready ??= import('firebase/analytics').then(async (sdk) =>
       (await sdk.isSupported()) ? { sdk, analytics: sdk.getAnalytics(app) } : null,
     ));
   const log = async (name: string, parameters?: AnalyticsParameters) => {

@@ -1,4 +1,4 @@
-import type { FirebaseApp } from '@firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import { integerValue, type RemoteConfig } from '.';
 
 /** Values from a static JSON file holding one flat object, e.g. {"aosMinVersion": 12}. */
@@ -26,11 +26,11 @@ export function createJsonRemoteConfig(
 }
 
 export function createFirebaseRemoteConfig(app: FirebaseApp, timeoutMs: number): RemoteConfig {
-  let rc: import('@firebase/remote-config').RemoteConfig | null = null;
-  let sdk: typeof import('@firebase/remote-config') | null = null;
+  let rc: import('firebase/remote-config').RemoteConfig | null = null;
+  let sdk: typeof import('firebase/remote-config') | null = null;
   return {
     async fetchAndActivate() {
-      sdk = await import('@firebase/remote-config');
+      sdk = await import('firebase/remote-config');
       rc = sdk.getRemoteConfig(app);
       rc.settings.fetchTimeoutMillis = timeoutMs;
       await sdk.ensureInitialized(rc);

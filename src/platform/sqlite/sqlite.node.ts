@@ -5,12 +5,25 @@ import { describeError, executeOn, SqliteError, transactionOn } from './engine';
 let engine: Promise<Sqlite3Static> | null = null;
 
 /**
+ * The engine warns on the console about every failed step, constraint failures included. Those
+ * reach the caller as a rejected statement already, so the warning only repeats it.
+ */
+function withoutStepWarnings(sqlite3: Sqlite3Static): Sqlite3Static {
+  const warn = sqlite3.config.warn;
+  sqlite3.config.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step() rc=')) return;
+    warn(...args);
+  };
+  return sqlite3;
+}
+
+/**
  * The real engine in memory, for Node: one fresh database per file name and driver. The same
  * statements, constraints and results as in the browser, without the files.
  */
 export function createMemorySqliteDriver(): SqliteDriver & { close(): void } {
   const open = new Map<string, Database>();
-  engine ??= sqlite3InitModule();
+  engine ??= sqlite3InitModule().then(withoutStepWarnings);
   return {
     open(fileName): SqliteConnection {
       let chain: Promise<unknown> = Promise.resolve();
