@@ -12,6 +12,43 @@ const en = {
   // --- library writes ---
   // --- accessible names and player ---
   // --- backup ---
+  backup: 'Backup',
+  backupExportTitle: 'Export',
+  backupExportDescription: 'Every video, every library and the player setting, in one file.',
+  backupExportAll: 'Export everything',
+  backupExportOneLibrary: 'Export one library',
+  backupExportLibrary: 'Export library %s',
+  backupLibraryVideoCount: '%s videos',
+  backupShared: '%s was handed to the share sheet.',
+  backupDownloaded: '%s was saved to your downloads.',
+  backupExportCancelled: 'Export cancelled. Nothing was saved.',
+  backupExportFailed: 'The backup could not be made. Nothing was saved.',
+  backupImportTitle: 'Import',
+  backupImportDescription:
+    'A Clipora backup, or a text file of YouTube links. Videos and libraries are added; nothing stored is changed or removed.',
+  backupImportChoose: 'Choose a file',
+  backupWorking: 'Working…',
+  backupSummaryTitle: 'Import finished',
+  backupSummaryVideos: 'Videos added: %s, already there: %s',
+  backupSummaryLibraries: 'Libraries added: %s, already there: %s',
+  backupSummarySetting: 'The player setting was restored.',
+  backupSummaryLinks:
+    'Links to add: %s (they appear in Recent once YouTube answers), already there: %s',
+  backupSummaryRefused: 'Links refused: %s',
+  backupErrorTitle: 'Nothing was imported',
+  backupErrorTooLarge: 'This file is larger than 20 MB.',
+  backupErrorUnreadable: 'This file could not be read.',
+  backupErrorNotJson: 'This file is damaged: it is not valid JSON.',
+  backupErrorOtherFormat: 'This file is not a Clipora backup.',
+  backupErrorNewerVersion:
+    'This backup was made by a newer Clipora (format version %s). Update Clipora, then import it again.',
+  backupErrorWrongType:
+    'This backup is damaged: %s does not hold what a Clipora backup holds there.',
+  backupErrorBadKey: 'This backup holds "%s", which is not a YouTube video key.',
+  backupErrorDuplicate: 'This backup lists %s twice.',
+  backupErrorNothingFound:
+    'This file is neither a Clipora backup nor a text file of YouTube links.',
+  backupErrorStorage: 'The import could not be stored on this device.',
   // --- forced update and the Android package ---
 } as const;
 
@@ -24,6 +61,41 @@ const ko: Record<AppTextKey, string> = {
   // --- library writes ---
   // --- accessible names and player ---
   // --- backup ---
+  backup: '백업',
+  backupExportTitle: '내보내기',
+  backupExportDescription: '모든 동영상과 보관함, 플레이어 설정을 파일 하나에 담습니다.',
+  backupExportAll: '전체 내보내기',
+  backupExportOneLibrary: '보관함 하나 내보내기',
+  backupExportLibrary: '보관함 %s 내보내기',
+  backupLibraryVideoCount: '동영상 %s개',
+  backupShared: '%s 파일을 공유 화면으로 보냈습니다.',
+  backupDownloaded: '%s 파일을 다운로드에 저장했습니다.',
+  backupExportCancelled: '내보내기를 취소했습니다. 저장된 파일이 없습니다.',
+  backupExportFailed: '백업 파일을 만들지 못했습니다. 저장된 파일이 없습니다.',
+  backupImportTitle: '가져오기',
+  backupImportDescription:
+    'Clipora 백업 파일이나 YouTube 링크가 담긴 텍스트 파일을 가져옵니다. 동영상과 보관함이 추가될 뿐, 저장된 것은 바뀌거나 지워지지 않습니다.',
+  backupImportChoose: '파일 선택',
+  backupWorking: '처리 중…',
+  backupSummaryTitle: '가져오기 완료',
+  backupSummaryVideos: '추가된 동영상: %s, 이미 있던 동영상: %s',
+  backupSummaryLibraries: '추가된 보관함: %s, 이미 있던 보관함: %s',
+  backupSummarySetting: '플레이어 설정을 복원했습니다.',
+  backupSummaryLinks:
+    '추가할 링크: %s (YouTube가 응답하면 최근 목록에 나타납니다), 이미 있던 링크: %s',
+  backupSummaryRefused: '거부된 링크: %s',
+  backupErrorTitle: '아무것도 가져오지 않았습니다',
+  backupErrorTooLarge: '20MB보다 큰 파일입니다.',
+  backupErrorUnreadable: '파일을 읽을 수 없습니다.',
+  backupErrorNotJson: '손상된 파일입니다. 올바른 JSON이 아닙니다.',
+  backupErrorOtherFormat: 'Clipora 백업 파일이 아닙니다.',
+  backupErrorNewerVersion:
+    '더 새로운 Clipora에서 만든 백업입니다 (형식 버전 %s). Clipora를 업데이트한 뒤 다시 가져오세요.',
+  backupErrorWrongType: '손상된 백업입니다. %s 항목의 값이 올바르지 않습니다.',
+  backupErrorBadKey: '이 백업의 "%s"은(는) YouTube 동영상 키가 아닙니다.',
+  backupErrorDuplicate: '이 백업에 %s 항목이 두 번 들어 있습니다.',
+  backupErrorNothingFound: 'Clipora 백업 파일도, YouTube 링크가 담긴 텍스트 파일도 아닙니다.',
+  backupErrorStorage: '이 기기에 가져온 내용을 저장하지 못했습니다.',
   // --- forced update and the Android package ---
 };
 
