@@ -30,10 +30,11 @@ import { createWebYoutubePlayer } from './platform/youtube_player/youtube_player
 
 /** Brings up the platform services in order, then shows the root. */
 export async function main(): Promise<void> {
-  // The share address is read before anything rewrites the page's address.
+  // The start address (the store package's version code, a share) is read before anything
+  // rewrites the page's address.
+  const packageInfo = createWebPackageInfo();
   const share = createWebShareReceiver();
   const log = createConsoleLogger(import.meta.env.DEV);
-  const packageInfo = createWebPackageInfo();
   const fetchFn: typeof fetch = (input, init) => window.fetch(input, init);
   installPlatform({
     logger: log,

@@ -3,6 +3,7 @@ import type { DevicePlatform } from '../../platform/package_info';
 import type { RemoteConfig } from '../../platform/remote_config';
 import { integerValue } from '../../platform/remote_config';
 import type { ViewState } from '../base/ViewState';
+import { createWebPackageInfo } from '../../platform/package_info/package_info.web';
 import { LauncherViewModel, parseBuildNumber } from './LauncherViewModel';
 
 interface Case {
@@ -11,6 +12,8 @@ interface Case {
   fetch?: 'ok' | 'fails' | 'hangs';
   build?: string | 'unreadable';
   platform?: DevicePlatform;
+  /** Running inside the store package (the default here). */
+  packaged?: boolean;
   expected: 'VideoListViewState' | 'ForceUpdateViewState';
 }
 
@@ -59,6 +62,12 @@ describe('launch decision', () => {
       expected: 'VideoListViewState',
     },
     {
+      name: 'Android outside the store package never compares',
+      remote: { aosMinVersion: 999 },
+      packaged: false,
+      expected: 'VideoListViewState',
+    },
+    {
       name: 'iOS never compares',
       remote: { aosMinVersion: 999 },
       platform: 'ios',
@@ -90,11 +99,19 @@ describe('launch decision', () => {
     },
   ])(
     '$name',
-    async ({ remote = {}, fetch = 'ok', build = '100', platform = 'android', expected }) => {
+    async ({
+      remote = {},
+      fetch = 'ok',
+      build = '100',
+      platform = 'android',
+      packaged = true,
+      expected,
+    }) => {
       const vm = new LauncherViewModel({
         remoteConfig: remoteOf(remote, fetch),
         packageInfo: {
           platform,
+          storePackage: packaged,
           getPackageInfo: () =>
             build === 'unreadable'
               ? Promise.reject(new Error('no info'))
@@ -119,6 +136,7 @@ describe('launch decision', () => {
       remoteConfig: remoteOf({}, 'ok'),
       packageInfo: {
         platform: 'android',
+        storePackage: true,
         getPackageInfo: async () => ({ versionName: '1', buildNumber: '1' }),
       },
     });
@@ -141,5 +159,112 @@ describe('build numbers', () => {
     ['12a', null],
   ])('"%s" parses as %s', (text, expected) => {
     expect(parseBuildNumber(text)).toBe(expected);
+  });
+});
+
+const androidAgent =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+const desktopAgent =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36';
+
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    getItem: (k) => items.get(k) ?? null,
+    key: (i) => [...items.keys()][i] ?? null,
+    removeItem: (k) => void items.delete(k),
+    setItem: (k, v) => void items.set(k, String(v)),
+  };
+}
+
+/** Just what the package information reads of a window: its address, agent and session. */
+function windowAt(search: string, userAgent: string, sessionStorage = memoryStorage()): Window {
+  return { location: { search }, navigator: { userAgent }, sessionStorage } as unknown as Window;
+}
+
+async function decisionOf(win: Window, aosMinVersion: unknown): Promise<string> {
+  const vm = new LauncherViewModel({
+    remoteConfig: remoteOf({ aosMinVersion }, 'ok'),
+    packageInfo: createWebPackageInfo(win),
+  });
+  const states: ViewState[] = [];
+  vm.viewState.listen((s) => states.push(s));
+  await vm.initialized();
+  await vi.advanceTimersByTimeAsync(1000);
+  vm.dispose();
+  return states.map((s) => s.constructor.name).join();
+}
+
+describe('the version the launch check compares', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    // The build of the web app itself is 1 here: far below every minimum.
+    ['?versionCode=11', androidAgent, 12, 'ForceUpdateViewState'],
+    ['?versionCode=12', androidAgent, 12, 'VideoListViewState'],
+    ['?versionCode=13', androidAgent, 12, 'VideoListViewState'],
+    ['?versionCode=11', androidAgent, '12', 'ForceUpdateViewState'],
+    ['?versionCode=11', androidAgent, undefined, 'VideoListViewState'],
+    ['?versionCode=2100000000', androidAgent, 2100000000, 'VideoListViewState'],
+    // Without the package's code there is no store build to update, whatever the minimum.
+    ['', androidAgent, 12, 'VideoListViewState'],
+    ['?source=home', androidAgent, 999, 'VideoListViewState'],
+    ['?versionCode=11', desktopAgent, 12, 'VideoListViewState'],
+    ['', desktopAgent, 12, 'VideoListViewState'],
+    // Codes the package never writes count as none.
+    ['?versionCode=', androidAgent, 12, 'VideoListViewState'],
+    ['?versionCode=abc', androidAgent, 12, 'VideoListViewState'],
+    ['?versionCode=-3', androidAgent, 12, 'VideoListViewState'],
+    ['?versionCode=1.5', androidAgent, 12, 'VideoListViewState'],
+    ['?versionCode=011', androidAgent, 12, 'VideoListViewState'],
+    ['?versionCode=2100000001', androidAgent, 2100000002, 'VideoListViewState'],
+    ['?versionCode=3&versionCode=30', androidAgent, 12, 'VideoListViewState'],
+  ])('start %j, agent %#, minimum %j: %s', async (search, agent, minimum, expected) => {
+    expect(await decisionOf(windowAt(search, agent), minimum)).toBe(expected);
+  });
+
+  it('keeps the code for the window: a reload or a share at another address still compares', async () => {
+    const session = memoryStorage();
+    expect(await decisionOf(windowAt('?versionCode=11', androidAgent, session), 12)).toBe(
+      'ForceUpdateViewState',
+    );
+    for (const later of ['', '?text=https%3A%2F%2Fyoutu.be%2Fabc', '?versionCode=junk']) {
+      expect(await decisionOf(windowAt(later, androidAgent, session), 12)).toBe(
+        'ForceUpdateViewState',
+      );
+    }
+    // An updated package starting in the same window brings its new code.
+    expect(await decisionOf(windowAt('?versionCode=12', androidAgent, session), 12)).toBe(
+      'VideoListViewState',
+    );
+    expect(await decisionOf(windowAt('', androidAgent, session), 12)).toBe('VideoListViewState');
+  });
+
+  it('a new window without the code never forces an update', async () => {
+    await decisionOf(windowAt('?versionCode=11', androidAgent), 12);
+    expect(await decisionOf(windowAt('', androidAgent), 12)).toBe('VideoListViewState');
+  });
+
+  it('still decides when the session refuses storage', async () => {
+    const refusing = memoryStorage();
+    refusing.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    expect(await decisionOf(windowAt('?versionCode=11', androidAgent, refusing), 12)).toBe(
+      'ForceUpdateViewState',
+    );
+  });
+
+  it('reports the version code as the build number inside the package', async () => {
+    const inside = await createWebPackageInfo(
+      windowAt('?versionCode=42', androidAgent),
+    ).getPackageInfo();
+    const outside = await createWebPackageInfo(windowAt('', androidAgent)).getPackageInfo();
+    expect([inside.buildNumber, outside.buildNumber]).toEqual(['42', '1']);
   });
 });

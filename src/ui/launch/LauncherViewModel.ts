@@ -60,7 +60,10 @@ export class LauncherViewModel extends BaseViewModel {
       logger().w(`package information not read: ${String(error)}`);
     }
     let forceUpdate = false;
-    if (packageInfo.platform === 'android' && buildNumber !== null) {
+    // Only the store package has an older build to replace; in a browser the service worker
+    // already brings the newest web build.
+    const packaged = packageInfo.platform === 'android' && packageInfo.storePackage === true;
+    if (packaged && buildNumber !== null) {
       const minimum = remoteConfig.getInt(minVersionKey);
       const installed = parseBuildNumber(buildNumber);
       if (installed !== null && installed < minimum) forceUpdate = true;
