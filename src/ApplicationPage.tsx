@@ -119,9 +119,14 @@ export function ApplicationPage() {
 
   const [navigator] = useState(
     () =>
-      new Navigator(port('history'), new Set(Object.keys(routes())), initialRoute, [
-        new ScreenTrackingObserver(analytics(), logger()),
-      ]),
+      new Navigator(
+        port('history'),
+        new Set(Object.keys(routes())),
+        initialRoute,
+        [new ScreenTrackingObserver(analytics(), logger())],
+        // The check of the launch screen already ran in an earlier document of the window.
+        { resumable: [VideoListPage.routeName, ForceUpdatePage.routeName] },
+      ),
   );
   useEffect(() => navigator.attach(), [navigator]);
 

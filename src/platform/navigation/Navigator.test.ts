@@ -98,6 +98,70 @@ describe('Navigator', () => {
     expect(pageNames(nav)).toEqual(['/', 'settingspage']);
   });
 
+  it('keeps one entry per route when a menu entry opens a page before the menu has closed', async () => {
+    const { nav, history } = setup();
+    void nav.pushNamedAndRemoveAll('videoPage');
+    const menu = nav.openModal(() => {});
+    void nav.pushNamed('settingspage');
+    nav.closeModal(menu);
+    await settle();
+    expect(history.stack).toEqual([0, 1]);
+    nav.pop();
+    await settle();
+    expect(history.index).toBe(0);
+    history.back();
+    await settle();
+    expect(history.left).toBe(true);
+  });
+
+  it('dismisses an open modal that a programmatic pop removes', async () => {
+    const { nav, history } = setup();
+    let dismissed = 0;
+    nav.openModal(() => dismissed++);
+    expect(nav.pop()).toBe(true);
+    await settle();
+    expect(dismissed).toBe(1);
+    expect(history.index).toBe(0);
+  });
+
+  it.each([
+    { root: 'videoPage', resumable: ['videoPage'], starts: 'videoPage' },
+    {
+      root: 'ForceUpdatePage',
+      resumable: ['videoPage', 'ForceUpdatePage'],
+      starts: 'ForceUpdatePage',
+    },
+    { root: '/', resumable: ['videoPage'], starts: '/' },
+    { root: 'settingspage', resumable: ['videoPage'], starts: '/' },
+    { root: 'nowhere', resumable: ['nowhere'], starts: '/' },
+    { root: null, resumable: ['videoPage'], starts: '/' },
+  ])('brought back from the session history at $root, starts at $starts', async (c) => {
+    const history = FakeHistory.resumed(2, c.root);
+    const nav = new Navigator(history, names, '/', [], { resumable: c.resumable });
+    nav.attach();
+    expect(pageNames(nav)).toEqual([c.starts]);
+    expect(history.roots).toEqual([c.starts]);
+    // Earlier entries of that document hold routes it no longer has: one back leaves.
+    history.back();
+    await settle();
+    await settle();
+    expect(history.left).toBe(true);
+  });
+
+  it('starts at the launch screen on a fresh start whatever the entry says', () => {
+    const history = new FakeHistory();
+    history.replace(0, 'videoPage');
+    const nav = new Navigator(history, names, '/', [], { resumable: ['videoPage'] });
+    expect(pageNames(nav)).toEqual(['/']);
+  });
+
+  it('records the bottom route with every entry', () => {
+    const { nav, history } = setup();
+    void nav.pushNamedAndRemoveAll('videoPage');
+    void nav.pushNamed('settingspage');
+    expect(history.roots).toEqual(['videoPage', 'videoPage']);
+  });
+
   it('refuses a route name that is not in the table', () => {
     const { nav } = setup();
     expect(() => nav.pushNamed('nowhere')).toThrow(/unknown route/);

@@ -19,6 +19,14 @@ export interface NavigatorObserver {
   didRemove?(route: Route, previousRoute: Route | null): void;
 }
 
+export interface NavigatorOptions {
+  /**
+   * Bottom routes a document may start at again when the browser brings it back from the
+   * session history (after a share opened a newer one), instead of the initial route.
+   */
+  readonly resumable?: readonly string[];
+}
+
 interface Entry extends Route {
   depth: number;
   complete(result: unknown): void;
@@ -29,8 +37,10 @@ let nextId = 1;
 
 /**
  * A stack of routes kept in step with the session history: every route owns one history entry,
- * so the browser's (and Android's) back action pops the top route. Programmatic pops go through
- * history too; history changes made meanwhile wait until the browser has moved.
+ * so the browser's (and Android's) back action pops the top route. The entries behind the
+ * current one are exactly the routes below the top, so one back is always one step.
+ * Programmatic pops go through history too; history changes made meanwhile wait until the
+ * browser has moved.
  */
 export class Navigator {
   private entries: Entry[] = [];
@@ -46,10 +56,17 @@ export class Navigator {
     private readonly routeNames: ReadonlySet<string>,
     initialRoute: string,
     private readonly observers: readonly NavigatorObserver[] = [],
+    options: NavigatorOptions = {},
   ) {
     const depth = history.currentDepth() ?? 0;
-    history.replace(depth);
-    const first = this.makeEntry({ name: initialRoute }, true, depth);
+    const resumed = history.resumedRoot?.() ?? null;
+    // Back into an earlier document of the window shows where it was, not the launch again.
+    const start =
+      resumed !== null && routeNames.has(resumed) && options.resumable?.includes(resumed)
+        ? resumed
+        : initialRoute;
+    history.replace(depth, start);
+    const first = this.makeEntry({ name: start }, true, depth);
     this.entries.push(first);
     this.publish();
     this.initial = first;
@@ -89,7 +106,7 @@ export class Navigator {
         resolve(r as T | undefined),
       );
       this.entries.push(entry);
-      this.withHistory(() => this.history.push(entry.depth));
+      this.historyPush(entry.depth);
       this.publish();
       this.notify((o) => o.didPush?.(entry, previous));
     });
@@ -103,7 +120,7 @@ export class Navigator {
       const depth = this.topDepth();
       const entry = this.makeEntry({ name, arguments: args }, true, depth, resolve);
       this.entries = [entry];
-      this.withHistory(() => this.history.replace(depth));
+      this.historyReplace(depth);
       this.publish();
       this.notify((o) => o.didPush?.(entry, old[old.length - 1] ?? null));
       for (let i = old.length - 1; i >= 0; i--) {
@@ -133,16 +150,16 @@ export class Navigator {
         resolve(r as T | undefined),
       );
       this.entries.push(entry);
-      this.withHistory(() => this.history.replace(entry.depth));
+      this.historyReplace(entry.depth);
       this.publish();
       this.notify((o) => o.didPush?.(entry, previous));
     });
   }
 
-  /** Pops the top route with a result; the only route is never popped. */
+  /** Pops the top route with a result (an open modal is dismissed); the only route stays. */
   pop(result?: unknown): boolean {
     if (this.entries.length < 2) return false;
-    this.popEntry(result, false);
+    this.popEntry(result, !this.top.isPage);
     this.moveHistory(-1);
     return true;
   }
@@ -153,7 +170,7 @@ export class Navigator {
     const entry = this.makeEntry({ name: null }, false, this.topDepth() + 1, () => {});
     entry.onDismiss = onDismiss;
     this.entries.push(entry);
-    this.withHistory(() => this.history.push(entry.depth));
+    this.historyPush(entry.depth);
     this.notify((o) => o.didPush?.(entry, previous));
     return entry;
   }
@@ -168,9 +185,18 @@ export class Navigator {
       this.moveHistory(-1);
       return;
     }
-    // A modal under newer routes: drop it quietly; its history entry is skipped on the way back.
+    // A modal under newer routes (a menu whose entry opened a page): the routes above it move
+    // one entry down, so no back lands on an entry that shows nothing new. History goes back to
+    // the route below the modal and pushes them again, which also drops the entries ahead.
     const [entry] = this.entries.splice(index, 1);
     this.notify((o) => o.didRemove?.(entry, this.entries[index - 1] ?? null));
+    const above = this.entries.slice(index);
+    this.moveHistory(-above.length - 1);
+    this.historyReplace(this.entries[index - 1].depth);
+    above.forEach((e, i) => {
+      e.depth = entry.depth + i;
+      this.historyPush(e.depth);
+    });
   }
 
   private popEntry(result: unknown, dismiss: boolean) {
@@ -204,6 +230,20 @@ export class Navigator {
       this.pendingMoves++;
       this.history.go(delta);
     });
+  }
+
+  private historyPush(depth: number) {
+    const root = this.rootName();
+    this.withHistory(() => this.history.push(depth, root));
+  }
+
+  private historyReplace(depth: number) {
+    const root = this.rootName();
+    this.withHistory(() => this.history.replace(depth, root));
+  }
+
+  private rootName(): string | null {
+    return this.entries[0]?.settings.name ?? null;
   }
 
   private withHistory(change: () => void) {

@@ -2,8 +2,14 @@
 export interface HistoryPort {
   /** Depth recorded in the current entry, or null when the entry is not ours. */
   currentDepth(): number | null;
-  push(depth: number): void;
-  replace(depth: number): void;
+  /**
+   * The bottom route recorded in the current entry when the document was entered by going back
+   * or forward to it (an earlier document of the window); null for any other start.
+   */
+  resumedRoot?(): string | null;
+  /** Adds an entry; `root` is the name of the route at the bottom of the stack. */
+  push(depth: number, root?: string | null): void;
+  replace(depth: number, root?: string | null): void;
   go(delta: number): void;
   /** Called with the depth of the entry the user moved to (null when not ours). */
   listen(listener: (depth: number | null) => void): () => void;
