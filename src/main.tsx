@@ -25,6 +25,9 @@ import {
 } from './platform/remote_config/remote_config.web';
 import { createWebSqliteDriver } from './platform/sqlite/sqlite.web';
 import { createWebShareReceiver } from './platform/share/share.web';
+import { createIndexedDbPendingShareStore } from './platform/share/pending_shares.web';
+import { createWebConnectivity } from './platform/connectivity/connectivity.web';
+import { PendingShares } from './share/PendingShares';
 import { createWebSystem } from './platform/system/system.web';
 import { createWebYoutubePlayer } from './platform/youtube_player/youtube_player.web';
 
@@ -33,12 +36,21 @@ export async function main(): Promise<void> {
   // The start address (the store package's version code, a share) is read before anything
   // rewrites the page's address.
   const packageInfo = createWebPackageInfo();
-  const share = createWebShareReceiver();
   const log = createConsoleLogger(import.meta.env.DEV);
+  // A shared text goes to the durable queue at once: the launch screen's second is long enough
+  // for a reload, the next share or closing the app to lose it.
+  installPlatform({
+    pendingShares: createIndexedDbPendingShareStore(
+      () => window.indexedDB,
+      (m) => log.w(m),
+    ),
+  });
+  const share = createWebShareReceiver(window, (text) => PendingShares.add(text));
   const fetchFn: typeof fetch = (input, init) => window.fetch(input, init);
   installPlatform({
     logger: log,
     share,
+    connectivity: createWebConnectivity(window),
     packageInfo,
     history: createWebHistory(),
     system: createWebSystem(log),

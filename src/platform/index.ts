@@ -5,7 +5,8 @@ import type { Logger } from './logger';
 import type { HistoryPort } from './navigation/history';
 import type { PackageInfoPort } from './package_info';
 import type { RemoteConfig } from './remote_config';
-import type { ShareReceiver } from './share';
+import type { PendingShareStore, ShareReceiver } from './share';
+import type { ConnectivityPort } from './connectivity';
 import type { SqliteDriver } from './sqlite';
 import type { SystemPort } from './system';
 import type { YoutubePlayerPort } from './youtube_player';
@@ -19,6 +20,9 @@ export interface Platform {
   system: SystemPort;
   history: HistoryPort;
   share: ShareReceiver;
+  /** The durable queue of shares that have no outcome yet. */
+  pendingShares: PendingShareStore;
+  connectivity: ConnectivityPort;
   launcher: LauncherPort;
   ads: AdsPort;
   sqlite: SqliteDriver;

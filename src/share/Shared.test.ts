@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Shared, videoKeyOf } from './Shared';
+import { normalizedVideoKey, Shared, videoKeyOf } from './Shared';
 import { parseUriReference } from './Uri';
 
 const keyOf = (text: string | null | undefined) => {
@@ -58,5 +58,30 @@ describe('strict URI parsing', () => {
     ['a:b:c', true],
   ])('%j parses: %s', (text, ok) => {
     expect(parseUriReference(text) !== null).toBe(ok);
+  });
+});
+
+describe('stored video keys', () => {
+  const normalized = (text: string) => {
+    const uri = Shared.from(text).getUri();
+    return uri ? normalizedVideoKey(uri) : 'not a link';
+  };
+  it.each([
+    ['https://youtu.be/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['https://youtu.be/dQw4w9WgXcQ?si=x&t=1', 'dQw4w9WgXcQ'],
+    ['https://youtu.be/dQw4w9WgX%63Q', 'dQw4w9WgXcQ'],
+    ['https://youtu.be/%64%51w4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['https://youtu.be/a-b_C', 'a-b_C'],
+    ['https://youtu.be/a/b/c', 'abc'],
+    // Escapes of reserved characters keep their meaning as syntax, and no id holds them.
+    ['https://youtu.be/abc%26list%3Dx', null],
+    ['https://youtu.be/abc&list=PLx&v=other', null],
+    ['https://youtu.be/abc;x', null],
+    ['https://youtu.be/abc.def', null],
+    ['https://youtu.be/abc%7E', null],
+    ['https://youtu.be/', null],
+    [`https://youtu.be/${'a'.repeat(65)}`, null],
+  ])('%j is stored as %j', (text, key) => {
+    expect(normalized(text)).toBe(key);
   });
 });

@@ -36,3 +36,21 @@ export class SharedText extends Shared {
 export function videoKeyOf(uri: Uri): string {
   return uri.path.replaceAll('/', '');
 }
+
+const unreservedChar = /^[A-Za-z0-9\-._~]$/;
+// A video id is drawn from the URL-safe base64 alphabet (11 of them today); anything else in a
+// key would reach addresses as extra syntax. The length bound is generous on purpose.
+const videoIdRe = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * The key of a short link, ready to be stored: percent-escapes of unreserved characters are
+ * decoded (RFC 3986 says they mean the same), so "%63" and "c" give one row; a key that cannot be
+ * a video id ("abc&list=x", an empty path) gives null.
+ */
+export function normalizedVideoKey(uri: Uri): string | null {
+  const key = videoKeyOf(uri).replace(/%([0-9A-Fa-f]{2})/g, (escape, hex: string) => {
+    const char = String.fromCharCode(parseInt(hex, 16));
+    return unreservedChar.test(char) ? char : escape;
+  });
+  return videoIdRe.test(key) ? key : null;
+}

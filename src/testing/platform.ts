@@ -5,6 +5,7 @@ import { silentLogger } from '../platform/logger';
 import type { SqlResult, SqliteDriver, SqlValue } from '../platform/sqlite';
 import { createMemorySqliteDriver } from '../platform/sqlite/sqlite.node';
 import { resetStores } from '../db/database';
+import { createMemoryPendingShareStore } from '../platform/share';
 
 export interface RecordedEvent {
   name: string;
@@ -67,6 +68,7 @@ export function installTestPlatform(overrides: Parameters<typeof installPlatform
     sqlite,
     analytics,
     now: () => ++clock,
+    pendingShares: createMemoryPendingShareStore(),
     ...overrides,
   });
   return { sqlite, analytics };

@@ -18,3 +18,43 @@ export function sharedTextOf(params: URLSearchParams): string | null {
 }
 
 export const shareAction = '/share';
+
+/** A shared text waiting for a definite outcome, as the durable queue keeps it. */
+export interface PendingShareEntry {
+  readonly text: string;
+  /** When it was first queued (ms since the epoch); after about a day it is given up. */
+  readonly addedAt: number;
+  /** Tries that ended without an outcome. */
+  readonly attempts: number;
+  /** Not tried again by the retry timer before this time. */
+  readonly nextTryAt: number;
+}
+
+/** Where pending shares live; every call resolves once the change is durable. */
+export interface PendingShareStore {
+  /** Adds the entry unless one with the same text is already there. */
+  add(entry: PendingShareEntry): Promise<void>;
+  list(): Promise<PendingShareEntry[]>;
+  /** Rewrites the entry with this text, only while it is still there. */
+  update(entry: PendingShareEntry): Promise<void>;
+  remove(text: string): Promise<void>;
+}
+
+/** A store that lasts as long as the page: the fallback where no durable one opens. */
+export function createMemoryPendingShareStore(): PendingShareStore {
+  const entries = new Map<string, PendingShareEntry>();
+  return {
+    async add(entry) {
+      if (!entries.has(entry.text)) entries.set(entry.text, { ...entry });
+    },
+    async list() {
+      return [...entries.values()].map((e) => ({ ...e }));
+    },
+    async update(entry) {
+      if (entries.has(entry.text)) entries.set(entry.text, { ...entry });
+    },
+    async remove(text) {
+      entries.delete(text);
+    },
+  };
+}

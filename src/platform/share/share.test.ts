@@ -1,5 +1,5 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebShareReceiver } from './share.web';
 
 function fakeWindow(href: string) {
@@ -88,5 +88,36 @@ describe('pending shares', () => {
     next.handled('https://youtu.be/abc');
     next.handled('https://youtu.be/def');
     expect(second.store.size).toBe(0);
+  });
+});
+
+describe('handing shares to a durable place', () => {
+  it('keeps each text in the session only until the durable place has it', async () => {
+    const page = fakeWindow('http://app/share?text=https%3A%2F%2Fyoutu.be%2Fabc');
+    page.store.set('clipora.pendingShares', JSON.stringify(['https://youtu.be/old']));
+    const kept: string[] = [];
+    let commit: () => void = () => {};
+    const committed = new Promise<void>((r) => (commit = r));
+    createWebShareReceiver(page.win, async (text) => {
+      kept.push(text);
+      if (text === 'https://youtu.be/abc') await committed;
+    });
+    expect(kept).toEqual(['https://youtu.be/old', 'https://youtu.be/abc']);
+    await vi.waitFor(() =>
+      expect(JSON.parse(page.store.get('clipora.pendingShares')!)).toEqual([
+        'https://youtu.be/abc',
+      ]),
+    );
+    commit();
+    await vi.waitFor(() => expect(page.store.size).toBe(0));
+    page.launch('http://app/share?text=https%3A%2F%2Fyoutu.be%2Fdef');
+    expect(kept).toContain('https://youtu.be/def');
+  });
+
+  it('keeps the session copy when the durable place fails', async () => {
+    const page = fakeWindow('http://app/share?text=https%3A%2F%2Fyoutu.be%2Fabc');
+    createWebShareReceiver(page.win, () => Promise.reject(new Error('quota')));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(JSON.parse(page.store.get('clipora.pendingShares')!)).toEqual(['https://youtu.be/abc']);
   });
 });

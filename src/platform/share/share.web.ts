@@ -22,8 +22,13 @@ function textOfAddress(address: string, origin: string): string | null {
  *
  * A text stays pending in the tab's session storage until it has been handled, so a share
  * whose page is reloaded (another share arriving, say) before it was stored is not lost.
+ * `keep`, when given, hands each text at once to a durable place (the pending shares queue);
+ * the session copy, written synchronously, only bridges the moment until that has committed.
  */
-export function createWebShareReceiver(win: Window = window): ShareReceiver {
+export function createWebShareReceiver(
+  win: Window = window,
+  keep?: (text: string) => Promise<void>,
+): ShareReceiver {
   const origin = win.location.origin;
   const startHref = win.location.href;
   const storage = sessionStorageOf(win);
@@ -33,6 +38,18 @@ export function createWebShareReceiver(win: Window = window): ShareReceiver {
   if (initial !== null) pending.push(initial);
   save(storage, pending);
   if (win.location.pathname === shareAction) win.history.replaceState(win.history.state, '', '/');
+  const dropHeld = (text: string) => {
+    const i = pending.indexOf(text);
+    if (i < 0) return;
+    pending.splice(i, 1);
+    save(storage, pending);
+  };
+  const hold = (text: string) =>
+    void keep?.(text).then(
+      () => dropHeld(text),
+      () => {},
+    );
+  [...pending].forEach(hold);
 
   const launched = new Subject<string>();
   // The launch queue also reports the launch that opened this page; that one is the initial text.
@@ -48,6 +65,7 @@ export function createWebShareReceiver(win: Window = window): ShareReceiver {
     if (text === null) return;
     pending.push(text);
     save(storage, pending);
+    hold(text);
     launched.next(text);
   });
 
@@ -66,12 +84,7 @@ export function createWebShareReceiver(win: Window = window): ShareReceiver {
       }),
       launched,
     ),
-    handled(text) {
-      const i = pending.indexOf(text);
-      if (i < 0) return;
-      pending.splice(i, 1);
-      save(storage, pending);
-    },
+    handled: dropHeld,
   };
 }
 

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { charsetOf, YoutubeInfoService } from './YoutubeInfoService';
+import { charsetOf, LookupUnavailableError, YoutubeInfoService } from './YoutubeInfoService';
 
 interface Answer {
   status: number;
@@ -139,6 +139,30 @@ describe('YoutubeInfoService', () => {
   ])('fails on $name', async ({ answer, error }) => {
     answers.set('bad', answer);
     await expect(service().getVideo('bad')).rejects.toThrow(error);
+  });
+
+  it.each([408, 429, 500, 502, 503])(
+    'fails on status %i, which says nothing about the video',
+    async (status) => {
+      answers.set('busy', { status, body: '' });
+      await expect(service().getVideo('busy')).rejects.toBeInstanceOf(LookupUnavailableError);
+    },
+  );
+
+  it('gives up on a request that gets no answer in time', async () => {
+    answers.set('slow', { status: 200, contentType: json, body: '{}' });
+    const slow = new YoutubeInfoService(
+      'http://www.youtube.com/watch?v=',
+      `${base}/oembed?url=`,
+      '&format=json',
+      (input, init) =>
+        new Promise((resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+          setTimeout(() => resolve(fetch(input, init)), 2_000);
+        }),
+      30,
+    );
+    await expect(slow.getVideo('slow')).rejects.toThrow(/time|abort/i);
   });
 
   it('fails when the request cannot be made', async () => {

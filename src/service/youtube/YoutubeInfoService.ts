@@ -32,6 +32,29 @@ function textMember(json: Record<string, unknown>, name: string): string | undef
   return value;
 }
 
+/** The longest title or author name kept; a longer one is cut (a title is never megabytes). */
+export const maxTextLength = 1000;
+
+function cut(text: string | undefined): string | undefined {
+  if (text === undefined || text.length <= maxTextLength) return text;
+  const head = text.slice(0, maxTextLength);
+  // Never leave half of a surrogate pair at the end.
+  return /[\uD800-\uDBFF]$/.test(head) ? head.slice(0, -1) : head;
+}
+
+/**
+ * The service could not answer now (busy, overloaded, timed out): unlike 400, 401, 403 or 404 it
+ * says nothing about the video, so the caller may try again later.
+ */
+export class LookupUnavailableError extends Error {
+  constructor(readonly status: number) {
+    super(`oEmbed answered ${status}`);
+    this.name = 'LookupUnavailableError';
+  }
+}
+
+const isTemporary = (status: number) => status === 408 || status === 429 || status >= 500;
+
 /** Looks up a video's title, author and thumbnail through the oEmbed endpoint. */
 export class YoutubeInfoService {
   constructor(
@@ -39,6 +62,8 @@ export class YoutubeInfoService {
     readonly oembedUrl: string,
     readonly formatSuffix: string,
     private readonly fetchFn: typeof fetch,
+    /** A request that hangs (a dead connection on a train) fails after this long. */
+    readonly timeoutMs = 15_000,
   ) {}
 
   /** The watch address goes into "url" as it is; only the key is escaped as a query value. */
@@ -46,12 +71,19 @@ export class YoutubeInfoService {
     return this.oembedUrl + this.watchUrlPrefix + encodeURIComponent(key) + this.formatSuffix;
   }
 
-  /** The response text for status 200, otherwise "". Fails when the request itself fails. */
+  /**
+   * The response text for status 200, "" for an answer about the video (no such video, not
+   * embeddable). Fails when the request itself fails, times out, or the service is unavailable.
+   */
   async getVideoInfoToString(key: string): Promise<string> {
     const url = new URL(this.requestAddress(key));
-    const response = await this.fetchFn(url.href, { method: 'GET' });
+    const response = await this.fetchFn(url.href, {
+      method: 'GET',
+      signal: AbortSignal.timeout(this.timeoutMs),
+    });
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => {});
+      if (isTemporary(response.status)) throw new LookupUnavailableError(response.status);
       return '';
     }
     const bytes = await response.arrayBuffer();
@@ -69,8 +101,8 @@ export class YoutubeInfoService {
     const object = json as Record<string, unknown>;
     return new Video({
       key,
-      title: textMember(object, 'title'),
-      ownerName: textMember(object, 'author_name'),
+      title: cut(textMember(object, 'title')),
+      ownerName: cut(textMember(object, 'author_name')),
       thumbnailURL: textMember(object, 'thumbnail_url'),
       ownerURL: undefined,
       libraryKey: 0,

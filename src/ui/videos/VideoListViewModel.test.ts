@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoDataBase } from '../../db/database';
 import { Video } from '../../db/dto/Video';
 import { installPlatform } from '../../platform';
+import { PendingShares } from '../../share/PendingShares';
 import { FakeShareReceiver, fakeOembedFetch, fakeSystem } from '../../testing/doubles';
 import {
   failingDriver,
@@ -40,9 +41,11 @@ function setup(initial: string | null = null) {
   return new VideoListViewModel();
 }
 const settle = () => new Promise((r) => setTimeout(r, 20));
-/** Waits until the view model has dealt with this many shares, stored or not. */
-const drained = (count: number) =>
-  vi.waitFor(() => expect(share.handledTexts.length).toBeGreaterThanOrEqual(count));
+/** Waits until this many shares were queued and every try the queue started has ended. */
+const drained = async (count: number) => {
+  await vi.waitFor(() => expect(share.handledTexts.length).toBeGreaterThanOrEqual(count));
+  await PendingShares.get().idle();
+};
 const stored = () => VideoDataBase.get().findAll();
 const video = (key: string, libraryKey = 0) =>
   new Video({
@@ -207,6 +210,7 @@ describe('disposal', () => {
   it('lets a running chain store the video; only its publication is refused', async () => {
     const vm = setup();
     share.subject.next('https://youtu.be/abc');
+    await vi.waitFor(() => expect(fetchFn.calls).toHaveLength(1));
     vm.dispose();
     await drained(1);
     expect((await stored()).map((v) => v.key)).toEqual(['abc']);

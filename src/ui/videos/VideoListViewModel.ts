@@ -6,7 +6,9 @@ import type { Video } from '../../db/dto/Video';
 import type { SqlVideoDatabaseWrapper } from '../../db/video/SqlVideoDatabaseWrapper';
 import { logger, port } from '../../platform';
 import { YoutubeInfoService } from '../../service/youtube/YoutubeInfoService';
-import { Shared, videoKeyOf } from '../../share/Shared';
+import { PendingShares, type ShareNotice, type ShareOutcome } from '../../share/PendingShares';
+import { normalizedVideoKey, Shared } from '../../share/Shared';
+import type { PendingShareEntry } from '../../platform/share';
 import { BaseViewModel } from '../base/BaseViewModel';
 import { AttachedVideoViewState } from '../base/ViewState';
 
@@ -16,6 +18,8 @@ export class VideoListViewModel extends BaseViewModel {
   readonly infoService: YoutubeInfoService;
   sharedTextSubscription: Subscription | null = null;
   private unregisterLifecycle: (() => void) | null;
+  private readonly pendingShares = PendingShares.get();
+  private detachPendingShares: (() => void) | null = null;
 
   constructor() {
     super();
@@ -37,25 +41,63 @@ export class VideoListViewModel extends BaseViewModel {
       next: (text) => this.handleSharedText(text),
       error: (error) => logger().w(`share stream failed: ${String(error)}`),
     });
+    // Settles what is queued now, including what an earlier run of the app left.
+    this.detachPendingShares = this.pendingShares.attach((text) => this._settleShare(text));
   }
 
+  /** Queues the text first (so nothing can lose it), then lets the queue settle it. */
   private handleSharedText(text: string | null | undefined): void {
     if (!text) return;
-    const share = port('share');
+    this.pendingShares.add(text).then(
+      () => port('share').handled(text),
+      (error) => logger().w(`share not queued: ${String(error)}`),
+    );
+  }
+
+  /** Starts settling the pending shares now (nothing happens while a run is going). */
+  processPendingShares(): void {
+    this.pendingShares.process({ ignorePause: true });
+  }
+
+  /** The shares that have no outcome yet. */
+  watchPendingShares(): Observable<PendingShareEntry[]> {
+    return this.pendingShares.watch();
+  }
+
+  /** What the user is to be told about shares (YouTube unreachable, a share given up). */
+  shareNotices(): Observable<ShareNotice> {
+    return this.pendingShares.notices();
+  }
+
+  /**
+   * One try at a queued text. Only a stored (or already stored) video, an answer that there is
+   * no such video, or a text that is no short link are final; anything else is tried again.
+   */
+  async _settleShare(text: string): Promise<ShareOutcome> {
     const uri = Shared.from(text).getUri();
-    if (!uri) {
-      share.handled(text);
-      return;
+    const key = uri ? normalizedVideoKey(uri) : null;
+    if (key === null) return 'refused';
+    let lookedUp = false;
+    try {
+      const video = await this._attachVideo(key, () => (lookedUp = true));
+      return video ? 'stored' : 'noVideo';
+    } catch (error) {
+      logger().d(`share of ${key} not stored: ${String(error)}`);
     }
-    const key = videoKeyOf(uri);
-    this._attachVideo(key)
-      .catch((error) => logger().d(`share of ${key} not stored: ${String(error)}`))
-      .finally(() => share.handled(text));
+    // The insert fails for a key already stored; so may the read-back or the publication after
+    // a successful insert. Only the store itself can say which.
+    try {
+      if (await this.videoRepository.find(key)) return 'alreadyStored';
+    } catch {
+      return 'storageFailed';
+    }
+    return lookedUp ? 'storageFailed' : 'unreachable';
   }
 
   /** Looks the video up, stamps it, stores it (once: a stored key fails), logs and publishes. */
-  async _attachVideo(key: string): Promise<Video | null> {
+  async _attachVideo(key: string, onLookedUp?: () => void): Promise<Video | null> {
     const video = await this.infoService.getVideo(key);
+    onLookedUp?.();
     if (!video) return null;
     video.playTimeMilliSecond = port('now')();
     await this.videoRepository.insert(video);
@@ -105,6 +147,8 @@ export class VideoListViewModel extends BaseViewModel {
     this.unregisterLifecycle = null;
     this.sharedTextSubscription?.unsubscribe();
     this.sharedTextSubscription = null;
+    this.detachPendingShares?.();
+    this.detachPendingShares = null;
     super.dispose();
   }
 }
