@@ -10,6 +10,11 @@ const en = {
   // --- shares and the Recent list ---
   // --- storage, recovery and other windows ---
   // --- library writes ---
+  storageFull: 'Storage is full. Free up space on this device and try again.',
+  libraryCreateFailed: "Couldn't make the library. No video was moved.",
+  libraryAddFailed: "Couldn't add the videos. No video was moved.",
+  libraryDeleteFailed: "Couldn't delete the library. Please try again.",
+  listReadFailed: "Couldn't load this list.",
   // --- accessible names and player ---
   // --- backup ---
   backup: 'Backup',
@@ -59,6 +64,11 @@ const ko: Record<AppTextKey, string> = {
   // --- shares and the Recent list ---
   // --- storage, recovery and other windows ---
   // --- library writes ---
+  storageFull: '저장 공간이 가득 찼습니다. 기기의 공간을 확보한 뒤 다시 시도하세요.',
+  libraryCreateFailed: '라이브러리를 만들지 못했습니다. 옮겨진 동영상은 없습니다.',
+  libraryAddFailed: '동영상을 추가하지 못했습니다. 옮겨진 동영상은 없습니다.',
+  libraryDeleteFailed: '라이브러리를 삭제하지 못했습니다. 다시 시도해 주세요.',
+  listReadFailed: '목록을 불러오지 못했습니다.',
   // --- accessible names and player ---
   // --- backup ---
   backup: '백업',

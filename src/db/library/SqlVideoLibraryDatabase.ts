@@ -1,5 +1,5 @@
 import { map, shareReplay, type Observable } from 'rxjs';
-import type { VideoLibrary } from '../dto/VideoLibrary';
+import { VideoLibrary } from '../dto/VideoLibrary';
 import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
 import type { TableInfo } from '../sql/TableInfo';
 import { VideoLibraryConverter } from './VideoLibraryConverter';
@@ -47,6 +47,13 @@ export class SqlVideoLibraryDatabase extends SqlDatabase {
     const row = VideoLibraryConverter.from(library);
     const id = await this.insert(this.videoLibraryTable, { id: row.id, name: row.name });
     return id > 0;
+  }
+
+  /** Inserts the library and gives back the key the engine assigned. */
+  async insertLibraryWithKey(library: VideoLibrary): Promise<VideoLibrary> {
+    const row = VideoLibraryConverter.from(library);
+    const id = await this.insert(this.videoLibraryTable, { id: row.id, name: row.name });
+    return new VideoLibrary(id, row.name);
   }
 
   updateLibrary(library: VideoLibrary): Promise<number> {

@@ -5,7 +5,7 @@ import { SqlVideoLibraryDatabase } from './SqlVideoLibraryDatabase';
 
 /** The library store's repository; forwards every result unchanged. */
 export class VideoLibraryDatabaseWrapper implements VideoLibraryDatabase {
-  constructor(private readonly database: SqlVideoLibraryDatabase = new SqlVideoLibraryDatabase()) {}
+  constructor(readonly database: SqlVideoLibraryDatabase = new SqlVideoLibraryDatabase()) {}
 
   watchAll(): Observable<VideoLibrary[]> {
     return this.database.watch();
@@ -17,6 +17,11 @@ export class VideoLibraryDatabaseWrapper implements VideoLibraryDatabase {
 
   insert(library: VideoLibrary): Promise<boolean> {
     return this.database.insertLibrary(library);
+  }
+
+  /** The stored library, with its new key. */
+  create(library: VideoLibrary): Promise<VideoLibrary> {
+    return this.database.insertLibraryWithKey(library);
   }
 
   update(library: VideoLibrary): Promise<number> {

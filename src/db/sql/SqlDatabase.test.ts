@@ -289,3 +289,82 @@ describe('watched selects', () => {
     expect((await result).map((rows) => rows.length)).toEqual([0, 1]);
   });
 });
+
+describe('transactions', () => {
+  const labels = (rows: { label: string }[]) => rows.map((r) => r.label);
+
+  async function watched(db: ItemDatabase, where?: { column: string; value: unknown }) {
+    const emissions: string[][] = [];
+    const sub = db.watchSelect(db.table, where).subscribe((rows) => emissions.push(labels(rows)));
+    await vi.waitFor(() => expect(emissions).toHaveLength(1));
+    return { emissions, stop: () => sub.unsubscribe() };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 30));
+
+  it('lands every write together, and each watched select sees all of it exactly once', async () => {
+    const db = new ItemDatabase('db.items');
+    for (const label of ['a', 'b', 'c']) await db.insert(db.table, { label });
+    const all = await watched(db);
+    const open = await watched(db, { column: 'done', value: false });
+    const results = await db.transaction((tx) => {
+      tx.insert(db.table, { label: 'd', done: false });
+      tx.update(db.table, { label: 'B' }, { column: 'id', value: 2 });
+      tx.delete(db.table, { id: 1 });
+      tx.update(db.table, { done: true }, { column: 'id', value: 99 });
+    });
+    expect(results.map((r) => r.changes)).toEqual([1, 1, 1, 0]);
+    await settle();
+    all.stop();
+    open.stop();
+    expect(all.emissions).toEqual([
+      ['a', 'b', 'c'],
+      ['B', 'c', 'd'],
+    ]);
+    expect(open.emissions).toEqual([[], ['d']]);
+    // A plain read right after answers from the brought-up-to-date state, not a stale one.
+    expect(labels(await db.select(db.table))).toEqual(['B', 'c', 'd']);
+  });
+
+  it('changes nothing a watched select shows when a statement fails part-way', async () => {
+    const db = new ItemDatabase('db.items');
+    await db.insert(db.table, { label: 'a' });
+    const all = await watched(db);
+    await expect(
+      db.transaction((tx) => {
+        tx.update(db.table, { label: 'A' }, { column: 'id', value: 1 });
+        tx.insert(db.table, { id: 1, label: 'clash' });
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    await settle();
+    expect(all.emissions).toEqual([['a']]);
+    expect(labels(await db.select(db.table))).toEqual(['a']);
+    // The file stays usable, and the next write is seen.
+    await db.transaction((tx) => tx.insert(db.table, { label: 'b' }));
+    await settle();
+    all.stop();
+    expect(all.emissions).toEqual([['a'], ['a', 'b']]);
+  });
+
+  it.each([
+    ['a row missing a required field', { done: true }],
+    ['a NULL for a NOT NULL column', { label: null }],
+  ])('sends nothing when one row is invalid: %s', async (_, bad) => {
+    const db = new ItemDatabase('db.items');
+    await db.insert(db.table, { label: 'a' });
+    const before = driver.statements.length;
+    await expect(
+      db.transaction((tx) => {
+        tx.insert(db.table, { label: 'fine' });
+        tx.insert(db.table, bad);
+      }),
+    ).rejects.toThrow(ValidationError);
+    expect(driver.statements.length).toBe(before);
+    expect(labels(await db.select(db.table))).toEqual(['a']);
+  });
+
+  it('sends nothing for an empty transaction', async () => {
+    const db = new ItemDatabase('db.items');
+    expect(await db.transaction(() => {})).toEqual([]);
+    expect(driver.statements).toEqual([]);
+  });
+});

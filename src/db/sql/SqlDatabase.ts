@@ -1,6 +1,12 @@
 import { filter, Observable, shareReplay, Subject } from 'rxjs';
 import { logger, port } from '../../platform';
-import type { SqlResult, SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite';
+import type {
+  SqlResult,
+  SqliteConnection,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../../platform/sqlite';
 import { escapeName, TableInfo, type RowValues } from './TableInfo';
 
 /** What a store's create and upgrade steps can do while the file is being opened. */
@@ -21,12 +27,27 @@ export interface Where {
   value: unknown;
 }
 
-/** What a write changed, so that watched selects can bring their last result up to date. */
+/**
+ * What a write changed, so that watched selects can bring their last result up to date. After a
+ * transaction they select everything again, once: many rows may have changed together.
+ */
 type Change = { table: string; sequence: number } & (
   | { kind: 'insert'; rowid: number }
   | { kind: 'update'; values: RowValues; where?: Where }
   | { kind: 'delete'; values: RowValues }
+  | { kind: 'transaction' }
 );
+
+/** The typed writes of one transaction, collected before anything is sent. */
+export interface Transaction {
+  insert<Row>(table: TableInfo<Row>, values: RowValues): void;
+  update<Row>(table: TableInfo<Row>, values: RowValues, where?: Where): void;
+  delete<Row>(table: TableInfo<Row>, values: RowValues): void;
+}
+
+interface Built extends SqlStatement {
+  table: string;
+}
 
 interface Sent {
   key: string;
@@ -253,6 +274,7 @@ export abstract class SqlDatabase {
     entries: Entry<Row>[],
     change: Change,
   ): Promise<Entry<Row>[] | null> {
+    if (change.kind === 'transaction') return null;
     const keys = table.keyColumns();
     if (keys.length === 0) return null;
     const sameKey = (a: SqlRow, b: SqlRow) => keys.every((c) => a[c.name] === b[c.name]);
@@ -306,17 +328,8 @@ export abstract class SqlDatabase {
   /** Plain INSERT of the present fields; yields the new row id. */
   insert<Row>(table: TableInfo<Row>, values: RowValues): Promise<number> {
     return this.writing(async () => {
-      table.validate(values, true);
-      const present = table.presentColumns(values);
-      const sql =
-        present.length === 0
-          ? `INSERT INTO ${table.tableName} DEFAULT VALUES;`
-          : `INSERT INTO ${table.tableName} (${present.map(([c]) => escapeName(c.name)).join(', ')}) ` +
-            `VALUES (${present.map(() => '?').join(', ')});`;
-      const { result, sequence } = await this.executeInSequence(
-        sql,
-        present.map(([, v]) => v),
-      );
+      const { sql, parameters } = this.insertStatement(table, values);
+      const { result, sequence } = await this.executeInSequence(sql, parameters);
       this.tableUpdates.next({
         table: table.tableName,
         kind: 'insert',
@@ -330,16 +343,12 @@ export abstract class SqlDatabase {
   /** Sets every present field on the matched rows (all rows without a filter). */
   update<Row>(table: TableInfo<Row>, values: RowValues, where?: Where): Promise<number> {
     return this.writing(async () => {
-      table.validate(values, false);
-      const present = table.presentColumns(values);
-      if (present.length === 0) return 0;
-      const parameters: SqlValue[] = present.map(([, v]) => v);
-      let sql = `UPDATE ${table.tableName} SET ${present.map(([c]) => `${escapeName(c.name)} = ?`).join(', ')}`;
-      if (where) {
-        sql += ` WHERE ${escapeName(table.column(where.column).name)} = ?`;
-        parameters.push(this.filterValue(table, where));
-      }
-      const { result, sequence } = await this.executeInSequence(`${sql};`, parameters);
+      const statement = this.updateStatement(table, values, where);
+      if (!statement) return 0;
+      const { result, sequence } = await this.executeInSequence(
+        statement.sql,
+        statement.parameters,
+      );
       if (result.changes > 0)
         this.tableUpdates.next({ table: table.tableName, kind: 'update', values, where, sequence });
       return result.changes;
@@ -349,19 +358,91 @@ export abstract class SqlDatabase {
   /** Removes the row whose primary key equals the given row's. */
   delete<Row>(table: TableInfo<Row>, values: RowValues): Promise<number> {
     return this.writing(async () => {
-      const keys = table.keyColumns();
-      const sql =
-        `DELETE FROM ${table.tableName} WHERE ` +
-        keys.map((c) => `${escapeName(c.name)} = ?`).join(' AND ') +
-        ';';
-      const { result, sequence } = await this.executeInSequence(
-        sql,
-        keys.map((c) => this.filterValue(table, { column: c.name, value: values[c.field] })),
-      );
+      const { sql, parameters } = this.deleteStatement(table, values);
+      const { result, sequence } = await this.executeInSequence(sql, parameters);
       if (result.changes > 0)
         this.tableUpdates.next({ table: table.tableName, kind: 'delete', values, sequence });
       return result.changes;
     });
+  }
+
+  /**
+   * Runs the writes that `build` lists as one transaction of this file: all of them land, or
+   * (on any failure, or the page going away part-way) none does. Every row is validated before
+   * anything is sent. Watched selects of the tables it changed re-emit once, after the commit;
+   * a failed transaction makes them emit nothing. Yields each statement's result, in order.
+   */
+  transaction(build: (tx: Transaction) => void): Promise<SqlResult[]> {
+    return this.writing(async () => {
+      const statements: Built[] = [];
+      build({
+        insert: (table, values) =>
+          statements.push({ table: table.tableName, ...this.insertStatement(table, values) }),
+        update: (table, values, where) => {
+          const statement = this.updateStatement(table, values, where);
+          if (statement) statements.push({ table: table.tableName, ...statement });
+        },
+        delete: (table, values) =>
+          statements.push({ table: table.tableName, ...this.deleteStatement(table, values) }),
+      });
+      if (statements.length === 0) return [];
+      const connection = await this.open();
+      for (const s of statements) {
+        logger().d(`${this.fileName}: ${s.sql} with ${JSON.stringify(s.parameters)} (transaction)`);
+      }
+      const sequence = ++this.sequence;
+      this.lastWrite = sequence;
+      // A read sent after this must not share the answer of one sent before it.
+      this.lastStatement = null;
+      const results = await connection.transaction(
+        statements.map(({ sql, parameters }) => ({ sql, parameters })),
+      );
+      const changed = new Set<string>();
+      results.forEach((r, i) => {
+        if (r.changes > 0) changed.add(statements[i].table);
+      });
+      for (const table of changed) this.tableUpdates.next({ table, kind: 'transaction', sequence });
+      return results;
+    });
+  }
+
+  private insertStatement<Row>(table: TableInfo<Row>, values: RowValues) {
+    table.validate(values, true);
+    const present = table.presentColumns(values);
+    const sql =
+      present.length === 0
+        ? `INSERT INTO ${table.tableName} DEFAULT VALUES;`
+        : `INSERT INTO ${table.tableName} (${present.map(([c]) => escapeName(c.name)).join(', ')}) ` +
+          `VALUES (${present.map(() => '?').join(', ')});`;
+    return { sql, parameters: present.map(([, v]) => v) };
+  }
+
+  /** Null when no field is present: there is nothing to set. */
+  private updateStatement<Row>(table: TableInfo<Row>, values: RowValues, where?: Where) {
+    table.validate(values, false);
+    const present = table.presentColumns(values);
+    if (present.length === 0) return null;
+    const parameters: SqlValue[] = present.map(([, v]) => v);
+    let sql = `UPDATE ${table.tableName} SET ${present.map(([c]) => `${escapeName(c.name)} = ?`).join(', ')}`;
+    if (where) {
+      sql += ` WHERE ${escapeName(table.column(where.column).name)} = ?`;
+      parameters.push(this.filterValue(table, where));
+    }
+    return { sql: `${sql};`, parameters };
+  }
+
+  private deleteStatement<Row>(table: TableInfo<Row>, values: RowValues) {
+    const keys = table.keyColumns();
+    const sql =
+      `DELETE FROM ${table.tableName} WHERE ` +
+      keys.map((c) => `${escapeName(c.name)} = ?`).join(' AND ') +
+      ';';
+    return {
+      sql,
+      parameters: keys.map((c) =>
+        this.filterValue(table, { column: c.name, value: values[c.field] }),
+      ),
+    };
   }
 
   /** Counts a write from the moment it is issued until watched selects have heard of it. */

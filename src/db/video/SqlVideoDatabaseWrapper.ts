@@ -5,7 +5,7 @@ import { SqlVideoDatabase } from './SqlVideoDatabase';
 
 /** The video store's repository. */
 export class SqlVideoDatabaseWrapper implements VideoDataBase {
-  constructor(private readonly database: SqlVideoDatabase = new SqlVideoDatabase()) {}
+  constructor(readonly database: SqlVideoDatabase = new SqlVideoDatabase()) {}
 
   /** One full read, then a search by key. */
   async find(key: string): Promise<Video | null> {
@@ -32,6 +32,19 @@ export class SqlVideoDatabaseWrapper implements VideoDataBase {
 
   update(video: Video): Promise<number> {
     return this.database.videoDao.updateVideo(video);
+  }
+
+  /** Moves the videos into the library together: all of them or, on failure, none. */
+  setLibraryKey(videos: readonly Video[], libraryKey: number): Promise<number> {
+    return this.database.videoDao.setLibraryKey(
+      videos.map((v) => v.key),
+      libraryKey,
+    );
+  }
+
+  /** Every video of the library back to no library, together. */
+  releaseLibrary(libraryKey: number): Promise<number> {
+    return this.database.videoDao.releaseLibrary(libraryKey);
   }
 
   /** True also when no row had the key. */

@@ -49,6 +49,25 @@ export class VideoDao {
     return this.db.update(this.table, { ...row }, { column: 'key', value: row.key });
   }
 
+  /** Puts the videos of `keys` into one library, all of them in one transaction. */
+  async setLibraryKey(keys: readonly string[], libraryKey: number): Promise<number> {
+    // Only the membership is written: a play or a new title landing meanwhile stays.
+    const results = await this.db.transaction((tx) => {
+      for (const key of keys) {
+        tx.update(this.table, { libraryKey }, { column: 'key', value: key });
+      }
+    });
+    return results.reduce((n, r) => n + r.changes, 0);
+  }
+
+  /** Returns every video of a library to no library, in one statement. */
+  async releaseLibrary(libraryKey: number): Promise<number> {
+    const [result] = await this.db.transaction((tx) =>
+      tx.update(this.table, { libraryKey: 0 }, { column: 'library_key', value: libraryKey }),
+    );
+    return result?.changes ?? 0;
+  }
+
   deleteVideo(video: Video): Promise<number> {
     return this.db.delete(this.table, { ...VideoConverter.fromVideo(video) });
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { isStorageFull, withStorageFull } from './engine';
 import { createMemorySqliteDriver } from './sqlite.node';
 
 describe('transaction', () => {
@@ -32,5 +33,46 @@ describe('transaction', () => {
     expect((await db.execute('SELECT count(*) AS n FROM t')).rows).toEqual([{ n: 0 }]);
     await db.transaction([{ sql: 'INSERT INTO t VALUES (?)', parameters: ['c'] }]);
     expect((await db.execute('SELECT k FROM t')).rows).toEqual([{ k: 'c' }]);
+  });
+});
+
+describe('storage full', () => {
+  it.each([
+    ["the engine's SQLITE_FULL", { name: 'SqliteError', message: 'x', resultCode: 13 }, true],
+    ['an extended SQLITE_FULL', { name: 'SqliteError', message: 'x', resultCode: 13 | 256 }, true],
+    ["the browser's quota error", new DOMException('no room', 'QuotaExceededError'), true],
+    [
+      'a quota error carried from the worker',
+      new Error('QuotaExceededError (disk I/O error)'),
+      true,
+    ],
+    ["the engine's full-disk text", new Error('database or disk is full'), true],
+    ['a constraint failure', { name: 'SqliteError', message: 'UNIQUE', resultCode: 19 }, false],
+    [
+      'a plain I/O error',
+      { name: 'SqliteError', message: 'disk I/O error', resultCode: 10 },
+      false,
+    ],
+    ['nothing', undefined, false],
+  ])('%s', (_, error, full) => {
+    expect(isStorageFull(error)).toBe(full);
+  });
+
+  it.each([
+    ['an I/O error with the quota used up', 10, { usage: 990_000, quota: 1_000_000 }, true],
+    ['an extended I/O error with the quota used up', 778, { usage: 10, quota: 100 }, true],
+    ['an I/O error with room to spare', 10, { usage: 1, quota: 1e9 }, false],
+    ['another error with the quota used up', 19, { usage: 10, quota: 10 }, false],
+  ])('tells %s', async (_, resultCode, estimate, full) => {
+    const error = await withStorageFull(
+      { name: 'SQLite3Error', message: 'disk I/O error', resultCode },
+      async () => estimate,
+    );
+    expect(isStorageFull(error)).toBe(full);
+  });
+
+  it('keeps the error when the browser gives no estimate', async () => {
+    const error = { name: 'SQLite3Error', message: 'disk I/O error', resultCode: 10 };
+    expect(await withStorageFull(error, () => Promise.reject(new Error('no')))).toEqual(error);
   });
 });

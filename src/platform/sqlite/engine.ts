@@ -64,6 +64,49 @@ export function describeError(error: unknown): EngineError {
   return { name: 'Error', message: String(error) };
 }
 
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+/**
+ * Whether a failure means the device (or the origin's quota) has no room left: the engine's
+ * SQLITE_FULL, or the browser's QuotaExceededError, whether thrown here or carried over from the
+ * database worker.
+ */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const e = error as { name?: unknown; message?: unknown; resultCode?: unknown };
+  if (e.name === 'QuotaExceededError') return true;
+  if (typeof e.resultCode === 'number' && (e.resultCode & 0xff) === SQLITE_FULL) return true;
+  return (
+    typeof e.message === 'string' &&
+    /QuotaExceeded|SQLITE_FULL|database or disk is full/i.test(e.message)
+  );
+}
+
+/**
+ * The pool's file layer turns the browser's QuotaExceededError into a plain I/O error; when the
+ * origin's quota is all but used up, that is what it was, and it is reported as such.
+ */
+export async function withStorageFull(
+  error: EngineError,
+  estimate: () => Promise<{ usage?: number; quota?: number }>,
+): Promise<EngineError> {
+  if (isStorageFull(error) || ((error.resultCode ?? 0) & 0xff) !== SQLITE_IOERR) return error;
+  try {
+    const { usage, quota } = await estimate();
+    if (usage !== undefined && quota !== undefined && quota - usage < 1024 * 1024) {
+      return {
+        ...error,
+        name: 'QuotaExceededError',
+        message: `QuotaExceededError (${error.message})`,
+      };
+    }
+  } catch {
+    // No estimate: the error stays what the engine said.
+  }
+  return error;
+}
+
 export class SqliteError extends Error {
   readonly resultCode?: number;
   constructor(e: EngineError) {

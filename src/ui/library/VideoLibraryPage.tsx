@@ -3,6 +3,7 @@ import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
 import { useBuildContext, useLookup } from '../base/BuildContext';
 import { useStream } from '../base/useStream';
+import { ErrorWidget } from '../view/ErrorWidget';
 import { LoadingWidget } from '../view/LoadingWidget';
 import { NetworkImage } from '../view/NetworkImage';
 import { MoreButtonWidget, selectVideoRouteName } from './MoreButtonWidget';
@@ -119,7 +120,9 @@ export function VideoLibraryPage({
   const viewModel = useLookup(VideoLibraryViewModel);
   const snapshot = useStream(() => viewModel.watchAll(), generation);
   let content;
-  if (!snapshot.hasData || !snapshot.data) content = <LoadingWidget />;
+  if (snapshot.error !== undefined) {
+    content = <ErrorWidget error={snapshot.error} onRetry={snapshot.retry} />;
+  } else if (!snapshot.hasData || !snapshot.data) content = <LoadingWidget />;
   else if (snapshot.data.length === 0) content = <EmptyLibraryDescription />;
   else content = snapshot.data.map((m) => <LibraryRow key={m.videoLibrary.key} model={m} />);
   return (

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VideoDataBase, VideoLibraryDatabase } from '../../db/database';
 import { Video } from '../../db/dto/Video';
+import type { SqliteDriver, SqlStatement } from '../../platform/sqlite';
+import { createMemorySqliteDriver } from '../../platform/sqlite/sqlite.node';
 import { installTestPlatform } from '../../testing/platform';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
 import type { VideoLibraryModel } from './VideoLibraryModel';
@@ -106,5 +108,124 @@ describe('VideoLibraryViewModel', () => {
     await settle();
     stop();
     expect(emissions).toEqual([['L:2:thumb-A']]);
+  });
+});
+
+/**
+ * The memory engine, where a chosen write of a chosen file fails inside the engine (so the
+ * engine's own rollback runs), as a full disk or a closed page would make it fail.
+ */
+function faultyDriver() {
+  const inner = createMemorySqliteDriver();
+  const faults: { file: string; match: RegExp; at?: number }[] = [];
+  // A statement the engine refuses: it stands in for the write that could not land.
+  const broken: SqlStatement = { sql: 'INSERT INTO no_such_table VALUES (1);' };
+  const driver: SqliteDriver = {
+    open(file) {
+      const connection = inner.open(file);
+      const faultFor = (sql: string) => {
+        const i = faults.findIndex((f) => f.file === file && f.match.test(sql));
+        return i < 0 ? undefined : faults.splice(i, 1)[0];
+      };
+      return {
+        execute: (sql, parameters) =>
+          faultFor(sql) ? connection.execute(broken.sql) : connection.execute(sql, parameters),
+        transaction(statements) {
+          const fault = statements.length > 0 ? faultFor(statements[0].sql) : undefined;
+          if (!fault) return connection.transaction(statements);
+          const list = [...statements];
+          list.splice(Math.min(fault.at ?? 0, list.length - 1), 1, broken);
+          return connection.transaction(list);
+        },
+      };
+    },
+  };
+  return {
+    driver,
+    /** The next write of `file` whose SQL matches fails (a transaction at its statement `at`). */
+    failNext: (file: string, match: RegExp, at?: number) => faults.push({ file, match, at }),
+  };
+}
+
+describe('library writes are all or nothing', () => {
+  let faults: ReturnType<typeof faultyDriver>;
+  beforeEach(() => {
+    faults = faultyDriver();
+    installTestPlatform({ sqlite: faults.driver });
+    vm = new VideoLibraryViewModel(VideoLibraryDatabase.get(), VideoDataBase.get());
+  });
+  const membership = async () => (await videos().findAll()).map((v) => v.libraryKey);
+  const many = (n: number) => store(...Array.from({ length: n }, (_, i) => `v${i}`));
+
+  it.each([
+    ['the move fails part-way', () => faults.failNext('db.videos', /^UPDATE/, 75), []],
+    [
+      'the move fails and so does taking the new library away',
+      () => {
+        faults.failNext('db.videos', /^UPDATE/, 75);
+        faults.failNext('db.videos.library', /^DELETE/);
+      },
+      ['L:0:-'],
+    ],
+    ['the new library cannot be stored', () => faults.failNext('db.videos.library', /^INSERT/), []],
+  ])('a failed create moves no video: %s', async (_, fail, left) => {
+    const chosen = await many(150);
+    fail();
+    await expect(vm.createLibrary('L', chosen)).rejects.toThrow();
+    expect(new Set(await membership())).toEqual(new Set([0]));
+    expect(summary(await vm.findLibrary())).toEqual(left);
+    expect(chosen.every((v) => v.libraryKey === 0)).toBe(true);
+  });
+
+  it('a create whose list refresh fails still holds every video and reports success', async () => {
+    const chosen = await many(3);
+    faults.failNext('db.videos.library', /^UPDATE/);
+    expect(await vm.createLibrary('L', chosen)).toBe(true);
+    expect(summary(await vm.findLibrary())).toEqual(['L:3:thumb-v0']);
+  });
+
+  it('a failed add moves none of the videos', async () => {
+    const [a, ...rest] = await many(20);
+    await vm.createLibrary('L', [a]);
+    const [model] = await vm.findLibrary();
+    faults.failNext('db.videos', /^UPDATE/, 10);
+    await expect(vm.addLibrary(model.videoLibrary, rest)).rejects.toThrow();
+    expect(summary(await vm.findLibrary())).toEqual(['L:1:thumb-v0']);
+  });
+
+  it.each([
+    ['returning the videos', 'db.videos', /^UPDATE/, ['L:150:thumb-v0']],
+    // The videos are back already; the library stays, empty, and can be deleted again.
+    ['removing the library row', 'db.videos.library', /^DELETE/, ['L:0:-']],
+  ])('a delete that fails at %s leaves all videos in it or none', async (_, file, match, left) => {
+    await vm.createLibrary('L', await many(150));
+    const [model] = await vm.findLibrary();
+    faults.failNext(file, match);
+    await expect(vm.delete(model)).rejects.toThrow();
+    expect(summary(await vm.findLibrary())).toEqual(left);
+    await vm.delete((await vm.findLibrary())[0]);
+    expect(await vm.findLibrary()).toEqual([]);
+    expect(new Set(await membership())).toEqual(new Set([0]));
+  });
+
+  it('two creates started together each get their own videos', async () => {
+    const [a, b, c, d] = await many(4);
+    await Promise.all([vm.createLibrary('L1', [a, b]), vm.createLibrary('L2', [c, d])]);
+    expect(summary(await vm.findLibrary())).toEqual(['L2:2:thumb-v2', 'L1:2:thumb-v0']);
+  });
+
+  it('a library of 150 shows in the list in one step, with its whole count', async () => {
+    const chosen = await many(150);
+    const { emissions, stop } = record();
+    await settle();
+    await vm.createLibrary('L', chosen);
+    await settle();
+    stop();
+    // Once for the new row, once for the rewrite; never a partial count.
+    const shown = emissions.map((e) => e.join());
+    expect(shown).toHaveLength(3);
+    expect(shown[0]).toBe('');
+    expect(['L:0:-', 'L:150:thumb-v0']).toContain(shown[1]);
+    expect(shown[2]).toBe('L:150:thumb-v0');
   });
 });

@@ -3,6 +3,7 @@ import type { Video } from '../../db/dto/Video';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { VideoLibraryDatabaseWrapper } from '../../db/library/VideoLibraryDatabaseWrapper';
 import type { SqlVideoDatabaseWrapper } from '../../db/video/SqlVideoDatabaseWrapper';
+import { logger } from '../../platform';
 import { VideoLibraryModel } from './VideoLibraryModel';
 
 /**
@@ -36,10 +37,11 @@ export class VideoLibraryViewModel {
     return new Observable<VideoLibraryModel[]>((subscriber) => {
       const subscription = this.libraryStore.watchAll().subscribe({
         next: () => {
-          // A failed rebuild emits nothing; the stream waits for the next change.
+          // A failed rebuild ends the stream with its error, so the screen can say so and offer
+          // to try again, instead of waiting for a change that may never come.
           this.findLibrary().then(
             (models) => subscriber.next(models),
-            () => {},
+            (error) => subscriber.error(error),
           );
         },
         error: (error) => subscriber.error(error),
@@ -48,33 +50,71 @@ export class VideoLibraryViewModel {
     });
   }
 
-  async createLibrary(name: string, videos: Video[]): Promise<boolean> {
-    await this.libraryStore.insert(new VideoLibrary(undefined, name));
-    const libraries = await this.libraryStore.findAll();
-    const created = libraries[libraries.length - 1];
-    for (const video of videos) {
-      video.libraryKey = created.key;
-      await this.videoStore.update(video);
-    }
-    await this.libraryStore.update(created);
-    return true;
+  /**
+   * Library writes run one after another, so two started close together (a double tap, an add
+   * while a delete lands) never interleave.
+   */
+  private _writes: Promise<unknown> = Promise.resolve();
+
+  private _serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._writes.then(work);
+    this._writes = run.catch(() => {});
+    return run;
   }
 
-  async addLibrary(library: VideoLibrary, videos: Video[]): Promise<void> {
-    for (const video of videos) {
-      video.libraryKey = library.key;
-      await this.videoStore.update(video);
-    }
-    await this.libraryStore.update(library);
+  /**
+   * The library row and the videos' membership live in two files, so they cannot commit together.
+   * The row goes first; then every video moves in one transaction. A failed move takes the new
+   * row away again; an interruption between the two leaves at worst an empty library, never one
+   * holding part of its videos.
+   */
+  createLibrary(name: string, videos: Video[]): Promise<boolean> {
+    return this._serial(async () => {
+      const created = await this.libraryStore.create(new VideoLibrary(undefined, name));
+      const key = created.key ?? 0;
+      try {
+        await this.videoStore.setLibraryKey(videos, key);
+      } catch (error) {
+        await this.libraryStore
+          .delete(created)
+          .catch((e) => logger().w(`empty library ${key} left after a failed move: ${String(e)}`));
+        throw error;
+      }
+      for (const video of videos) video.libraryKey = key;
+      await this._touch(created);
+      return true;
+    });
   }
 
-  /** Deletes the library; its videos stay, in no library. */
-  async delete(model: VideoLibraryModel): Promise<void> {
-    const videos = await this.videoStore.findAllByLibraryKey(model.videoLibrary.key ?? 0);
-    for (const video of videos) {
-      video.libraryKey = 0;
-      await this.videoStore.update(video);
+  addLibrary(library: VideoLibrary, videos: Video[]): Promise<void> {
+    return this._serial(async () => {
+      await this.videoStore.setLibraryKey(videos, library.key ?? 0);
+      for (const video of videos) video.libraryKey = library.key;
+      await this._touch(library);
+    });
+  }
+
+  /**
+   * Deletes the library; its videos stay, in no library. The videos go back first, together: an
+   * interruption before the row goes leaves an empty library, never videos tied to a library
+   * that no longer exists.
+   */
+  delete(model: VideoLibraryModel): Promise<void> {
+    return this._serial(async () => {
+      await this.videoStore.releaseLibrary(model.videoLibrary.key ?? 0);
+      await this.libraryStore.delete(model.videoLibrary);
+    });
+  }
+
+  /**
+   * The unchanged rewrite that makes the library list re-emit. The videos have landed by then,
+   * so its failure only delays the list: it is logged, not reported as a failed change.
+   */
+  private async _touch(library: VideoLibrary): Promise<void> {
+    try {
+      await this.libraryStore.update(library);
+    } catch (error) {
+      logger().w(`library list not refreshed: ${String(error)}`);
     }
-    await this.libraryStore.delete(model.videoLibrary);
   }
 }

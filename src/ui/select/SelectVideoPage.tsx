@@ -12,11 +12,15 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import type { Video } from '../../db/dto/Video';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
+import { appText, type AppTextKey } from '../../locale/app_texts';
 import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
+import { isStorageFull } from '../../platform/sqlite/engine';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
+import { SnackBarHost, useSnackBar } from '../base/SnackBarHost';
 import { useStream } from '../base/useStream';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
+import { ErrorWidget } from '../view/ErrorWidget';
 import { LoadingWidget } from '../view/LoadingWidget';
 import { NetworkImage } from '../view/NetworkImage';
 import { PageScaffold } from '../view/PageScaffold';
@@ -32,6 +36,15 @@ interface DialogRequest {
  * or, given a library, adds them to it.
  */
 export function SelectVideoPage() {
+  return (
+    <SnackBarHost>
+      <SelectVideoContent />
+    </SnackBarHost>
+  );
+}
+SelectVideoPage.routeName = 'selectVideo' as const;
+
+function SelectVideoContent() {
   const context = useBuildContext();
   const s = R.string(context);
   const library =
@@ -46,6 +59,11 @@ export function SelectVideoPage() {
   const [name, setName] = useState('');
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
   const nameInput = useRef<HTMLInputElement>(null);
+  // Set from the tap that starts a write until it ends: further taps on "Next", "To make" or
+  // "Add" do nothing meanwhile (a double tap makes one library).
+  const writing = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const showSnackBar = useSnackBar();
   const snapshot = useStream(() => videoModel.watchVideosNotLibrary());
 
   useEffect(() => {
@@ -62,30 +80,50 @@ export function SelectVideoPage() {
   const _showLibraryDialog = () =>
     new Promise<string | undefined>((resolve) => setDialog({ resolve }));
 
-  const onNext = async () => {
+  /** Runs one library write at a time; a failure is said, and the page stays with its ticks. */
+  const write = async (work: () => Promise<boolean>, failure: AppTextKey) => {
+    if (writing.current) return;
+    writing.current = true;
+    setBusy(true);
+    let done = false;
     try {
-      const videos = selection.getSelectedVideos();
-      if (library) {
-        await libraryModel.addLibrary(library, videos);
-        context.navigator.pop();
-        return;
-      }
-      const chosen = await _showLibraryDialog();
-      if (!chosen) return;
-      if (await libraryModel.createLibrary(chosen, videos)) context.navigator.pop();
+      done = await work();
     } catch (error) {
-      // The page stays open with its ticks.
       logger().w(`library not changed: ${String(error)}`);
+      showSnackBar(appText(context.localization, isStorageFull(error) ? 'storageFull' : failure));
+    } finally {
+      writing.current = false;
+      setBusy(false);
     }
+    if (done) context.navigator.pop();
+  };
+
+  const onNext = async () => {
+    if (writing.current || dialog !== null) return;
+    const videos = selection.getSelectedVideos();
+    if (library) {
+      await write(async () => {
+        await libraryModel.addLibrary(library, videos);
+        return true;
+      }, 'libraryAddFailed');
+      return;
+    }
+    const chosen = await _showLibraryDialog();
+    if (!chosen) return;
+    await write(() => libraryModel.createLibrary(chosen, videos), 'libraryCreateFailed');
   };
 
   const onButton = (result: string) => {
+    // The dialog answers once; a second tap while it fades out is not a second answer.
+    if (dialog === null || writing.current) return;
     closeDialog(result);
     setName('');
   };
 
   let body;
-  if (!snapshot.hasData || !snapshot.data) body = <LoadingWidget />;
+  if (snapshot.error !== undefined) {
+    body = <ErrorWidget error={snapshot.error} onRetry={snapshot.retry} />;
+  } else if (!snapshot.hasData || !snapshot.data) body = <LoadingWidget />;
   else if (snapshot.data.length === 0) {
     body = (
       <Typography sx={{ fontSize: 24, textAlign: 'center', mt: 4 }}>{s.emptyVideo}</Typography>
@@ -109,7 +147,11 @@ export function SelectVideoPage() {
       title={s.addVideo}
       actions={
         nextVisible ? (
-          <Button onClick={() => void onNext()} sx={{ fontSize: 18, color: '#fff' }}>
+          <Button
+            onClick={() => void onNext()}
+            aria-disabled={busy}
+            sx={{ fontSize: 18, color: '#fff', opacity: busy ? 0.5 : 1 }}
+          >
             {s.next}
           </Button>
         ) : null
@@ -158,7 +200,6 @@ export function SelectVideoPage() {
     </PageScaffold>
   );
 }
-SelectVideoPage.routeName = 'selectVideo' as const;
 
 function VideoRow({
   video,

@@ -7,6 +7,7 @@ import { logger, port } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
 import { useStream } from '../base/useStream';
 import { launchYoutube } from '../../utils/launcher_utils';
+import { ErrorWidget } from '../view/ErrorWidget';
 import { LoadingWidget } from '../view/LoadingWidget';
 import { VideoItemWidget } from './VideoItemWidget';
 
@@ -54,6 +55,14 @@ function YoutubeDescription() {
 export function VideoListViewWidget({ stream, generation = 0, topInset = 0 }: Props) {
   const snapshot = useStream(() => stream, generation);
   const spacer = <Box sx={{ height: topInset }} />;
+  if (snapshot.error !== undefined) {
+    return (
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        {spacer}
+        <ErrorWidget error={snapshot.error} onRetry={snapshot.retry} />
+      </Box>
+    );
+  }
   if (!snapshot.hasData || !snapshot.data) {
     return (
       <Box sx={{ height: '100%', overflowY: 'auto' }}>

@@ -5,6 +5,7 @@ import { logger } from '../../../platform';
 import { useBuildContext, useLookup } from '../../base/BuildContext';
 import { useStream } from '../../base/useStream';
 import { pushPlayer } from '../../player/pushPlayer';
+import { ErrorWidget } from '../../view/ErrorWidget';
 import { LoadingWidget } from '../../view/LoadingWidget';
 import { NetworkImage } from '../../view/NetworkImage';
 import { PageScaffold } from '../../view/PageScaffold';
@@ -25,7 +26,9 @@ export function LibraryVideosPage() {
 
   return (
     <PageScaffold title={library.name} background="#000">
-      {!snapshot.hasData || !snapshot.data ? (
+      {snapshot.error !== undefined ? (
+        <ErrorWidget error={snapshot.error} onRetry={snapshot.retry} />
+      ) : !snapshot.hasData || !snapshot.data ? (
         <LoadingWidget />
       ) : (
         snapshot.data.map((video) => (

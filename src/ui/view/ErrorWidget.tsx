@@ -1,0 +1,33 @@
+import { Box, Button, Typography } from '@mui/material';
+import { appText } from '../../locale/app_texts';
+import { R } from '../../locale/localizations';
+import { isStorageFull } from '../../platform/sqlite/engine';
+import { useBuildContext } from '../base/BuildContext';
+
+/** What a list screen shows when its list could not be read: what happened, and a way out. */
+export function ErrorWidget({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const localization = R.string(useBuildContext());
+  return (
+    <Box
+      role="alert"
+      sx={{
+        minHeight: 300,
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '16px',
+        p: '16px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Typography sx={{ color: '#fff', textAlign: 'center' }}>
+        {appText(localization, isStorageFull(error) ? 'storageFull' : 'listReadFailed')}
+      </Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48, minWidth: 120 }}>
+        {appText(localization, 'tryAgain')}
+      </Button>
+    </Box>
+  );
+}
