@@ -5,8 +5,8 @@ import type { VideoLibrary } from './dto/VideoLibrary';
 import { VideoLibraryDatabaseWrapper } from './library/VideoLibraryDatabaseWrapper';
 import { SettingsDatabaseWrapper } from './settings/SettingsDatabaseWrapper';
 import { SqlVideoDatabaseWrapper } from './video/SqlVideoDatabaseWrapper';
-import { videoFileName } from './video/SqlVideoDatabase';
-import { libraryFileName } from './library/SqlVideoLibraryDatabase';
+import { SqlVideoDatabase, videoFileName } from './video/SqlVideoDatabase';
+import { libraryFileName, SqlVideoLibraryDatabase } from './library/SqlVideoLibraryDatabase';
 import { settingsFileName } from './settings/SqlSettingsDatabase';
 
 /** A store of many records. */
@@ -38,13 +38,24 @@ export const databaseFiles = [videoFileName, libraryFileName, settingsFileName] 
 let videos: SqlVideoDatabaseWrapper | null = null;
 let libraries: VideoLibraryDatabaseWrapper | null = null;
 let settings: SettingsDatabaseWrapper | null = null;
+let videoFile: SqlVideoDatabase | null = null;
+let libraryFile: SqlVideoLibraryDatabase | null = null;
+
+/**
+ * The database objects under the video and library repositories, for work that spans many rows
+ * in one transaction (restoring a backup). Writes through them reach the repositories' watchers.
+ */
+export const videoDatabase = (): SqlVideoDatabase => (videoFile ??= new SqlVideoDatabase());
+export const libraryDatabase = (): SqlVideoLibraryDatabase =>
+  (libraryFile ??= new SqlVideoLibraryDatabase());
 
 // The process-wide stores. Creating one touches no file; that waits for its first statement.
 export const VideoDataBase = {
-  get: (): SqlVideoDatabaseWrapper => (videos ??= new SqlVideoDatabaseWrapper()),
+  get: (): SqlVideoDatabaseWrapper => (videos ??= new SqlVideoDatabaseWrapper(videoDatabase())),
 };
 export const VideoLibraryDatabase = {
-  get: (): VideoLibraryDatabaseWrapper => (libraries ??= new VideoLibraryDatabaseWrapper()),
+  get: (): VideoLibraryDatabaseWrapper =>
+    (libraries ??= new VideoLibraryDatabaseWrapper(libraryDatabase())),
 };
 export const SettingsDatabase = {
   getDatabase: (): SettingsDatabaseWrapper => (settings ??= new SettingsDatabaseWrapper()),
@@ -55,4 +66,6 @@ export function resetStores(): void {
   videos = null;
   libraries = null;
   settings = null;
+  videoFile = null;
+  libraryFile = null;
 }

@@ -1,0 +1,326 @@
+import { firstValueFrom, skip } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SettingsDatabase, VideoDataBase, VideoLibraryDatabase } from '../db/database';
+import { SettingsModel } from '../db/dto/SettingsModel';
+import { Video } from '../db/dto/Video';
+import { VideoLibrary } from '../db/dto/VideoLibrary';
+import type { SqliteDriver } from '../platform/sqlite';
+import { installTestPlatform, recordingDriver } from '../testing/platform';
+import { BackupError } from './BackupError';
+import { backupText, exportAll, exportLibrary } from './BackupExporter';
+import { parseBackup, type BackupFile, type BackupVideo } from './BackupFormat';
+import { importBackup } from './BackupImporter';
+import { backupStores } from './BackupStores';
+import { classifyImport } from './ImportFile';
+
+beforeEach(() => {
+  installTestPlatform();
+});
+
+const video = (key: string, libraryKey = 0, playTimeMilliSecond = 1000) =>
+  new Video({
+    key,
+    title: `Title ${key}`,
+    ownerName: `Owner ${key}`,
+    thumbnailURL: `https://i.ytimg.com/vi/${key}/hqdefault.jpg`,
+    libraryKey,
+    playTimeMilliSecond,
+  });
+
+/** Stores libraries (ids from 1, in order) and videos, as the app would have. */
+async function seed(libraries: string[], videos: Video[], useYoutubePlayer?: boolean) {
+  for (const name of libraries)
+    await VideoLibraryDatabase.get().insert(new VideoLibrary(undefined, name));
+  for (const v of videos) await VideoDataBase.get().insert(v);
+  if (useYoutubePlayer !== undefined) {
+    await SettingsDatabase.getDatabase().insertOrUpdate(new SettingsModel(useYoutubePlayer));
+  }
+}
+
+/** Everything stored, with each video's library named instead of numbered. */
+async function contents() {
+  const libraries = await VideoLibraryDatabase.get().findAll();
+  const nameOf = new Map(libraries.map((l) => [l.key, l.name]));
+  const videos = await VideoDataBase.get().findAll();
+  return {
+    libraries: libraries.map((l) => l.name),
+    videos: videos.map((v) => ({
+      key: v.key,
+      title: v.title,
+      ownerName: v.ownerName,
+      ownerURL: v.ownerURL,
+      thumbnailURL: v.thumbnailURL,
+      library: v.libraryKey ? (nameOf.get(v.libraryKey) ?? `missing ${v.libraryKey}`) : null,
+      playTimeMilliSecond: v.playTimeMilliSecond,
+    })),
+  };
+}
+
+const fileVideo = (key: string, libraryKey = 0): BackupVideo => ({
+  key,
+  title: `Title ${key}`,
+  ownerName: `Owner ${key}`,
+  ownerURL: 'empty',
+  thumbnailURL: `https://i.ytimg.com/vi/${key}/hqdefault.jpg`,
+  libraryKey,
+  playTimeMilliSecond: 5000,
+});
+
+const file = (
+  libraries: [number, string][],
+  videos: BackupVideo[],
+  settings: BackupFile['settings'] = {},
+): BackupFile => ({
+  format: 'clipora-backup',
+  version: 1,
+  exportedAt: 1,
+  videos,
+  libraries: libraries.map(([key, name]) => ({ key, name })),
+  settings,
+});
+
+describe('round trip', () => {
+  it('restores every row on an empty device, libraries under new ids that their videos follow', async () => {
+    // Ids with a gap, as after a deleted library, so that the restored ids differ.
+    await seed(['gone', 'Music', 'Talks'], []);
+    await VideoLibraryDatabase.get().delete(new VideoLibrary(1, 'gone'));
+    await seed(
+      [],
+      [video('aaaaaaaaaaa', 2, 30), video('bbbbbbbbbbb', 0, 10), video('ccccccccccc', 3, 20)],
+      true,
+    );
+    await VideoDataBase.get().insert(
+      new Video({
+        key: 'ddddddddddd',
+        title: 'No owner link',
+        ownerName: 'x',
+        thumbnailURL: 'y',
+        libraryKey: 2,
+        playTimeMilliSecond: 40,
+      }),
+    );
+    await VideoLibraryDatabase.get().insert(new VideoLibrary(undefined, 'Empty'));
+    const before = await contents();
+    const text = backupText(await exportAll(backupStores(), 123));
+
+    installTestPlatform();
+    const content = classifyImport(text);
+    if (content.kind !== 'backup') throw new Error('not read as a backup');
+    const summary = await importBackup(content.backup, backupStores());
+
+    expect(await contents()).toEqual(before);
+    expect((await VideoLibraryDatabase.get().findAll()).map((l) => l.key)).toEqual([1, 2, 3]);
+    expect((await SettingsDatabase.getDatabase().get()).useYoutubePlayer).toBe(true);
+    expect(summary).toEqual({
+      videosAdded: 4,
+      videosAlreadyThere: 0,
+      librariesAdded: 3,
+      librariesAlreadyThere: 0,
+      settingRestored: true,
+    });
+  });
+
+  it('a single library comes back alone, without the setting', async () => {
+    await seed(
+      ['Music', 'Talks'],
+      [video('aaaaaaaaaaa', 1), video('bbbbbbbbbbb', 2), video('ccccccccccc', 0)],
+      true,
+    );
+    const backup = parseBackup(JSON.parse(backupText(await exportLibrary(backupStores(), 2, 1))));
+    expect(backup.settings).toEqual({});
+
+    installTestPlatform();
+    await importBackup(backup, backupStores());
+    expect(await contents()).toEqual({
+      libraries: ['Talks'],
+      videos: [expect.objectContaining({ key: 'bbbbbbbbbbb', library: 'Talks' })],
+    });
+    expect((await SettingsDatabase.getDatabase().get()).useYoutubePlayer).toBe(false);
+  });
+
+  it('the lists on screen take in an import as one change', async () => {
+    const videos = VideoDataBase.get().watchAll();
+    expect(await firstValueFrom(videos)).toEqual([]);
+    const next = firstValueFrom(videos.pipe(skip(1)));
+    await importBackup(
+      file([[1, 'L']], [fileVideo('aaaaaaaaaaa', 1), fileVideo('bbbbbbbbbbb')]),
+      backupStores(),
+    );
+    expect((await next).map((v) => v.key).sort()).toEqual(['aaaaaaaaaaa', 'bbbbbbbbbbb']);
+    expect(
+      (await firstValueFrom(VideoLibraryDatabase.get().watchAll())).map((l) => l.name),
+    ).toEqual(['L']);
+  });
+});
+
+describe('merge', () => {
+  type Case = {
+    name: string;
+    stored: { libraries: string[]; videos: Video[] };
+    backup: BackupFile;
+    after: { libraries: string[]; videos: Record<string, string | null> };
+    counts: [
+      videosAdded: number,
+      videosThere: number,
+      librariesAdded: number,
+      librariesThere: number,
+    ];
+  };
+  const cases: Case[] = [
+    {
+      name: 'a stored key keeps its stored row, library and time included',
+      stored: { libraries: ['Mine'], videos: [video('aaaaaaaaaaa', 1, 77)] },
+      backup: file(
+        [[9, 'Theirs']],
+        [{ ...fileVideo('aaaaaaaaaaa', 9), title: 'changed' }, fileVideo('bbbbbbbbbbb', 9)],
+      ),
+      after: {
+        libraries: ['Mine', 'Theirs'],
+        videos: { aaaaaaaaaaa: 'Mine', bbbbbbbbbbb: 'Theirs' },
+      },
+      counts: [1, 1, 1, 0],
+    },
+    {
+      name: 'same name and same keys: the same library',
+      stored: { libraries: ['Music'], videos: [video('aaaaaaaaaaa', 1), video('bbbbbbbbbbb', 1)] },
+      backup: file([[4, 'Music']], [fileVideo('aaaaaaaaaaa', 4), fileVideo('bbbbbbbbbbb', 4)]),
+      after: { libraries: ['Music'], videos: { aaaaaaaaaaa: 'Music', bbbbbbbbbbb: 'Music' } },
+      counts: [0, 2, 0, 1],
+    },
+    {
+      name: 'same name, other keys: a second library of that name',
+      stored: { libraries: ['Music'], videos: [video('aaaaaaaaaaa', 1)] },
+      backup: file([[1, 'Music']], [fileVideo('bbbbbbbbbbb', 1)]),
+      after: {
+        libraries: ['Music', 'Music'],
+        videos: { aaaaaaaaaaa: 'Music#1', bbbbbbbbbbb: 'Music#2' },
+      },
+      counts: [1, 0, 1, 0],
+    },
+    {
+      name: 'a library whose videos are all stored elsewhere is not added empty',
+      stored: { libraries: ['Mine'], videos: [video('aaaaaaaaaaa', 1)] },
+      backup: file([[1, 'Theirs']], [fileVideo('aaaaaaaaaaa', 1)]),
+      after: { libraries: ['Mine'], videos: { aaaaaaaaaaa: 'Mine' } },
+      counts: [0, 1, 0, 1],
+    },
+    {
+      name: 'empty libraries of one name match one each',
+      stored: { libraries: ['Later'], videos: [] },
+      backup: file(
+        [
+          [1, 'Later'],
+          [2, 'Later'],
+        ],
+        [],
+      ),
+      after: { libraries: ['Later', 'Later'], videos: {} },
+      counts: [0, 0, 1, 1],
+    },
+    {
+      name: 'a video naming a library the file lacks is in none',
+      stored: { libraries: ['Mine'], videos: [] },
+      backup: file([], [fileVideo('aaaaaaaaaaa', 1)]),
+      after: { libraries: ['Mine'], videos: { aaaaaaaaaaa: null } },
+      counts: [1, 0, 0, 0],
+    },
+  ];
+
+  /** Library names with a "#n" of their position when a name is there twice. */
+  async function summary() {
+    const libraries = await VideoLibraryDatabase.get().findAll();
+    const label = (key: number) => {
+      const l = libraries.find((x) => x.key === key);
+      if (!l) return `missing ${key}`;
+      const same = libraries.filter((x) => x.name === l.name);
+      return same.length > 1 ? `${l.name}#${same.indexOf(l) + 1}` : l.name;
+    };
+    const videos: Record<string, string | null> = {};
+    for (const v of await VideoDataBase.get().findAll())
+      videos[v.key] = v.libraryKey ? label(v.libraryKey) : null;
+    return { libraries: libraries.map((l) => l.name), videos };
+  }
+
+  it.each(cases)(
+    '$name; a second import adds nothing',
+    async ({ stored, backup, after, counts }) => {
+      await seed(stored.libraries, stored.videos);
+      const first = await importBackup(backup, backupStores());
+      expect(await summary()).toEqual(after);
+      expect([
+        first.videosAdded,
+        first.videosAlreadyThere,
+        first.librariesAdded,
+        first.librariesAlreadyThere,
+      ]).toEqual(counts);
+      const rows = await contents();
+
+      const second = await importBackup(backup, backupStores());
+      expect(await contents()).toEqual(rows);
+      expect(second.videosAdded + second.librariesAdded).toBe(0);
+      expect(second.videosAlreadyThere).toBe(backup.videos.length);
+      expect(second.librariesAlreadyThere).toBe(backup.libraries.length);
+    },
+  );
+
+  it("a stored video keeps its stored time; a new one keeps the file's", async () => {
+    await seed([], [video('aaaaaaaaaaa', 0, 77)]);
+    await importBackup(
+      file([], [fileVideo('aaaaaaaaaaa'), fileVideo('bbbbbbbbbbb')]),
+      backupStores(),
+    );
+    const times = Object.fromEntries(
+      (await VideoDataBase.get().findAll()).map((v) => [v.key, v.playTimeMilliSecond]),
+    );
+    expect(times).toEqual({ aaaaaaaaaaa: 77, bbbbbbbbbbb: 5000 });
+  });
+
+  it('the setting is written only when it differs', async () => {
+    await seed([], [], true);
+    const same = await importBackup(file([], [], { useYoutubePlayer: true }), backupStores());
+    const none = await importBackup(file([], []), backupStores());
+    expect([same.settingRestored, none.settingRestored]).toEqual([false, false]);
+    expect((await SettingsDatabase.getDatabase().get()).useYoutubePlayer).toBe(true);
+  });
+});
+
+/** The memory engine, failing the writes that `fails` picks, as a full disk would. */
+function failingWrites(fails: (file: string, sql: string) => boolean): SqliteDriver {
+  const inner = recordingDriver();
+  const error = () => Promise.reject(new Error('database or disk is full'));
+  return {
+    open(name) {
+      const connection = inner.open(name);
+      return {
+        execute: (sql, parameters) =>
+          fails(name, sql) ? error() : connection.execute(sql, parameters),
+        transaction: (statements) =>
+          statements.some((st) => fails(name, st.sql))
+            ? error()
+            : connection.transaction(statements),
+      };
+    },
+  };
+}
+
+describe('a failure part-way changes nothing', () => {
+  const cases: [string, (file: string, sql: string) => boolean][] = [
+    ['the libraries', (f, sql) => f === 'db.videos.library' && sql.startsWith('INSERT')],
+    ['the videos', (f, sql) => f === 'db.videos' && sql.startsWith('INSERT')],
+    ['the setting', (f, sql) => f === 'db.settings' && sql.startsWith('UPDATE')],
+  ];
+  it.each(cases)('when writing %s fails', async (_, fails) => {
+    let armed = false;
+    installTestPlatform({ sqlite: failingWrites((f, sql) => armed && fails(f, sql)) });
+    await seed(['Mine'], [video('aaaaaaaaaaa', 1)], false);
+    const before = await contents();
+    armed = true;
+    const backup = file([[1, 'New']], [fileVideo('bbbbbbbbbbb', 1)], { useYoutubePlayer: true });
+    const error = await importBackup(backup, backupStores()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackupError);
+    expect((error as BackupError).reason).toBe('storage');
+    armed = false;
+    expect(await contents()).toEqual(before);
+    expect((await SettingsDatabase.getDatabase().get()).useYoutubePlayer).toBe(false);
+  });
+});
