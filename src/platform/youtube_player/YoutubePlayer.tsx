@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { port } from '..';
+import { InvalidVideoIdError } from '.';
 import type { YoutubePlayerController } from './YoutubePlayerController';
 
 const dimMs = 3000;
@@ -7,7 +8,7 @@ const slop = 18;
 /** A drag across the whole player moves this far. */
 const dragSpanMs = 60_000;
 
-function errorText(code: number): string {
+function englishErrorText(code: number): string {
   if (code === 100) return 'This video is unavailable.';
   if (code === 101 || code === 150) return 'The owner does not allow this video to be played here.';
   if (code === 153) return 'This video cannot be played without the page address.';
@@ -21,6 +22,13 @@ interface Props {
   onReady?: () => void;
   aspectRatio?: number;
   formatPosition: (ms: number) => string;
+  /** The text shown for a player error code (-1: the player could not be loaded). */
+  errorText?: (code: number) => string;
+  /**
+   * The accessible name of the layer over the video, which screen readers can activate like a
+   * tap; without one the layer stays out of the accessibility tree.
+   */
+  surfaceLabel?: string;
 }
 
 /**
@@ -32,6 +40,8 @@ export function YoutubePlayer({
   onReady,
   aspectRatio = 16 / 9,
   formatPosition,
+  errorText = englishErrorText,
+  surfaceLabel,
 }: Props) {
   const host = useRef<HTMLDivElement>(null);
   const readyCallback = useRef(onReady);
@@ -66,7 +76,7 @@ export function YoutubePlayer({
       })
       .then(
         (player) => (cancelled ? player.destroy() : controller.attach(player)),
-        () => !cancelled && controller.onError(-1),
+        (error) => !cancelled && controller.onError(error instanceof InvalidVideoIdError ? 2 : -1),
       );
     return () => {
       cancelled = true;
@@ -119,6 +129,8 @@ export function YoutubePlayer({
       <div ref={host} style={{ position: 'absolute', inset: 0 }} data-testid="player-frame" />
       <div
         data-testid="player-layer"
+        role={surfaceLabel ? 'button' : undefined}
+        aria-label={surfaceLabel}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

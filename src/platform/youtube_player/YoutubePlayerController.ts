@@ -1,4 +1,4 @@
-import { PlayerState, type EmbeddedPlayer, type PlayerVars } from '.';
+import { PlayerState, playerLanguage, type EmbeddedPlayer, type PlayerVars } from '.';
 
 /** The options a player is made with. */
 export interface YoutubePlayerFlags {
@@ -16,6 +16,8 @@ export interface YoutubePlayerFlags {
   startAt: number;
   endAt?: number;
   useHybridComposition: boolean;
+  /** The language of the player's own texts (a BCP 47 tag); the browser's when absent. */
+  interfaceLanguage?: string;
 }
 
 export interface YoutubePlayerValue {
@@ -29,6 +31,8 @@ export interface YoutubePlayerValue {
   playbackRate: number;
   playerState: number;
   errorCode: number | null;
+  /** The sound is off (the fallback when the browser refused to start with sound). */
+  muted: boolean;
 }
 
 const initialValue: YoutubePlayerValue = {
@@ -39,6 +43,7 @@ const initialValue: YoutubePlayerValue = {
   playbackRate: 1,
   playerState: PlayerState.unstarted,
   errorCode: null,
+  muted: false,
 };
 
 /** Drives one embedded player and publishes what it reports. */
@@ -68,10 +73,11 @@ export class YoutubePlayerController {
       iv_load_policy: 3,
       enablejsapi: 1,
       cc_load_policy: f.enableCaption ? 1 : 0,
-      cc_lang_pref: f.captionLanguage,
-      hl: f.captionLanguage,
+      cc_lang_pref: playerLanguage(f.captionLanguage) ?? 'en',
       start: f.startAt,
     };
+    const hl = playerLanguage(f.interfaceLanguage);
+    if (hl) vars.hl = hl;
     if (f.endAt !== undefined) vars.end = f.endAt;
     if (f.forceHD) vars.vq = 'hd1080';
     return vars;
@@ -141,7 +147,16 @@ export class YoutubePlayerController {
     if (state === PlayerState.unstarted || state === PlayerState.cued) {
       this.player?.mute();
       this.player?.playVideo();
+      this.update({ muted: true });
     }
+  }
+
+  /** Turns the sound on again; a tap on the page lets the browser play with sound. */
+  unMute(): void {
+    if (!this.player) return;
+    this.player.unMute();
+    this.player.playVideo();
+    this.update({ muted: false });
   }
 
   private refresh() {
@@ -153,6 +168,7 @@ export class YoutubePlayerController {
         duration: Math.max(0, p.getDuration() * 1000),
         buffered: Math.min(1, Math.max(0, p.getVideoLoadedFraction())),
         playbackRate: p.getPlaybackRate(),
+        muted: p.isMuted(),
       });
     } catch {
       // The player is not ready for questions yet.

@@ -49,26 +49,52 @@ export function RemainingDuration({
   );
 }
 
-export const playbackRates: ReadonlyArray<{ label: string; rate: number }> = [
+/** The rates offered, fastest first; rate 1 carries the caller's word for "normal". */
+export const playbackRates: ReadonlyArray<{ label: string | null; rate: number }> = [
   { label: '2.0x', rate: 2 },
   { label: '1.75x', rate: 1.75 },
   { label: '1.5x', rate: 1.5 },
   { label: '1.25x', rate: 1.25 },
-  { label: 'Normal', rate: 1 },
+  { label: null, rate: 1 },
   { label: '0.75x', rate: 0.75 },
   { label: '0.5x', rate: 0.5 },
   { label: '0.25x', rate: 0.25 },
 ];
+
+/**
+ * A finger needs 48 × 48; the bar's row is 28 tall. A button grows upwards over the video and
+ * sideways, by padding inside and negative margins outside, so its icon stays where it was drawn
+ * and the row keeps its size. `drawnWidth` is the width the button took before.
+ */
+export const rowHitArea = (icon: number, drawnWidth: number, rowHeight = 28) => {
+  const side = (48 - icon) / 2;
+  const below = (rowHeight - icon) / 2;
+  return {
+    boxSizing: 'border-box',
+    width: 48,
+    height: 48,
+    minWidth: 48,
+    padding: `${48 - icon - below}px ${side}px ${below}px`,
+    margin: `${rowHeight - 48}px ${-(48 - drawnWidth) / 2}px 0`,
+    '&:hover': { bgcolor: 'transparent' },
+  } as const;
+};
 
 /** The speed menu is controlled from outside, so that the screen can close it on back. */
 export function PlaybackSpeedButton({
   controller,
   open,
   onOpenChange,
+  label,
+  normalLabel,
 }: {
   controller: YoutubePlayerController;
   open: boolean;
   onOpenChange: (open: boolean) => void;
+  /** The button's name and tooltip. */
+  label: string;
+  /** The menu's word for rate 1. */
+  normalLabel: string;
 }) {
   const value = useValue(controller);
   const button = useRef<HTMLButtonElement>(null);
@@ -76,20 +102,22 @@ export function PlaybackSpeedButton({
   const setOpen = (el: HTMLElement | null) => onOpenChange(el !== null);
   return (
     <>
-      <Tooltip title="PlayBack Rate">
+      <Tooltip title={label}>
         <IconButton
           ref={button}
-          aria-label="PlayBack Rate"
+          aria-label={label}
+          aria-haspopup="menu"
+          aria-expanded={open}
           onClick={(e) => setOpen(e.currentTarget)}
-          sx={{ p: '4px' }}
+          sx={rowHitArea(20, 28)}
         >
           <SpeedIcon sx={{ width: 20, height: 20, color: '#fff' }} />
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setOpen(null)}>
-        {playbackRates.map(({ label, rate }) => (
+        {playbackRates.map(({ label: rateLabel, rate }) => (
           <MenuItem
-            key={label}
+            key={rate}
             selected={value.playbackRate === rate}
             role="menuitemradio"
             aria-checked={value.playbackRate === rate}
@@ -97,11 +125,12 @@ export function PlaybackSpeedButton({
               controller.setPlaybackRate(rate);
               setOpen(null);
             }}
+            sx={{ minHeight: 48 }}
           >
             <ListItemIcon>
               {value.playbackRate === rate ? <CheckIcon fontSize="small" /> : null}
             </ListItemIcon>
-            {label}
+            {rateLabel ?? normalLabel}
           </MenuItem>
         ))}
       </Menu>
@@ -110,7 +139,16 @@ export function PlaybackSpeedButton({
 }
 
 /** Played and buffered parts; a tap or a drag on it seeks. */
-export function ProgressBar({ controller }: { controller: YoutubePlayerController }) {
+export function ProgressBar({
+  controller,
+  label,
+  reach = 0,
+}: {
+  controller: YoutubePlayerController;
+  label: string;
+  /** How far above and below its 16-high track the bar takes touches, drawing nothing there. */
+  reach?: number;
+}) {
   const value = useValue(controller);
   const bar = useRef<HTMLDivElement>(null);
   const [dragFraction, setDragFraction] = useState<number | null>(null);
@@ -125,7 +163,7 @@ export function ProgressBar({ controller }: { controller: YoutubePlayerControlle
       ref={bar}
       role="slider"
       tabIndex={0}
-      aria-label="Progress"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={Math.round(value.duration / 1000)}
       aria-valuenow={Math.round(value.position / 1000)}
@@ -136,7 +174,8 @@ export function ProgressBar({ controller }: { controller: YoutubePlayerControlle
       }}
       onPointerMove={(e) => dragFraction !== null && setDragFraction(fractionAt(e))}
       onPointerUp={(e) => {
-        seek(fractionAt(e));
+        // Only a press that started on the bar seeks.
+        if (dragFraction !== null) seek(fractionAt(e));
         setDragFraction(null);
       }}
       onPointerCancel={() => setDragFraction(null)}
@@ -144,49 +183,57 @@ export function ProgressBar({ controller }: { controller: YoutubePlayerControlle
         if (e.key === 'ArrowRight') controller.seekTo(value.position + 5000);
         if (e.key === 'ArrowLeft') controller.seekTo(Math.max(0, value.position - 5000));
       }}
-      style={{ position: 'relative', height: 16, cursor: 'pointer', touchAction: 'none' }}
+      style={{
+        position: 'relative',
+        height: 16 + 2 * reach,
+        margin: `${-reach}px 0`,
+        cursor: 'pointer',
+        touchAction: 'none',
+      }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 6,
-          height: 4,
-          background: 'rgba(255,255,255,0.3)',
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 6,
-          height: 4,
-          width: `${value.buffered * 100}%`,
-          background: 'rgba(255,255,255,0.6)',
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 6,
-          height: 4,
-          width: `${played * 100}%`,
-          background: '#FF0000',
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          top: 2,
-          left: `calc(${played * 100}% - 6px)`,
-          width: 12,
-          height: 12,
-          borderRadius: 6,
-          background: '#FF0000',
-        }}
-      />
+      <div style={{ position: 'absolute', left: 0, right: 0, top: reach, height: 16 }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 6,
+            height: 4,
+            background: 'rgba(255,255,255,0.3)',
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 6,
+            height: 4,
+            width: `${value.buffered * 100}%`,
+            background: 'rgba(255,255,255,0.6)',
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 6,
+            height: 4,
+            width: `${played * 100}%`,
+            background: '#FF0000',
+          }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            top: 2,
+            left: `calc(${played * 100}% - 6px)`,
+            width: 12,
+            height: 12,
+            borderRadius: 6,
+            background: '#FF0000',
+          }}
+        />
+      </div>
     </div>
   );
 }

@@ -1,4 +1,9 @@
-import type { EmbeddedPlayer, YoutubePlayerPort } from '.';
+import {
+  InvalidVideoIdError,
+  isValidVideoId,
+  type EmbeddedPlayer,
+  type YoutubePlayerPort,
+} from '.';
 
 interface YTNamespace {
   Player: new (
@@ -45,6 +50,8 @@ export function createWebYoutubePlayer(
 
   return {
     async create(host, videoId, playerVars, events) {
+      // The API places the key into the frame's address as it is.
+      if (!isValidVideoId(videoId)) throw new InvalidVideoIdError(videoId);
       const YT = await loadApi();
       return new YT.Player(host, {
         videoId,

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
+import { appText } from '../../locale/app_texts';
 import {
   CurrentPosition,
   PlaybackSpeedButton,
@@ -7,7 +8,7 @@ import {
   RemainingDuration,
 } from '../../platform/youtube_player/controls';
 import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
-import { useModalRoute } from '../base/BuildContext';
+import { useBuildContext, useModalRoute } from '../base/BuildContext';
 import { durationFormatter } from './durationFormatter';
 import { LockWidget } from './LockWidget';
 
@@ -15,18 +16,37 @@ import { LockWidget } from './LockWidget';
 export function BottomControllerWidget({
   controller,
   onLock,
+  onMenuOpenChange,
 }: {
   controller: YoutubePlayerController;
   onLock: () => void;
+  /** The speed menu opened or closed. */
+  onMenuOpenChange?: (open: boolean) => void;
 }) {
-  const [speedMenuOpen, setSpeedMenuOpen] = useState(false);
+  const { localization } = useBuildContext();
+  const [speedMenuOpen, setSpeedMenuOpenState] = useState(false);
+  const setSpeedMenuOpen = (open: boolean) => {
+    setSpeedMenuOpenState(open);
+    onMenuOpenChange?.(open);
+  };
   useModalRoute(speedMenuOpen, () => setSpeedMenuOpen(false));
   return (
     <Box
       sx={{ bgcolor: 'rgba(0,0,0,0.38)', width: '100%', p: '0 8px 16px 8px' }}
       data-testid="bottom-controller"
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          // The buttons' enlarged hit areas reach over the progress bar's; the buttons win there.
+          position: 'relative',
+          zIndex: 1,
+          pointerEvents: 'none',
+          '& button': { pointerEvents: 'auto' },
+        }}
+      >
         <CurrentPosition controller={controller} format={durationFormatter} />
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <RemainingDuration controller={controller} format={durationFormatter} />
@@ -34,11 +54,22 @@ export function BottomControllerWidget({
             controller={controller}
             open={speedMenuOpen}
             onOpenChange={setSpeedMenuOpen}
+            label={appText(localization, 'playerPlaybackRate')}
+            normalLabel={appText(localization, 'playerNormalRate')}
           />
-          <LockWidget onTap={onLock} size={18} label="Lock the screen" />
+          <LockWidget
+            onTap={onLock}
+            size={18}
+            label={appText(localization, 'playerLock')}
+            rowHeight={28}
+          />
         </Box>
       </Box>
-      <ProgressBar controller={controller} />
+      <ProgressBar
+        controller={controller}
+        label={appText(localization, 'playerProgress')}
+        reach={16}
+      />
     </Box>
   );
 }

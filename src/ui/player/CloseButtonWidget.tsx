@@ -1,13 +1,14 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { IconButton } from '@mui/material';
+import { appText } from '../../locale/app_texts';
 import { useBuildContext } from '../base/BuildContext';
 
 /** Closes the player screen. */
 export function CloseButtonWidget() {
-  const { navigator } = useBuildContext();
+  const { navigator, localization } = useBuildContext();
   return (
     <IconButton
-      aria-label="Close the player"
+      aria-label={appText(localization, 'playerClose')}
       onClick={() => navigator.pop()}
       sx={{
         width: 50,

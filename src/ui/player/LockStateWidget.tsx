@@ -1,5 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { of, type Observable } from 'rxjs';
+import { appText } from '../../locale/app_texts';
+import { useBuildContext } from '../base/BuildContext';
 import { LockWidget } from './LockWidget';
 
 /** One false, then the end: the badge shows the open padlock. */
@@ -11,6 +13,7 @@ const stream = lockState();
 
 /** The lock overlay: black everywhere, a round badge that unlocks on a double tap. */
 export function LockStateWidget({ onUnlock }: { onUnlock: () => void }) {
+  const { localization } = useBuildContext();
   return (
     <Box
       data-testid="lock-overlay"
@@ -36,8 +39,17 @@ export function LockStateWidget({ onUnlock }: { onUnlock: () => void }) {
           justifyContent: 'center',
         }}
       >
-        <LockWidget stream={stream} onDoubleTap={onUnlock} size={80} label="Unlock (double tap)" />
-        <Typography sx={{ color: '#fff', fontSize: 20, px: '10px' }}>Double tap</Typography>
+        <LockWidget
+          stream={stream}
+          onDoubleTap={onUnlock}
+          size={80}
+          label={appText(localization, 'playerUnlock')}
+          autoFocus
+        />
+        {/* The padlock's name already says it, in the reader's language. */}
+        <Typography aria-hidden sx={{ color: '#fff', fontSize: 20, px: '10px' }}>
+          Double tap
+        </Typography>
       </Box>
     </Box>
   );

@@ -1,8 +1,9 @@
 import LockIcon from '@mui/icons-material/Lock';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import { ButtonBase } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type Ref } from 'react';
 import type { Observable } from 'rxjs';
+import { rowHitArea } from '../../platform/youtube_player/controls';
 
 const doubleTapMs = 300;
 
@@ -12,12 +13,34 @@ interface Props {
   onDoubleTap?: () => void;
   size: number;
   label: string;
+  /** In a row of this height the button takes 48 × 48 around the drawn padlock. */
+  rowHeight?: number;
+  buttonRef?: Ref<HTMLButtonElement>;
+  autoFocus?: boolean;
+}
+
+/**
+ * Whether this click completes a double tap. A click without a pointer press (`detail` 0) comes
+ * from the keyboard or from assistive technology, whose own double tap arrives as one click: it
+ * counts on its own.
+ */
+export function completesDoubleTap(detail: number, now: number, lastTap: number): boolean {
+  return detail === 0 || now - lastTap <= doubleTapMs;
 }
 
 /** A padlock: open when the stream's latest value is false, closed otherwise. */
-export function LockWidget({ stream, onTap, onDoubleTap, size, label }: Props) {
+export function LockWidget({
+  stream,
+  onTap,
+  onDoubleTap,
+  size,
+  label,
+  rowHeight,
+  buttonRef,
+  autoFocus,
+}: Props) {
   const [latest, setLatest] = useState<boolean | null>(null);
-  const lastTap = useRef(0);
+  const lastTap = useRef(-Infinity);
 
   useEffect(() => {
     if (!stream) return;
@@ -25,12 +48,12 @@ export function LockWidget({ stream, onTap, onDoubleTap, size, label }: Props) {
     return () => subscription.unsubscribe();
   }, [stream]);
 
-  const onClick = () => {
+  const onClick = (e: MouseEvent) => {
     onTap?.();
     if (!onDoubleTap) return;
     const now = performance.now();
-    if (now - lastTap.current <= doubleTapMs) {
-      lastTap.current = 0;
+    if (completesDoubleTap(e.detail, now, lastTap.current)) {
+      lastTap.current = -Infinity;
       onDoubleTap();
     } else {
       lastTap.current = now;
@@ -40,7 +63,17 @@ export function LockWidget({ stream, onTap, onDoubleTap, size, label }: Props) {
   const open = latest === false;
   const Icon = open ? LockOpenIcon : LockIcon;
   return (
-    <ButtonBase onClick={onClick} aria-label={label} sx={{ px: '8px', borderRadius: '50%' }}>
+    <ButtonBase
+      ref={buttonRef}
+      autoFocus={autoFocus}
+      onClick={onClick}
+      aria-label={label}
+      sx={{
+        px: '8px',
+        borderRadius: '50%',
+        ...(rowHeight !== undefined ? rowHitArea(size, size + 16, rowHeight) : {}),
+      }}
+    >
       <Icon sx={{ fontSize: size, color: '#fff' }} />
     </ButtonBase>
   );

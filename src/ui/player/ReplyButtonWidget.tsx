@@ -4,7 +4,8 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { logger } from '../../platform';
 import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
-import { useLookup } from '../base/BuildContext';
+import { appText } from '../../locale/app_texts';
+import { useBuildContext, useLookup } from '../base/BuildContext';
 import { durationFormatter } from './durationFormatter';
 import { PlayerModel } from './model/PlayerModel';
 
@@ -19,6 +20,7 @@ const round = {
 /** Marks the current position; replays from the mark (or from the start without one). */
 export function ReplyButtonWidget({ controller }: { controller: YoutubePlayerController }) {
   const model = useLookup(PlayerModel);
+  const { localization } = useBuildContext();
   const [, rebuild] = useState(0);
 
   const mark = () => {
@@ -31,7 +33,7 @@ export function ReplyButtonWidget({ controller }: { controller: YoutubePlayerCon
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mr: '120px' }}>
-        <IconButton aria-label="Mark this position" onClick={mark} sx={round}>
+        <IconButton aria-label={appText(localization, 'playerMark')} onClick={mark} sx={round}>
           <CheckIcon />
         </IconButton>
         <Box sx={{ mt: '4px', bgcolor: 'rgba(0,0,0,0.38)', borderRadius: '5px', p: '4px' }}>
@@ -42,7 +44,7 @@ export function ReplyButtonWidget({ controller }: { controller: YoutubePlayerCon
       </Box>
       <Box sx={{ ml: '120px' }}>
         <IconButton
-          aria-label="Replay from the mark"
+          aria-label={appText(localization, 'playerReplay')}
           onClick={() => controller.seekTo(model.savedPosition)}
           sx={round}
         >

@@ -1,7 +1,9 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { debounceTime, Subject } from 'rxjs';
 import { Video } from '../../db/dto/Video';
+import { appText } from '../../locale/app_texts';
+import type { LocalizationClass } from '../../locale/localizations';
 import { logger, port } from '../../platform';
 import { Lookup } from '../../platform/lookup';
 import { YoutubePlayer } from '../../platform/youtube_player/YoutubePlayer';
@@ -16,11 +18,28 @@ import { CloseButtonWidget } from './CloseButtonWidget';
 import { durationFormatter } from './durationFormatter';
 import { AllowHorizontalDragGestureRecognizer, AllowMultipleGestureRecognizer } from './gestures';
 import { LockStateWidget } from './LockStateWidget';
+import {
+  initialOverlayState,
+  overlayStep,
+  type OverlayEvent,
+  type OverlayState,
+} from './model/OverlayState';
 import { PlayerModel } from './model/PlayerModel';
 import { ReplyButtonWidget } from './ReplyButtonWidget';
+import { UnmuteButtonWidget } from './UnmuteButtonWidget';
 
 const hideDelayMs = 3000;
 const fadeMs = 500;
+/** What a finger or a click can operate; a tap anywhere else flips the overlay. */
+const controlSelector = 'button, [role="slider"], [role^="menuitem"], a[href], input';
+
+function playerErrorText(localization: LocalizationClass, code: number): string {
+  if (code === 100) return appText(localization, 'playerErrorUnavailable');
+  if (code === 101 || code === 150) return appText(localization, 'playerErrorNotAllowed');
+  if (code === 153) return appText(localization, 'playerErrorNoReferrer');
+  if (code === -1) return appText(localization, 'playerErrorNotLoaded');
+  return appText(localization, 'playerErrorCode', code);
+}
 
 export const playerFlags: YoutubePlayerFlags = {
   hideControls: false,
@@ -42,20 +61,35 @@ export const playerFlags: YoutubePlayerFlags = {
 /** Plays one video full screen in landscape, from the start, looping, under our own overlay. */
 export function YoutubePlayerPage() {
   const context = useBuildContext();
+  const { localization } = context;
   const argument = context.route.settings.arguments;
   const video = argument instanceof Video ? argument : null;
   const [controller, setController] = useState<YoutubePlayerController | null>(null);
-  const [isLocked, setLocked] = useState(false);
-  const [isControllerVisible, setControllerVisibleState] = useState(true);
-  const visible = useRef(true);
+  const [overlay, setOverlay] = useState<OverlayState>(initialOverlayState);
+  const current = useRef<OverlayState>(initialOverlayState);
   const hideRequests = useRef<Subject<boolean> | null>(null);
+  const root = useRef<HTMLDivElement>(null);
   const [lookup] = useState(() =>
     new Lookup(context.lookup).declare(PlayerModel, () => new PlayerModel()),
   );
 
-  const setControllerVisible = (value: boolean) => {
-    visible.current = value;
-    setControllerVisibleState(value);
+  // Kept outside React's state updater so that each event runs exactly once, StrictMode or not.
+  const send = (event: OverlayEvent) => {
+    const step = overlayStep(current.current, event);
+    current.current = step.state;
+    setOverlay(step.state);
+    if (step.requestHide) hideRequests.current?.next(false);
+  };
+  const sendRef = useRef(send);
+  sendRef.current = send;
+
+  /** A keyboard user is on one of the overlay's controls. */
+  const keyboardFocusInside = () => {
+    const el = root.current;
+    const active = el?.ownerDocument.activeElement;
+    return (
+      !!el && !!active && active !== el && el.contains(active) && active.matches(':focus-visible')
+    );
   };
 
   useEffect(() => {
@@ -72,10 +106,13 @@ export function YoutubePlayerPage() {
       .then(() => system.setPreferredOrientations(['landscapeLeft']));
     const requests = new Subject<boolean>();
     hideRequests.current = requests;
-    const subscription = requests.pipe(debounceTime(hideDelayMs)).subscribe((value) => {
-      if (mounted) setControllerVisible(value);
+    const subscription = requests.pipe(debounceTime(hideDelayMs)).subscribe(() => {
+      if (mounted) sendRef.current({ type: 'hideDue', keyboardFocusInside: keyboardFocusInside() });
     });
-    const created = new YoutubePlayerController(video.key, playerFlags);
+    const created = new YoutubePlayerController(video.key, {
+      ...playerFlags,
+      interfaceLanguage: system.preferredLanguages()[0],
+    });
     setController(created);
     const _frameCallback = () => {
       context.lookup
@@ -95,27 +132,35 @@ export function YoutubePlayerPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const [tap] = useState(
-    () =>
-      new AllowMultipleGestureRecognizer(() => {
-        const next = !visible.current;
-        setControllerVisible(next);
-        if (next) hideRequests.current?.next(false);
-      }),
-  );
+  // Keys reach the screen from the start, and again whenever the overlay goes away from under
+  // the focus (an inert control drops it).
+  const hidesControls = !overlay.visible || overlay.locked;
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const active = el.ownerDocument.activeElement;
+    if (!active || active === el.ownerDocument.body || (hidesControls && el.contains(active)))
+      el.focus({ preventScroll: true });
+  }, [hidesControls, controller]);
+
+  const [tap] = useState(() => new AllowMultipleGestureRecognizer());
   const [drag] = useState(
     () =>
       new AllowHorizontalDragGestureRecognizer(
-        () => setControllerVisible(true),
-        () => hideRequests.current?.next(false),
+        () => sendRef.current({ type: 'dragUpdate' }),
+        () => sendRef.current({ type: 'dragEnd' }),
       ),
   );
+  // Menus and their backdrops are portals: React passes their events through this screen, but
+  // they are not the screen's taps.
+  const onScreen = (e: SyntheticEvent) =>
+    e.target instanceof Element && !!root.current?.contains(e.target);
 
-  const _lockCallBack = () => setLocked(true);
   const fade = {
-    opacity: isControllerVisible ? 1 : 0,
+    opacity: overlay.visible ? 1 : 0,
     transition: `opacity ${fadeMs}ms`,
-  };
+    pointerEvents: hidesControls ? 'none' : 'auto',
+  } as const;
 
   if (!video || !controller)
     return <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }} />;
@@ -123,17 +168,23 @@ export function YoutubePlayerPage() {
   return (
     <LookupContext.Provider value={lookup}>
       <Box
+        ref={root}
+        tabIndex={-1}
         data-testid="player-screen"
-        data-controls-visible={isControllerVisible}
+        data-controls-visible={overlay.visible}
+        data-locked={overlay.locked}
         onPointerDownCapture={(e) => {
+          if (!onScreen(e)) return;
           tap.pointerDown(e);
           drag.pointerDown(e);
         }}
         onPointerMoveCapture={(e) => {
+          if (!onScreen(e)) return;
           tap.pointerMove(e);
           drag.pointerMove(e);
         }}
         onPointerUpCapture={(e) => {
+          if (!onScreen(e)) return;
           tap.pointerUp(e);
           drag.pointerUp(e);
         }}
@@ -141,12 +192,22 @@ export function YoutubePlayerPage() {
           tap.cancel();
           drag.cancel();
         }}
+        // The tap is decided on its click, once the control under the finger has been hit;
+        // changing the overlay earlier would move the click away from that control.
+        onClickCapture={(e) => {
+          if (!onScreen(e) || !tap.takeClick(e.detail)) return;
+          const control = (e.target as Element).closest(controlSelector);
+          const on = control && root.current?.contains(control) ? 'control' : 'elsewhere';
+          send({ type: 'tap', on });
+        }}
+        onKeyDown={() => send({ type: 'key' })}
         sx={{
           position: 'absolute',
           inset: 0,
           bgcolor: '#000',
           touchAction: 'none',
           userSelect: 'none',
+          outline: 'none',
         }}
       >
         <Box
@@ -159,6 +220,7 @@ export function YoutubePlayerPage() {
           }}
         >
           <Box
+            inert={overlay.locked}
             sx={{
               position: 'absolute',
               inset: 0,
@@ -171,51 +233,48 @@ export function YoutubePlayerPage() {
               <YoutubePlayer
                 controller={controller}
                 formatPosition={durationFormatter}
-                onReady={() => hideRequests.current?.next(false)}
+                onReady={() => sendRef.current({ type: 'ready' })}
+                errorText={(code) => playerErrorText(localization, code)}
+                surfaceLabel={appText(
+                  localization,
+                  overlay.visible ? 'playerHideControls' : 'playerShowControls',
+                )}
               />
             </Box>
           </Box>
           <Box
-            aria-hidden={!isControllerVisible}
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              pointerEvents: isLocked ? 'none' : 'auto',
-              ...fade,
-            }}
+            inert={hidesControls}
+            data-testid="player-overlay-bottom"
+            sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, ...fade }}
           >
-            <BottomControllerWidget controller={controller} onLock={_lockCallBack} />
+            <BottomControllerWidget
+              controller={controller}
+              onLock={() => send({ type: 'lock' })}
+              onMenuOpenChange={(open) => send({ type: 'menu', open })}
+            />
           </Box>
-          <Box
-            aria-hidden={!isControllerVisible}
-            sx={{
-              position: 'absolute',
-              top: 16,
-              right: 16,
-              pointerEvents: isControllerVisible ? 'auto' : 'none',
-              ...fade,
-            }}
-          >
+          <Box inert={hidesControls} sx={{ position: 'absolute', top: 16, right: 16, ...fade }}>
             <CloseButtonWidget />
           </Box>
           <Box
-            aria-hidden={!isControllerVisible}
+            inert={hidesControls}
             sx={{
               position: 'absolute',
               inset: 0,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              pointerEvents: 'none',
-              '& button': { pointerEvents: isControllerVisible ? 'auto' : 'none' },
               ...fade,
+              pointerEvents: 'none',
+              '& button': { pointerEvents: hidesControls ? 'none' : 'auto' },
             }}
           >
             <ReplyButtonWidget controller={controller} />
           </Box>
-          {isLocked && <LockStateWidget onUnlock={() => setLocked(false)} />}
+          <Box inert={overlay.locked} sx={{ position: 'absolute', top: 16, left: 16 }}>
+            <UnmuteButtonWidget controller={controller} />
+          </Box>
+          {overlay.locked && <LockStateWidget onUnlock={() => send({ type: 'unlock' })} />}
         </Box>
       </Box>
     </LookupContext.Provider>

@@ -8,14 +8,16 @@ interface Pointer {
 
 /**
  * A tap recognizer that fires whatever else handles the same touch: it listens in the capture
- * phase and never claims the pointer.
+ * phase and never claims the pointer. It only tracks the pointer; the tap itself is decided on
+ * the click that follows, so a control under the finger is hit before the overlay changes.
  */
 export class AllowMultipleGestureRecognizer {
   private down: Pointer | null = null;
-  constructor(private readonly onTap: () => void) {}
+  private tapped = false;
 
   pointerDown(e: PointerEvent | React.PointerEvent) {
     this.down = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    this.tapped = false;
   }
   pointerMove(e: PointerEvent | React.PointerEvent) {
     const d = this.down;
@@ -25,10 +27,21 @@ export class AllowMultipleGestureRecognizer {
   pointerUp(e: PointerEvent | React.PointerEvent) {
     const d = this.down;
     this.down = null;
-    if (d && d.id === e.pointerId) this.onTap();
+    this.tapped = d !== null && d.id === e.pointerId;
   }
   cancel() {
     this.down = null;
+    this.tapped = false;
+  }
+  /**
+   * Whether a click ends a tap. A click without a pointer press (`detail` 0: keyboard or
+   * assistive technology) always counts; a pointer's only when it stayed within the slop.
+   */
+  takeClick(detail: number): boolean {
+    if (detail === 0) return true;
+    const tapped = this.tapped;
+    this.tapped = false;
+    return tapped;
   }
 }
 

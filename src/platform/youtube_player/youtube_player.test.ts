@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { InvalidVideoIdError, PlayerState, type EmbeddedPlayer } from '.';
+import { playerFlags } from '../../ui/player/YoutubePlayerPage';
+import { createWebYoutubePlayer } from './youtube_player.web';
+import { YoutubePlayerController } from './YoutubePlayerController';
+
+const events = { onReady() {}, onStateChange() {}, onError() {} };
+
+/** A window whose IFrame API is already loaded; it records the players made and scripts added. */
+function apiWindow() {
+  const made: Array<{ videoId: string; playerVars: Record<string, string | number> }> = [];
+  const scripts: unknown[] = [];
+  class Player {
+    constructor(_host: unknown, options: (typeof made)[number]) {
+      made.push(options);
+    }
+  }
+  const win = {
+    YT: { Player },
+    location: { origin: 'https://clipora.example' },
+    document: { createElement: () => ({}), head: { append: (s: unknown) => scripts.push(s) } },
+  };
+  return { win: win as unknown as Window, made, scripts };
+}
+
+describe('the key handed to the embedded player', () => {
+  it.each(['dQw4w9WgXcQ', 'mark01', 'a-b_C'])('%s is played', async (key) => {
+    const { win, made } = apiWindow();
+    await createWebYoutubePlayer('https://api.example/iframe_api', win).create(
+      {} as HTMLElement,
+      key,
+      { autoplay: 1 },
+      events,
+    );
+    expect(made).toEqual([
+      {
+        videoId: key,
+        width: '100%',
+        height: '100%',
+        playerVars: { autoplay: 1, origin: 'https://clipora.example' },
+        events: expect.anything(),
+      },
+    ]);
+  });
+
+  it.each([
+    ['a query', 'abc?autoplay=0'],
+    ['another parameter', 'abc&mute=1'],
+    ['a fragment', 'abc#t=5'],
+    ['a path', '../../watch'],
+    ['an escape', 'abc%26mute%3D1'],
+    ['a space', 'abc def'],
+    ['nothing', ''],
+    ['a very long key', 'a'.repeat(65)],
+  ])('a key with %s is refused before any player or script is made', async (_, key) => {
+    const { win, made, scripts } = apiWindow();
+    delete (win as { YT?: unknown }).YT;
+    const created = createWebYoutubePlayer('https://api.example/iframe_api', win).create(
+      {} as HTMLElement,
+      key,
+      {},
+      events,
+    );
+    await expect(created).rejects.toBeInstanceOf(InvalidVideoIdError);
+    expect(made).toEqual([]);
+    expect(scripts).toEqual([]);
+  });
+});
+
+describe('player parameters', () => {
+  it.each([
+    ['a Korean device', 'ko-KR', 'ko-KR'],
+    ['an English device', 'en', 'en'],
+    ['a device with a script tag', 'zh-Hant-TW', 'zh-Hant-TW'],
+    ['no device language', undefined, undefined],
+    ['a tag that would add a parameter', 'ko&autoplay=0', undefined],
+  ])('%s: the interface language is %s', (_, tag, hl) => {
+    const vars = new YoutubePlayerController('abc', {
+      ...playerFlags,
+      interfaceLanguage: tag,
+    }).playerVars();
+    expect(vars.hl).toBe(hl);
+    // Captions stay English, whatever the device speaks.
+    expect(vars.cc_lang_pref).toBe('en');
+  });
+
+  it('the player plays from the start with its own controls hidden', () => {
+    const vars = new YoutubePlayerController('abc', playerFlags).playerVars();
+    expect(vars).toMatchObject({ autoplay: 1, mute: 0, controls: 0, start: 0, cc_load_policy: 1 });
+  });
+});
+
+/** An embedded player that stays unstarted until it is muted, as a browser refusing sound. */
+function refusingPlayer() {
+  const calls: string[] = [];
+  let muted = false;
+  let state: number = PlayerState.unstarted;
+  const player: EmbeddedPlayer = {
+    playVideo: () => {
+      calls.push('play');
+      if (muted) state = PlayerState.playing;
+    },
+    mute: () => {
+      calls.push('mute');
+      muted = true;
+    },
+    unMute: () => {
+      calls.push('unMute');
+      muted = false;
+    },
+    isMuted: () => muted,
+    seekTo: () => {},
+    getCurrentTime: () => 0,
+    getDuration: () => 60,
+    getVideoLoadedFraction: () => 0,
+    getPlaybackRate: () => 1,
+    setPlaybackRate: () => {},
+    getPlayerState: () => state,
+    destroy: () => {},
+  };
+  return { player, calls, setState: (s: number) => (state = s) };
+}
+
+describe('start without sound', () => {
+  it('a refused start plays muted and says so; unmuting turns the sound on and plays on', () => {
+    const { player, calls } = refusingPlayer();
+    const controller = new YoutubePlayerController('abc', playerFlags);
+    controller.attach(player);
+    controller.onReady();
+    expect(controller.value.muted).toBe(false);
+    controller.playMutedIfBlocked();
+    expect(controller.value.muted).toBe(true);
+    expect(calls).toEqual(['play', 'mute', 'play']);
+    controller.unMute();
+    expect(controller.value.muted).toBe(false);
+    expect(calls.slice(3)).toEqual(['unMute', 'play']);
+    controller.dispose();
+  });
+
+  it('a start with sound is left alone', () => {
+    const { player, calls, setState } = refusingPlayer();
+    const controller = new YoutubePlayerController('abc', playerFlags);
+    controller.attach(player);
+    setState(PlayerState.playing);
+    controller.playMutedIfBlocked();
+    expect(controller.value.muted).toBe(false);
+    expect(calls).not.toContain('mute');
+    controller.dispose();
+  });
+});
