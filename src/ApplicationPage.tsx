@@ -30,6 +30,7 @@ import { YoutubePlayerPage } from './ui/player/YoutubePlayerPage';
 import { VideoListViewModel } from './ui/videos/VideoListViewModel';
 import { VideoLibraryViewModel } from './ui/library/VideoLibraryViewModel';
 import { VideoDataBase, VideoLibraryDatabase } from './db/database';
+import { StorageGate } from './ui/recovery/StorageGate';
 
 export type RouteBuilder = (route: Route) => ReactElement;
 
@@ -104,6 +105,19 @@ function NavigatorView({ navigator }: { navigator: Navigator }) {
   );
 }
 
+/** The screens, once the launch screen is done, only over database files that can be used. */
+function GatedNavigatorView({ navigator }: { navigator: Navigator }) {
+  const pages = useSyncExternalStore(navigator.subscribe, navigator.getPages);
+  return (
+    <StorageGate
+      storage={port('sqlite').storage}
+      topRouteName={pages[pages.length - 1]?.settings.name ?? undefined}
+    >
+      <NavigatorView navigator={navigator} />
+    </StorageGate>
+  );
+}
+
 /** The application root: theme, texts, the lookup scope, the navigator and its observer. */
 export function ApplicationPage() {
   const system = port('system');
@@ -147,7 +161,7 @@ export function ApplicationPage() {
       <LocalizationContext.Provider value={localization}>
         <LookupContext.Provider value={lookup}>
           <NavigatorContext.Provider value={navigator}>
-            <NavigatorView navigator={navigator} />
+            <GatedNavigatorView navigator={navigator} />
           </NavigatorContext.Provider>
         </LookupContext.Provider>
       </LocalizationContext.Provider>

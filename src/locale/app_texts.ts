@@ -9,6 +9,23 @@ const en = {
   tryAgain: 'Try again',
   // --- shares and the Recent list ---
   // --- storage, recovery and other windows ---
+  storageOtherWindow: 'Clipora is open in another window',
+  storageOtherWindowHint: 'Clipora can be used in one window at a time.',
+  storageUseHere: 'Use here',
+  storageTakingOver: 'Waiting for the other window to let go…',
+  storageRecoveryTitle: 'Your bookmarks need attention',
+  storageDamaged: 'The file %s is damaged.',
+  storageMissing: 'The file %s is missing.',
+  storageUnreadable: 'The file %s cannot be read.',
+  storageRecoveryKept:
+    'Nothing has been deleted: the damaged file is kept on this device under another name.',
+  storageRestore: 'Restore the last good copy',
+  storageStartOver: 'Start over',
+  storageNoCopy: 'There is no good copy to restore.',
+  storageStartOverConfirm: 'Start over with empty files? The damaged files stay kept aside.',
+  storageCancel: 'Cancel',
+  storageActionFailed: "That didn't work: %s",
+  storageFailed: "Clipora couldn't open its storage.",
   // --- library writes ---
   storageFull: 'Storage is full. Free up space on this device and try again.',
   libraryCreateFailed: "Couldn't make the library. No video was moved.",
@@ -79,6 +96,23 @@ const ko: Record<AppTextKey, string> = {
   tryAgain: '다시 시도',
   // --- shares and the Recent list ---
   // --- storage, recovery and other windows ---
+  storageOtherWindow: 'Clipora가 다른 창에서 열려 있습니다',
+  storageOtherWindowHint: 'Clipora는 한 번에 한 창에서만 사용할 수 있습니다.',
+  storageUseHere: '여기에서 사용',
+  storageTakingOver: '다른 창이 넘겨주기를 기다리는 중…',
+  storageRecoveryTitle: '북마크를 확인해야 합니다',
+  storageDamaged: '%s 파일이 손상되었습니다.',
+  storageMissing: '%s 파일이 없습니다.',
+  storageUnreadable: '%s 파일을 읽을 수 없습니다.',
+  storageRecoveryKept:
+    '아무것도 삭제되지 않았습니다. 손상된 파일은 다른 이름으로 이 기기에 보관됩니다.',
+  storageRestore: '마지막 정상 사본 복원',
+  storageStartOver: '처음부터 시작',
+  storageNoCopy: '복원할 정상 사본이 없습니다.',
+  storageStartOverConfirm: '빈 파일로 다시 시작할까요? 손상된 파일은 따로 보관됩니다.',
+  storageCancel: '취소',
+  storageActionFailed: '실패했습니다: %s',
+  storageFailed: 'Clipora가 저장소를 열지 못했습니다.',
   // --- library writes ---
   storageFull: '저장 공간이 가득 찼습니다. 기기의 공간을 확보한 뒤 다시 시도하세요.',
   libraryCreateFailed: '라이브러리를 만들지 못했습니다. 옮겨진 동영상은 없습니다.',

@@ -27,4 +27,33 @@ export interface SqliteDriver {
   open(fileName: string): SqliteConnection;
   /** Starts the engine and opens the files ahead of their first statement. */
   warmUp?(fileNames: readonly string[]): void;
+  /** Who owns the files and whether they can be used; absent where that never changes. */
+  storage?: StorageControl;
+}
+
+/** A database file that cannot be used as it is. */
+export interface FileProblem {
+  file: string;
+  kind: 'damaged' | 'missing' | 'unreadable';
+  /** A last good copy (or the intact data behind a damaged header) can be put back. */
+  canRestore: boolean;
+}
+
+export type StorageStatus =
+  | { kind: 'starting' }
+  | { kind: 'ready' }
+  /** Another window of the app holds the files. */
+  | { kind: 'elsewhere'; takingOver: boolean }
+  | { kind: 'recovery'; problems: FileProblem[] }
+  | { kind: 'failed'; message: string };
+
+export interface StorageControl {
+  status(): StorageStatus;
+  subscribe(listener: () => void): () => void;
+  /** Asks the window that holds the files to let go of them, and takes them. */
+  takeOver(): void;
+  /** Puts back the last good copy of every file in trouble; the damaged bytes stay kept aside. */
+  restore(): Promise<void>;
+  /** Starts the files in trouble anew; their damaged bytes and last copies stay kept aside. */
+  startOver(): Promise<void>;
 }

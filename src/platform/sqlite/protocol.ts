@@ -1,4 +1,4 @@
-import type { SqlResult, SqlValue } from '.';
+import type { SqlResult, SqlValue, StorageStatus } from '.';
 import type { EngineError } from './engine';
 
 export interface StatementRequest {
@@ -20,10 +20,32 @@ export interface WarmUpRequest {
   warmUp: string[];
 }
 
+/** What the page asks of the worker about the files themselves. */
+export interface StorageCommandRequest {
+  id: number;
+  command: 'takeOver' | 'restore' | 'startOver';
+}
+
+/** Sent by the worker whenever who owns the files, or whether they can be used, changes. */
+export interface StatusMessage {
+  status: StorageStatus;
+}
+
+/** Between the workers of two windows: the one that wants the files asks the owner to let go. */
+export interface ReleaseRequest {
+  release: true;
+}
+
 export type StatementResponse =
   | { id: number; result: SqlResult }
   | { id: number; results: SqlResult[] }
+  | { id: number; done: true }
   | { id: number; error: EngineError };
 
 export const databaseLockName = 'clipora-databases';
 export const poolName = 'clipora';
+/** Between windows, for the hand-over of the files. */
+export const takeOverChannelName = 'clipora-databases';
+/** Outside the pool's own directory, so that its start-up never truncates them. */
+export const copiesDirectory = 'clipora-copies';
+export const rescueDirectory = 'clipora-rescue';

@@ -1,9 +1,11 @@
 import type { Logger } from '../logger';
-import type { SqlResult, SqliteDriver } from '.';
+import type { SqlResult, SqliteDriver, StorageControl, StorageStatus } from '.';
 import { SqliteError } from './engine';
 import type {
   StatementRequest,
   StatementResponse,
+  StatusMessage,
+  StorageCommandRequest,
   TransactionRequest,
   WarmUpRequest,
 } from './protocol';
@@ -16,16 +18,26 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
   let worker: Worker | null = null;
   let nextId = 1;
   const pending = new Map<number, { resolve(r: never): void; reject(e: Error): void }>();
+  const storage = createStorageControl(() => {
+    worker ??= start();
+    return worker;
+  }, pending);
 
   const start = () => {
     const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-    w.onmessage = (event: MessageEvent<StatementResponse>) => {
+    w.onmessage = (event: MessageEvent<StatementResponse | StatusMessage>) => {
       const response = event.data;
+      if ('status' in response) {
+        storage.update(response.status);
+        return;
+      }
       const waiting = pending.get(response.id);
       if (!waiting) return;
       pending.delete(response.id);
       if ('error' in response) waiting.reject(new SqliteError(response.error));
+      else if ('done' in response) waiting.resolve(undefined as never);
       else waiting.resolve(('results' in response ? response.results : response.result) as never);
+      storage.settled();
     };
     w.onerror = (event) => {
       logger.e(`database worker failed: ${event.message}`);
@@ -37,7 +49,7 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
     return w;
   };
 
-  const send = <T>(request: StatementRequest | TransactionRequest) => {
+  const send = <T>(request: StatementRequest | TransactionRequest | StorageCommandRequest) => {
     worker ??= start();
     return new Promise<T>((resolve, reject) => {
       pending.set(request.id, { resolve, reject });
@@ -45,7 +57,10 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
     });
   };
 
+  storage.send = (command) => send<void>({ id: nextId++, command });
+
   return {
+    storage,
     warmUp(files) {
       worker ??= start();
       worker.postMessage({ warmUp: [...files] } satisfies WarmUpRequest);
@@ -68,4 +83,62 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
       };
     },
   };
+}
+
+type Pending = Map<number, unknown>;
+
+/**
+ * The page's view of the files: who owns them and whether they can be used. A window that got
+ * the files back after handing them over starts afresh once what it asked meanwhile has run, so
+ * that no screen goes on from what the other window has since changed.
+ */
+function createStorageControl(
+  worker: () => Worker,
+  pending: Pending,
+): StorageControl & {
+  update(status: StorageStatus): void;
+  settled(): void;
+  send: (command: StorageCommandRequest['command']) => Promise<void>;
+} {
+  let current: StorageStatus = { kind: 'starting' };
+  let wasReady = false;
+  let handedOver = false;
+  let reloadWhenSettled = false;
+  const listeners = new Set<() => void>();
+  const reload = () => {
+    if (pending.size === 0) window.location.reload();
+  };
+  const control = {
+    status: () => current,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      worker();
+      return () => listeners.delete(listener);
+    },
+    update(status: StorageStatus) {
+      if (status.kind === 'ready' && handedOver) reloadWhenSettled = true;
+      if (status.kind === 'ready') wasReady = true;
+      if (status.kind === 'elsewhere' && wasReady) handedOver = true;
+      current = reloadWhenSettled ? { kind: 'starting' } : status;
+      for (const listener of listeners) listener();
+      if (reloadWhenSettled) reload();
+    },
+    settled() {
+      if (reloadWhenSettled) reload();
+    },
+    send: (_command: StorageCommandRequest['command']): Promise<void> =>
+      Promise.reject(new Error('not started')),
+    takeOver() {
+      void control.send('takeOver');
+    },
+    async restore() {
+      await control.send('restore');
+      window.location.reload();
+    },
+    async startOver() {
+      await control.send('startOver');
+      window.location.reload();
+    },
+  };
+  return control;
 }

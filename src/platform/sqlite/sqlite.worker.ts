@@ -1,94 +1,546 @@
 /// <reference lib="webworker" />
-// The database worker: owns the OPFS files while it holds the lock, runs statements in order.
+// The database worker: owns the OPFS files while it holds the lock, runs statements in order,
+// keeps last good copies, and hands the files over when another window asks for them.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { describeError, executeOn, transactionOn } from './engine';
+import type { FileProblem, StorageStatus } from '.';
+import { describeError, executeOn, transactionOn, withStorageFull } from './engine';
+import { decideOnOpen } from './openDecision';
+import { databaseOfPath, guessDatabase, headerSize, readPoolHeader } from './poolHeader';
 import {
+  copiesDirectory,
   databaseLockName,
   poolName,
+  rescueDirectory,
+  takeOverChannelName,
+  type ReleaseRequest,
   type StatementRequest,
   type StatementResponse,
+  type StatusMessage,
+  type StorageCommandRequest,
   type TransactionRequest,
   type WarmUpRequest,
 } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 const sqlite3Ready = sqlite3InitModule();
-const connections = new Map<string, Database>();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** A reloaded page may start before the old one has let go: wait this long before saying so. */
+const startGraceMs = 2000;
+/** Right after a page closed, its file handles can linger for many seconds. */
+const handleDeadlineMs = 20_000;
+const copyDebounceMs = 1200;
+const copyMaxDelayMs = 10_000;
 
-/** Another instance owns the files until its lock is released; this one waits for it. */
-const poolReady: Promise<SAHPoolUtil> = new Promise((resolve, reject) => {
-  navigator.locks
-    .request(databaseLockName, { mode: 'exclusive' }, async () => {
+const knownFiles = new Set<string>();
+const connections = new Map<string, Database>();
+/** Files that may not be used until the user decides what to do with them. */
+const problems = new Map<string, FileProblem>();
+/** The bytes of damaged pool files, moved aside: the name in the rescue folder, per database. */
+const keptAside = new Map<string, { name: string; intact: boolean }>();
+let pool: SAHPoolUtil | null = null;
+
+function post(message: StatusMessage | StatementResponse) {
+  self.postMessage(message);
+}
+function setStatus(status: StorageStatus) {
+  post({ status });
+}
+
+// --- Ownership -------------------------------------------------------------------------------
+
+let isOwner = false;
+const ownerWaiters: (() => void)[] = [];
+const whenOwner = () =>
+  isOwner ? Promise.resolve() : new Promise<void>((r) => ownerWaiters.push(r));
+let acquiring = false;
+let started = false;
+/** The first message starts the worker's claim on the files; later claims are the user's. */
+function start() {
+  if (started) return;
+  started = true;
+  acquire(false);
+}
+let releaseWanted: (() => void) | null = null;
+
+const channel = new BroadcastChannel(takeOverChannelName);
+channel.onmessage = (event: MessageEvent<ReleaseRequest>) => {
+  if (event.data?.release) releaseWanted?.();
+};
+
+function acquire(takingOver: boolean) {
+  if (acquiring || isOwner) return;
+  acquiring = true;
+  let resend: ReturnType<typeof setInterval> | undefined;
+  if (takingOver) {
+    setStatus({ kind: 'elsewhere', takingOver: true });
+    // Queued first, so that the owner's release hands the lock to this window.
+    resend = setInterval(
+      () => channel.postMessage({ release: true } satisfies ReleaseRequest),
+      1500,
+    );
+  }
+  const request = navigator.locks.request(
+    databaseLockName,
+    { mode: 'exclusive', signal: takingOver ? undefined : AbortSignal.timeout(startGraceMs) },
+    async () => {
+      clearInterval(resend);
+      const released = new Promise<void>((r) => (releaseWanted = r));
       try {
-        const sqlite3 = await sqlite3Ready;
-        resolve(await installPool(sqlite3));
+        await takeFiles();
       } catch (error) {
-        reject(error);
+        releaseWanted = null;
+        acquiring = false;
+        await closeEverything().catch(() => {});
+        setStatus({ kind: 'failed', message: describeError(error).message });
         return;
       }
-      // Held for the life of this worker; the browser releases it when the page goes away.
-      await new Promise(() => {});
-    })
-    .catch(reject);
-});
+      acquiring = false;
+      isOwner = true;
+      for (const wake of ownerWaiters.splice(0)) wake();
+      await released;
+      releaseWanted = null;
+      // What was asked before the hand-over finishes first; what comes later waits for the files.
+      await (chain = chain.then(async () => {
+        isOwner = false;
+        await closeEverything();
+      }));
+      setStatus({ kind: 'elsewhere', takingOver: false });
+    },
+  );
+  if (takingOver) channel.postMessage({ release: true } satisfies ReleaseRequest);
+  request.catch((error: unknown) => {
+    clearInterval(resend);
+    acquiring = false;
+    if (
+      error instanceof DOMException &&
+      (error.name === 'AbortError' || error.name === 'TimeoutError')
+    ) {
+      setStatus({ kind: 'elsewhere', takingOver: false });
+    } else {
+      setStatus({ kind: 'failed', message: describeError(error).message });
+    }
+  });
+}
 
-async function installPool(sqlite3: Awaited<typeof sqlite3Ready>): Promise<SAHPoolUtil> {
-  // The old page's file handles can outlive its lock for a moment after a reload.
-  const deadline = Date.now() + 5000;
+async function closeEverything() {
+  await writeCopies();
+  for (const db of connections.values()) db.close();
+  connections.clear();
+  pool?.pauseVfs();
+}
+
+// --- Taking the files: check, keep damaged bytes, decide --------------------------------------
+
+async function takeFiles() {
+  const sqlite3 = await sqlite3Ready;
+  const expected = [...knownFiles];
+  const root = await navigator.storage.getDirectory();
+  keptAside.clear();
+  await keepDamagedSlotsAside(sqlite3, root, expected);
+  pool = await withHandles(async () => {
+    if (!pool) return sqlite3.installOpfsSAHPoolVfs({ name: poolName, initialCapacity: 8 });
+    await pool.unpauseVfs();
+    return pool;
+  });
+  await pool.reserveMinimumCapacity(8);
+
+  problems.clear();
+  const inPool = new Set(pool.getFileNames());
+  const unknownDamage = keptAside.has('');
+  for (const file of expected) {
+    const present = inPool.has(`/${file}`);
+    const check = present ? checkConnection(file) : 'not-run';
+    const kept = keptAside.get(file);
+    const needsCopy = !present || check !== 'ok' || kept !== undefined;
+    const copy = needsCopy ? await readCopy(sqlite3, root, file) : null;
+    const decision = decideOnOpen(file, {
+      present,
+      headerDamaged: kept !== undefined || (!present && unknownDamage),
+      check,
+      hasCopy: copy !== null,
+      keptDataIntact: kept?.intact ?? false,
+    });
+    if (decision.action === 'recover') problems.set(file, decision.problem);
+    else if (present && !(await copyExists(root, file))) markWritten(file);
+  }
+  setStatus(
+    problems.size > 0 ? { kind: 'recovery', problems: [...problems.values()] } : { kind: 'ready' },
+  );
+}
+
+/** Retries while an earlier page's access handles still hold the files. */
+async function withHandles<T>(work: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + handleDeadlineMs;
   for (;;) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({ name: poolName, initialCapacity: 8 });
+      return await work();
     } catch (error) {
       if (Date.now() > deadline) throw error;
-      await sleep(100);
+      await sleep(150);
     }
   }
 }
 
-async function connection(file: string): Promise<Database> {
+function checkConnection(file: string): 'ok' | 'damaged' | 'unreadable' {
+  try {
+    const db = openConnection(file);
+    const rows = db.exec({
+      sql: 'PRAGMA quick_check',
+      rowMode: 'array',
+      returnValue: 'resultRows',
+    });
+    if (rows.length === 1 && rows[0][0] === 'ok') return 'ok';
+  } catch {
+    closeConnection(file);
+    return 'unreadable';
+  }
+  closeConnection(file);
+  return 'damaged';
+}
+
+function openConnection(file: string): Database {
   const existing = connections.get(file);
   if (existing) return existing;
-  const pool = await poolReady;
-  const deadline = Date.now() + 5000;
-  for (;;) {
+  const db = new pool!.OpfsSAHPoolDb(`/${file}`);
+  try {
+    // This worker holds the Web Lock for as long as it has the files, so no other connection
+    // can ever meet this one: SQLite may keep its lock and cache between statements.
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  connections.set(file, db);
+  return db;
+}
+
+function closeConnection(file: string) {
+  connections.get(file)?.close();
+  connections.delete(file);
+}
+
+const stamp = () => new Date().toISOString().replace(/[:.]/g, '-');
+
+async function directory(root: FileSystemDirectoryHandle, name: string) {
+  return root.getDirectoryHandle(name, { create: true });
+}
+
+/**
+ * Moves every pool file whose header the pool would not trust (or whose name has gone wrong) out
+ * of the pool's folder, before the pool's start-up truncates it.
+ */
+async function keepDamagedSlotsAside(
+  sqlite3: Sqlite3,
+  root: FileSystemDirectoryHandle,
+  expected: readonly string[],
+) {
+  let opaque: FileSystemDirectoryHandle;
+  try {
+    const poolDir = await root.getDirectoryHandle(`.${poolName}`);
+    opaque = await poolDir.getDirectoryHandle('.opaque');
+  } catch {
+    return; // No pool yet: a first start.
+  }
+  const entries: [string, FileSystemFileHandle][] = [];
+  for await (const [name, handle] of opaque as unknown as AsyncIterable<
+    [string, FileSystemHandle]
+  >) {
+    if (handle.kind === 'file') entries.push([name, handle as FileSystemFileHandle]);
+  }
+  for (const [opaqueName, handle] of entries) {
+    const file = await withHandles(() => handle.getFile());
+    const head = new Uint8Array(await file.slice(0, headerSize).arrayBuffer());
+    const slot = readPoolHeader(head, file.size);
+    if (slot.kind === 'free') continue;
+    if (slot.kind === 'file' && databaseOfPath(slot.path, expected) !== null) continue;
+    const owner = guessDatabase(head.subarray(0, 512), expected);
+    // A file of some other name is not ours to move; one the pool would truncate always is.
+    if (slot.kind === 'file' && owner === null) continue;
+    const data = new Uint8Array(await file.slice(headerSize).arrayBuffer());
+    const isDatabase = new TextDecoder().decode(data.subarray(0, 15)) === 'SQLite format 3';
+    const kept = `${owner ?? 'unknown'}.${stamp()}.${opaqueName}.damaged`;
+    const rescue = await directory(root, rescueDirectory);
+    await moveOrCopy(handle, file, rescue, kept);
+    if (!isDatabase) continue;
+    keptAside.set(owner ?? '', { name: kept, intact: isIntact(sqlite3, data) });
+  }
+}
+
+interface MovableHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+async function moveOrCopy(
+  handle: FileSystemFileHandle,
+  file: File,
+  to: FileSystemDirectoryHandle,
+  name: string,
+) {
+  try {
+    await (handle as unknown as MovableHandle).move(to, name);
+  } catch {
+    // The pool will clear the slot, but its bytes are kept here first.
+    await writeFileAtomically(to, name, new Uint8Array(await file.arrayBuffer()));
+  }
+}
+
+/** An intact SQLite image passes the engine's own check once loaded in memory. */
+function isIntact(sqlite3: Sqlite3, bytes: Uint8Array): boolean {
+  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return false;
+  const db = new sqlite3.oo1.DB();
+  try {
+    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      pointer,
+      bytes.byteLength,
+      bytes.byteLength,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY,
+    );
+    if (rc !== 0) return false;
+    const rows = db.exec({
+      sql: 'PRAGMA quick_check',
+      rowMode: 'array',
+      returnValue: 'resultRows',
+    });
+    return rows.length === 1 && rows[0][0] === 'ok';
+  } catch {
+    return false;
+  } finally {
+    db.close();
+  }
+}
+
+// --- Last good copies ------------------------------------------------------------------------
+
+const written = new Set<string>();
+let copyTimer: ReturnType<typeof setTimeout> | undefined;
+let firstUncopiedWrite = 0;
+
+function markWritten(file: string) {
+  if (written.size === 0) firstUncopiedWrite = Date.now();
+  written.add(file);
+  clearTimeout(copyTimer);
+  const wait = Math.max(
+    0,
+    Math.min(copyDebounceMs, firstUncopiedWrite + copyMaxDelayMs - Date.now()),
+  );
+  copyTimer = setTimeout(() => {
+    chain = chain.then(writeCopies);
+  }, wait);
+}
+
+/** After writes settle: a checked image of each written file, replacing its last copy whole. */
+async function writeCopies() {
+  clearTimeout(copyTimer);
+  if (written.size === 0) return;
+  const sqlite3 = await sqlite3Ready;
+  const root = await navigator.storage.getDirectory();
+  const copies = await directory(root, copiesDirectory);
+  for (const file of [...written]) {
+    written.delete(file);
+    const db = connections.get(file);
+    if (!db || problems.has(file)) continue;
     try {
-      const db = new pool.OpfsSAHPoolDb(`/${file}`);
-      connections.set(file, db);
-      return db;
+      const rows = db.exec({
+        sql: 'PRAGMA quick_check',
+        rowMode: 'array',
+        returnValue: 'resultRows',
+      });
+      // A file that no longer checks out must not replace the copy that still does.
+      if (rows.length !== 1 || rows[0][0] !== 'ok') continue;
+      const image = sqlite3.capi.sqlite3_js_db_export(db);
+      await writeFileAtomically(copies, file, image);
     } catch (error) {
-      if (Date.now() > deadline) throw error;
-      pool.pauseVfs();
-      await sleep(100);
-      await pool.unpauseVfs();
+      console.warn(`no copy of ${file}: ${describeError(error).message}`);
     }
   }
 }
+
+/** Writes `name.new` in full, then puts it in the place of `name`: never a half-written `name`. */
+async function writeFileAtomically(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  bytes: Uint8Array,
+) {
+  const next = await dir.getFileHandle(`${name}.new`, { create: true });
+  const access = await next.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(bytes, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+  try {
+    await (next as unknown as MovableHandle).move(dir, name);
+  } catch {
+    await dir.removeEntry(name).catch(() => {});
+    await (next as unknown as MovableHandle).move(dir, name);
+  }
+}
+
+async function copyExists(root: FileSystemDirectoryHandle, file: string) {
+  try {
+    const copies = await root.getDirectoryHandle(copiesDirectory);
+    await copies.getFileHandle(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function readBytes(dir: FileSystemDirectoryHandle, name: string): Promise<Uint8Array | null> {
+  try {
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return null;
+  }
+}
+
+/** The last good copy, or the one being written when the page went away if that one is whole. */
+async function readCopy(sqlite3: Sqlite3, root: FileSystemDirectoryHandle, file: string) {
+  let copies: FileSystemDirectoryHandle;
+  try {
+    copies = await root.getDirectoryHandle(copiesDirectory);
+  } catch {
+    return null;
+  }
+  for (const name of [file, `${file}.new`]) {
+    const bytes = await readBytes(copies, name);
+    if (bytes && isIntact(sqlite3, bytes)) return bytes;
+  }
+  return null;
+}
+
+// --- What the user chose on the recovery screen -----------------------------------------------
+
+/** Keeps the pool file's current bytes in the rescue folder before anything replaces it. */
+async function keepPoolFileAside(root: FileSystemDirectoryHandle, file: string, why: string) {
+  if (!pool!.getFileNames().includes(`/${file}`)) return;
+  closeConnection(file);
+  const bytes = pool!.exportFile(`/${file}`);
+  if (bytes.byteLength === 0) return;
+  await writeFileAtomically(
+    await directory(root, rescueDirectory),
+    `${file}.${stamp()}.${why}`,
+    bytes,
+  );
+}
+
+async function restore() {
+  const sqlite3 = await sqlite3Ready;
+  const root = await navigator.storage.getDirectory();
+  const rescue = await directory(root, rescueDirectory);
+  for (const { file } of [...problems.values()]) {
+    // The data behind a damaged header is newer than any copy: it goes back first if whole.
+    const kept = keptAside.get(file);
+    const keptBytes = kept?.intact ? await readBytes(rescue, kept.name) : null;
+    const image = keptBytes ? keptBytes.subarray(headerSize) : await readCopy(sqlite3, root, file);
+    if (!image) throw new Error(`${file}: no good copy to restore`);
+    await keepPoolFileAside(root, file, 'replaced');
+    await pool!.importDb(`/${file}`, image);
+    if (checkConnection(file) !== 'ok') throw new Error(`${file}: the restored copy does not open`);
+    problems.delete(file);
+    keptAside.delete(file);
+  }
+  setStatus({ kind: 'ready' });
+}
+
+async function startOver() {
+  const root = await navigator.storage.getDirectory();
+  const rescue = await directory(root, rescueDirectory);
+  for (const { file } of [...problems.values()]) {
+    await keepPoolFileAside(root, file, 'set-aside');
+    pool!.unlink(`/${file}`);
+    // The old copy goes with the damaged bytes, so that the new file is not taken for a loss.
+    try {
+      const copies = await root.getDirectoryHandle(copiesDirectory);
+      for (const name of [file, `${file}.new`]) {
+        const handle = await copies.getFileHandle(name).catch(() => null);
+        if (handle)
+          await moveOrCopy(handle, await handle.getFile(), rescue, `${file}.${stamp()}.last-copy`);
+        await copies.removeEntry(name).catch(() => {});
+      }
+    } catch {
+      // No copies folder: nothing to move.
+    }
+    problems.delete(file);
+    keptAside.delete(file);
+  }
+  setStatus({ kind: 'ready' });
+}
+
+// --- Messages --------------------------------------------------------------------------------
 
 let chain: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<StatementRequest | TransactionRequest | WarmUpRequest>) => {
+const isWrite = (sql: string) => !/^\s*(SELECT|PRAGMA)\b/i.test(sql);
+
+self.onmessage = (
+  event: MessageEvent<
+    StatementRequest | TransactionRequest | WarmUpRequest | StorageCommandRequest
+  >,
+) => {
   const message = event.data;
   if ('warmUp' in message) {
+    for (const file of message.warmUp) knownFiles.add(file);
+    start();
+    return;
+  }
+  if ('command' in message) {
+    if (message.command === 'takeOver') {
+      acquire(true);
+      post({ id: message.id, done: true });
+      return;
+    }
+    const work = message.command === 'restore' ? restore : startOver;
     chain = chain.then(async () => {
-      for (const file of message.warmUp) await connection(file).catch(() => {});
+      await whenOwner();
+      try {
+        await work();
+        post({ id: message.id, done: true });
+      } catch (error) {
+        post({ id: message.id, error: describeError(error) });
+      }
     });
     return;
   }
   const request = message;
+  knownFiles.add(request.file);
+  start();
   chain = chain.then(async () => {
     let response: StatementResponse;
     try {
+      await whenOwner();
+      const problem = problems.get(request.file);
+      if (problem)
+        throw Object.assign(new Error(`${request.file} is ${problem.kind}`), {
+          name: 'StorageRecoveryError',
+        });
       const sqlite3 = await sqlite3Ready;
-      const db = await connection(request.file);
-      response =
-        'transaction' in request
-          ? { id: request.id, results: transactionOn(sqlite3, db, request.transaction) }
-          : { id: request.id, result: executeOn(sqlite3, db, request.sql, request.parameters) };
+      const db = openConnection(request.file);
+      if ('transaction' in request) {
+        response = { id: request.id, results: transactionOn(sqlite3, db, request.transaction) };
+        markWritten(request.file);
+      } else {
+        response = {
+          id: request.id,
+          result: executeOn(sqlite3, db, request.sql, request.parameters),
+        };
+        if (isWrite(request.sql)) markWritten(request.file);
+      }
     } catch (error) {
-      response = { id: request.id, error: describeError(error) };
+      // A quota error reaches here as a plain I/O error; the estimate tells which it was.
+      response = {
+        id: request.id,
+        error: await withStorageFull(describeError(error), () => navigator.storage.estimate()),
+      };
     }
-    self.postMessage(response);
+    post(response);
   });
 };

@@ -1,0 +1,96 @@
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { appText, type AppTextKey } from '../../locale/app_texts';
+import type { FileProblem, StorageControl } from '../../platform/sqlite';
+import { StoragePageScaffold, useLocalization } from './StoragePageScaffold';
+
+const problemText: Record<FileProblem['kind'], AppTextKey> = {
+  damaged: 'storageDamaged',
+  missing: 'storageMissing',
+  unreadable: 'storageUnreadable',
+};
+
+/**
+ * A database file is damaged, missing or unreadable. Nothing opens over it until the user chooses:
+ * put back the last good copy, or start that file anew. Either way the damaged bytes stay kept.
+ */
+export function RecoveryPage({
+  storage,
+  problems,
+}: {
+  storage: StorageControl;
+  problems: readonly FileProblem[];
+}) {
+  const localization = useLocalization();
+  const t = (key: AppTextKey, ...args: string[]) => appText(localization, key, ...args);
+  const [working, setWorking] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const canRestore = problems.length > 0 && problems.every((p) => p.canRestore);
+
+  const run = (action: () => Promise<void>) => {
+    setConfirming(false);
+    setWorking(true);
+    setFailure(null);
+    action().catch((error: unknown) => {
+      setWorking(false);
+      setFailure(error instanceof Error ? error.message : String(error));
+    });
+  };
+
+  return (
+    <StoragePageScaffold title={t('storageRecoveryTitle')}>
+      <Box component="ul" sx={{ m: 0, pl: 3, color: '#000' }}>
+        {problems.map((p) => (
+          <Typography component="li" key={p.file}>
+            {t(problemText[p.kind], p.file)}
+          </Typography>
+        ))}
+      </Box>
+      <Typography sx={{ color: '#000' }}>{t('storageRecoveryKept')}</Typography>
+      {canRestore ? null : <Typography sx={{ color: '#000' }}>{t('storageNoCopy')}</Typography>}
+      {failure ? (
+        <Typography role="alert" sx={{ color: '#B71C1C' }}>
+          {t('storageActionFailed', failure)}
+        </Typography>
+      ) : null}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'stretch' }}>
+        {canRestore ? (
+          <Button
+            variant="contained"
+            disabled={working}
+            onClick={() => run(() => storage.restore())}
+          >
+            {t('storageRestore')}
+          </Button>
+        ) : null}
+        <Button
+          variant={canRestore ? 'outlined' : 'contained'}
+          disabled={working}
+          onClick={() => setConfirming(true)}
+        >
+          {t('storageStartOver')}
+        </Button>
+      </Box>
+      <Dialog open={confirming} onClose={() => setConfirming(false)}>
+        <DialogContent>
+          <DialogContentText sx={{ color: '#000' }}>
+            {t('storageStartOverConfirm')}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)}>{t('storageCancel')}</Button>
+          <Button onClick={() => run(() => storage.startOver())}>{t('storageStartOver')}</Button>
+        </DialogActions>
+      </Dialog>
+    </StoragePageScaffold>
+  );
+}

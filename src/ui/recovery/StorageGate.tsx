@@ -1,0 +1,62 @@
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { StorageControl, StorageStatus } from '../../platform/sqlite';
+import { OtherWindowPage } from './OtherWindowPage';
+import { RecoveryPage } from './RecoveryPage';
+import { StorageWaitPage } from './StorageWaitPage';
+
+const alwaysReady: StorageStatus = { kind: 'ready' };
+const readyStatus = () => alwaysReady;
+const noSubscription = () => () => {};
+
+/** Which screens can be shown before the files are known to be usable. */
+export function showsWithoutStorage(routeName: string | undefined): boolean {
+  return routeName === '/' || routeName === 'ForceUpdatePage';
+}
+
+/**
+ * Shows the app only over files that can be used. The launch screen and the forced-update screen
+ * need no files and keep their order; after them, a window that does not own the files, or whose
+ * files are damaged, shows why and what can be done instead of screens that would come up empty.
+ * Screens that were already shown stay mounted (hidden) so that nothing typed into them is lost.
+ */
+export function StorageGate({
+  storage,
+  topRouteName,
+  children,
+}: {
+  storage: StorageControl | undefined;
+  topRouteName: string | undefined;
+  children: ReactNode;
+}) {
+  const status = useSyncExternalStore(
+    storage?.subscribe ?? noSubscription,
+    storage?.status ?? readyStatus,
+  );
+  const open = showsWithoutStorage(topRouteName) || status.kind === 'ready';
+  // Once the app's screens were shown over usable files they stay mounted from then on.
+  const [everShown, setEverShown] = useState(false);
+  if (open && status.kind === 'ready' && !everShown) setEverShown(true);
+  if (open) return <>{children}</>;
+  const cover = (() => {
+    switch (status.kind) {
+      case 'elsewhere':
+        return <OtherWindowPage storage={storage!} takingOver={status.takingOver} />;
+      case 'recovery':
+        return <RecoveryPage storage={storage!} problems={status.problems} />;
+      case 'failed':
+        return <OtherWindowPage storage={storage!} takingOver={false} failed />;
+      case 'starting':
+        return <StorageWaitPage />;
+    }
+  })();
+  return (
+    <>
+      {everShown ? (
+        <div inert aria-hidden style={{ visibility: 'hidden' }}>
+          {children}
+        </div>
+      ) : null}
+      {cover}
+    </>
+  );
+}
