@@ -30,6 +30,7 @@ import { createWebConnectivity } from './platform/connectivity/connectivity.web'
 import { PendingShares } from './share/PendingShares';
 import { createWebSystem } from './platform/system/system.web';
 import { createWebYoutubePlayer } from './platform/youtube_player/youtube_player.web';
+import { createWebFiles } from './platform/files/files.web';
 
 /** Brings up the platform services in order, then shows the root. */
 export async function main(): Promise<void> {
@@ -58,6 +59,7 @@ export async function main(): Promise<void> {
     ads: config.adUnitId ? createGptAds(config.adScriptUrl, log) : noAds,
     sqlite: createWebSqliteDriver(log),
     youtubePlayer: createWebYoutubePlayer(config.youtubeIframeApiUrl),
+    files: createWebFiles(),
     analytics: createLocalAnalytics(log),
     remoteConfig: config.remoteConfigUrl
       ? createJsonRemoteConfig(config.remoteConfigUrl, fetchFn, config.remoteFetchTimeoutMs)

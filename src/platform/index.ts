@@ -7,6 +7,7 @@ import type { PackageInfoPort } from './package_info';
 import type { RemoteConfig } from './remote_config';
 import type { PendingShareStore, ShareReceiver } from './share';
 import type { ConnectivityPort } from './connectivity';
+import type { FilesPort } from './files';
 import type { SqliteDriver } from './sqlite';
 import type { SystemPort } from './system';
 import type { YoutubePlayerPort } from './youtube_player';
@@ -27,6 +28,8 @@ export interface Platform {
   ads: AdsPort;
   sqlite: SqliteDriver;
   youtubePlayer: YoutubePlayerPort;
+  /** Files the app hands to the user (a backup). */
+  files: FilesPort;
   fetch: typeof fetch;
   /** Wall-clock time in milliseconds since the Unix epoch. */
   now(): number;
