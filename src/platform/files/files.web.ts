@@ -38,7 +38,7 @@ export function createWebFiles(environment: FilesEnvironment = browserEnvironmen
     async save(outgoing): Promise<SaveOutcome> {
       const file = environment.makeFile(outgoing);
       const { share, canShare } = environment.navigator;
-      let shareable = false;
+      let shareable: boolean;
       try {
         shareable =
           !!share && !!canShare && canShare.call(environment.navigator, { files: [file] });
