@@ -6,11 +6,23 @@ export interface SecuritySettings {
   ads: boolean;
   /** The remote-config address, when it is on another origin. */
   remoteConfigUrl?: string;
+  /** The IFrame API script, when the deployment loads it from elsewhere. */
+  playerScriptUrl?: string;
   /** The development server needs its inline preamble, eval and the HMR socket. */
   development?: boolean;
 }
 
-const youtube = ['https://www.youtube.com', 'https://s.ytimg.com'];
+// The IFrame API loader and the player script it pulls in; nothing else of YouTube's runs here.
+const playerScripts = ['https://www.youtube.com/iframe_api', 'https://www.youtube.com/s/player/'];
+// The hosts oEmbed gives thumbnails on. The service worker fetches them for its cache, which
+// connect-src governs.
+const thumbnails = ['https://i.ytimg.com', 'https://i9.ytimg.com'];
+const firebaseImages = ['https://*.google-analytics.com', 'https://*.googletagmanager.com'];
+const adImages = [
+  'https://*.doubleclick.net',
+  'https://*.googlesyndication.com',
+  'https://*.gstatic.com',
+];
 const firebaseConnect = [
   'https://firebaseinstallations.googleapis.com',
   'https://firebaseremoteconfig.googleapis.com',
@@ -44,16 +56,27 @@ function originOf(url: string | undefined): string[] {
 }
 
 export function contentSecurityPolicy(s: SecuritySettings): string {
-  const script = ["'self'", "'wasm-unsafe-eval'", ...youtube];
-  const connect = ["'self'", 'https://www.youtube.com', ...originOf(s.remoteConfigUrl)];
+  const script = ["'self'", "'wasm-unsafe-eval'", ...playerScripts];
+  if (s.playerScriptUrl && !playerScripts.includes(s.playerScriptUrl)) {
+    script.push(...originOf(s.playerScriptUrl));
+  }
+  const connect = [
+    "'self'",
+    'https://www.youtube.com',
+    ...thumbnails,
+    ...originOf(s.remoteConfigUrl),
+  ];
+  const images = ["'self'", 'data:', 'blob:', ...thumbnails];
   const frame = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
   if (s.firebase) {
     script.push(...firebaseScript);
     connect.push(...firebaseConnect);
+    images.push(...firebaseImages);
   }
   if (s.ads) {
     script.push(...adScript);
     frame.push(...adFrames);
+    images.push(...adImages);
     connect.push(...adConnect);
   }
   if (s.development) {
@@ -65,7 +88,7 @@ export function contentSecurityPolicy(s: SecuritySettings): string {
     'script-src': script,
     'worker-src': ["'self'"],
     'connect-src': connect,
-    'img-src': ["'self'", 'https:', 'data:', 'blob:'],
+    'img-src': images,
     // MUI writes its styles at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'"],

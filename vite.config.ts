@@ -30,6 +30,7 @@ export default defineConfig(({ mode, command }) => {
     ),
     ads: Boolean(env.VITE_AD_UNIT_ID),
     remoteConfigUrl: env.VITE_REMOTE_CONFIG_URL,
+    playerScriptUrl: env.VITE_YOUTUBE_IFRAME_API_URL,
   };
   return {
     plugins: [

@@ -8,6 +8,10 @@ import { canonicalLanguageCode, type LocalizationClass } from './localizations';
 const en = {
   tryAgain: 'Try again',
   // --- shares and the Recent list ---
+  sharesUnreachable: "Couldn't reach YouTube. Clipora will try again.",
+  sharesPendingOne: 'Adding 1 shared video…',
+  sharesPendingMany: 'Adding %s shared videos…',
+  sharesGaveUp: "Couldn't add a shared video after a day of trying: %s",
   // --- storage, recovery and other windows ---
   storageOtherWindow: 'Clipora is open in another window',
   storageOtherWindowHint: 'Clipora can be used in one window at a time.',
@@ -95,6 +99,10 @@ export type AppTextKey = keyof typeof en;
 const ko: Record<AppTextKey, string> = {
   tryAgain: '다시 시도',
   // --- shares and the Recent list ---
+  sharesUnreachable: 'YouTube에 연결할 수 없습니다. Clipora가 다시 시도합니다.',
+  sharesPendingOne: '공유한 동영상 1개를 추가하는 중…',
+  sharesPendingMany: '공유한 동영상 %s개를 추가하는 중…',
+  sharesGaveUp: '하루 동안 시도했지만 공유한 동영상을 추가하지 못했습니다: %s',
   // --- storage, recovery and other windows ---
   storageOtherWindow: 'Clipora가 다른 창에서 열려 있습니다',
   storageOtherWindowHint: 'Clipora는 한 번에 한 창에서만 사용할 수 있습니다.',

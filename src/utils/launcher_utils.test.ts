@@ -79,6 +79,26 @@ describe('launching YouTube', () => {
     expect(made).toEqual(calls);
   });
 
+  it.each([
+    [
+      'android' as const,
+      'abc&list=PLx&v=other',
+      'https://www.youtube.com/watch?v=abc%26list%3DPLx%26v%3Dother',
+    ],
+    ['ios' as const, 'a#b c', 'youtube://www.youtube.com/watch?v=a%23b%20c (no in-app view)'],
+  ])('escapes a stored key that is no plain id on %s', async (platform, key, address) => {
+    const made = setup(platform, () => true);
+    await launchYoutubeWatch(key);
+    expect(made).toEqual([address]);
+    const handOver = androidAddress(made[0]);
+    if (platform === 'android') {
+      expect(handOver).toMatch(
+        /^intent:\/\/www\.youtube\.com\/watch\?v=abc%26list%3DPLx%26v%3Dother#Intent;/,
+      );
+      expect(handOver).not.toContain('&list=');
+    }
+  });
+
   it('hands YouTube addresses to the app on Android, with the web address as fallback', () => {
     expect(androidAddress('https://www.youtube.com/watch?v=abc')).toBe(
       'intent://www.youtube.com/watch?v=abc#Intent;scheme=https;package=com.google.android.youtube;' +

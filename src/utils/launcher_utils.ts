@@ -3,8 +3,11 @@ import { port } from '../platform';
 
 const appStart = () => `youtube://${config.youtubeHost}`;
 const webStart = () => `https://${config.youtubeHost}`;
-const appWatch = (key: string) => `youtube://${config.youtubeHost}/watch?v=${key}`;
-const webWatch = (key: string) => `https://${config.youtubeHost}/watch?v=${key}`;
+// A key goes in as a query value: whatever a stored key holds, it cannot add parameters.
+const appWatch = (key: string) =>
+  `youtube://${config.youtubeHost}/watch?v=${encodeURIComponent(key)}`;
+const webWatch = (key: string) =>
+  `https://${config.youtubeHost}/watch?v=${encodeURIComponent(key)}`;
 
 async function launch(app: string, web: string, onLaunched?: () => void): Promise<void> {
   const launcher = port('launcher');
@@ -28,7 +31,7 @@ export function launchYoutube(onLaunched?: () => void): Promise<void> {
   return launch(appStart(), webStart(), onLaunched);
 }
 
-/** Opens one video in the YouTube app; the key goes in as it is. */
+/** Opens one video in the YouTube app. */
 export function launchYoutubeWatch(key: string): Promise<void> {
   return launch(appWatch(key), webWatch(key));
 }

@@ -9,6 +9,7 @@ import { useStream } from '../base/useStream';
 import { launchYoutube } from '../../utils/launcher_utils';
 import { ErrorWidget } from '../view/ErrorWidget';
 import { LoadingWidget } from '../view/LoadingWidget';
+import { PendingSharesLine } from './PendingSharesLine';
 import { VideoItemWidget } from './VideoItemWidget';
 
 interface Props {
@@ -54,7 +55,13 @@ function YoutubeDescription() {
 /** The Recent tab: loading, the how-to card while empty, else the rows in the order received. */
 export function VideoListViewWidget({ stream, generation = 0, topInset = 0 }: Props) {
   const snapshot = useStream(() => stream, generation);
-  const spacer = <Box sx={{ height: topInset }} />;
+  // Shares still waiting for their lookup show above whatever the list shows.
+  const spacer = (
+    <>
+      <Box sx={{ height: topInset }} />
+      <PendingSharesLine />
+    </>
+  );
   if (snapshot.error !== undefined) {
     return (
       <Box sx={{ height: '100%', overflowY: 'auto' }}>

@@ -1,0 +1,50 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { appText } from '../../locale/app_texts';
+import { useBuildContext, useLookup } from '../base/BuildContext';
+import { useSnackBar } from '../base/SnackBarHost';
+import { VideoListViewModel } from './VideoListViewModel';
+
+/**
+ * A line above the Recent rows while shared videos wait for their lookup, and the snack bars
+ * that say why one is late (YouTube out of reach) or was given up.
+ */
+export function PendingSharesLine() {
+  const { localization } = useBuildContext();
+  const model = useLookup(VideoListViewModel);
+  const showSnackBar = useSnackBar();
+  const [count, setCount] = useState(0);
+
+  useEffect(() => {
+    const entries = model.watchPendingShares().subscribe((list) => setCount(list.length));
+    const notices = model
+      .shareNotices()
+      .subscribe((notice) =>
+        showSnackBar(
+          notice.kind === 'unreachable'
+            ? appText(localization, 'sharesUnreachable')
+            : appText(localization, 'sharesGaveUp', notice.text),
+        ),
+      );
+    return () => {
+      entries.unsubscribe();
+      notices.unsubscribe();
+    };
+  }, [model, localization, showSnackBar]);
+
+  if (count === 0) return null;
+  return (
+    <Box
+      role="status"
+      data-testid="pending-shares"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: '#212121' }}
+    >
+      <CircularProgress size={16} thickness={5} aria-hidden />
+      <Typography variant="body2" sx={{ color: '#fff' }}>
+        {count === 1
+          ? appText(localization, 'sharesPendingOne')
+          : appText(localization, 'sharesPendingMany', count)}
+      </Typography>
+    </Box>
+  );
+}
