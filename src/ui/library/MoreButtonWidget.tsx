@@ -1,9 +1,12 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { IconButton, Menu, MenuItem } from '@mui/material';
 import { useState } from 'react';
+import { appText } from '../../locale/app_texts';
 import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
+import { isStorageFull } from '../../platform/sqlite/engine';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
+import { useSnackBar } from '../base/SnackBarHost';
 import type { VideoLibraryModel } from './VideoLibraryModel';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
 
@@ -14,11 +17,31 @@ export enum LibraryMoreItem {
 
 export const selectVideoRouteName = 'selectVideo';
 
+/**
+ * The three dots are drawn 24 by 24 at the row's top right, as before; the button around them is
+ * 48 by 48 for a finger, reaching left and down, and takes no more room in the row.
+ */
+export const moreButtonHitSx = {
+  p: 0,
+  width: 48,
+  height: 48,
+  ml: '-24px',
+  mb: '-24px',
+  alignSelf: 'flex-start',
+  alignItems: 'flex-start',
+  justifyContent: 'flex-end',
+  borderRadius: 0,
+} as const;
+
+/** Menu entries keep their 14-point text; the entry is as tall as a finger needs. */
+export const menuEntrySx = { minHeight: 48, fontSize: 14 } as const;
+
 /** The more button of a library row: delete it, or add videos to it. */
 export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
   const context = useBuildContext();
   const s = R.string(context);
   const viewModel = useLookup(VideoLibraryViewModel);
+  const showSnackBar = useSnackBar();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
   useModalRoute(anchor !== null, close);
@@ -26,10 +49,20 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
   const onSelected = (item: LibraryMoreItem) => {
     close();
     if (item === LibraryMoreItem.delete) {
-      viewModel.delete(model).catch((error) => logger().w(`library not deleted: ${String(error)}`));
+      // Not waited for, but never silent: a failed delete says so (the row stays).
+      viewModel.delete(model).catch((error: unknown) => {
+        logger().w(`library not deleted: ${String(error)}`);
+        showSnackBar(
+          appText(
+            context.localization,
+            isStorageFull(error) ? 'storageFull' : 'libraryDeleteFailed',
+          ),
+        );
+      });
     } else {
+      // The page takes the menu's place in one step, so back from it finds no menu left over.
       context.navigator
-        .pushNamed(selectVideoRouteName, model.videoLibrary)
+        .popAndPushNamed(selectVideoRouteName, model.videoLibrary)
         .catch((error) => logger().w(String(error)));
     }
   };
@@ -38,7 +71,7 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
     <MenuItem
       key={value}
       onClick={() => onSelected(value)}
-      sx={{ minHeight: 24, height: 24, fontSize: 14 }}
+      sx={menuEntrySx}
     >
       {text}
     </MenuItem>
@@ -47,13 +80,13 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
   return (
     <>
       <IconButton
-        aria-label={`More options for ${model.videoLibrary.name}`}
+        aria-label={appText(context.localization, 'moreOptionsFor', model.videoLibrary.name)}
         aria-haspopup="menu"
         onClick={(e) => {
           e.stopPropagation();
           setAnchor(e.currentTarget);
         }}
-        sx={{ p: 0, color: '#E0E0E0', alignSelf: 'flex-start' }}
+        sx={{ ...moreButtonHitSx, color: '#E0E0E0' }}
       >
         <MoreVertIcon />
       </IconButton>

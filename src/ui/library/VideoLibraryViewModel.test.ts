@@ -1,3 +1,4 @@
+import type { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VideoDataBase, VideoLibraryDatabase } from '../../db/database';
 import { Video } from '../../db/dto/Video';
@@ -213,6 +214,27 @@ describe('library writes are all or nothing', () => {
     await Promise.all([vm.createLibrary('L1', [a, b]), vm.createLibrary('L2', [c, d])]);
     expect(summary(await vm.findLibrary())).toEqual(['L2:2:thumb-v2', 'L1:2:thumb-v0']);
   });
+
+  it.each<[string, string, () => Observable<unknown[]>, number]>([
+    ['the library list', 'db.videos.library', () => vm.watchAll(), 1],
+    ['a library rebuild', 'db.videos', () => vm.watchAll(), 1],
+    ['the video list', 'db.videos', () => VideoDataBase.get().watchAll(), 2],
+  ])(
+    'a failed read of %s ends the stream with its error; a new listener reads afresh',
+    async (_, file, watch, length) => {
+      await vm.createLibrary('L', await many(2));
+      faults.failNext(file, /^SELECT/);
+      const failed = await new Promise<unknown>((resolve) =>
+        watch().subscribe({ next: () => resolve(null), error: resolve }),
+      );
+      expect(failed).toBeInstanceOf(Error);
+      // "Try again" subscribes anew, and the list arrives.
+      const list = await new Promise<unknown[]>((resolve, reject) =>
+        watch().subscribe({ next: resolve, error: reject }),
+      );
+      expect(list).toHaveLength(length);
+    },
+  );
 
   it('a library of 150 shows in the list in one step, with its whole count', async () => {
     const chosen = await many(150);
