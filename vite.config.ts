@@ -3,6 +3,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { headersFile, securityHeaders, type SecuritySettings } from './securityHeaders.ts';
+import {
+  androidSettings,
+  assetLinks,
+  assetLinksHeaders,
+  type AndroidSettings,
+} from './scripts/android-package.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -14,16 +20,50 @@ function staticHostHeaders(settings: SecuritySettings): Plugin {
     name: 'clipora-static-host-headers',
     apply: 'build',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(settings) });
+      this.emitFile({
+        type: 'asset',
+        fileName: '_headers',
+        source: `${headersFile(settings)}\n${assetLinksHeaders}`,
+      });
     },
   };
 }
+
+/** The site's half of the store package's verification: which signed package may open it. */
+function androidAssetLinks(android: AndroidSettings): Plugin {
+  return {
+    name: 'clipora-android-asset-links',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: '.well-known/assetlinks.json',
+        source: `${JSON.stringify(assetLinks(android), null, 2)}\n`,
+      });
+    },
+  };
+}
+
+/** Screenshots of the phone layout, made by `npm run screenshots`, for the install sheet. */
+const screenshots = [
+  ['recent', 'Recent videos'],
+  ['library', 'Libraries'],
+  ['menu', 'Menu'],
+].map(([name, label]) => ({
+  src: `/screenshots/${name}-en.png`,
+  sizes: '824x1830',
+  type: 'image/png',
+  form_factor: 'narrow',
+  label,
+}));
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), '');
   // Every build gets its own number unless one is given, so a new deployment always reports a
   // newer build than the one it replaces.
   const buildNumber = env.VITE_BUILD_NUMBER || String(Math.floor(Date.now() / 1000));
+  // A wrong package id, version code or fingerprint stops the build here, with its name.
+  const android = androidSettings(env, pkg.version);
   const settings: SecuritySettings = {
     firebase: Boolean(
       env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID && env.VITE_FIREBASE_APP_ID,
@@ -50,6 +90,7 @@ export default defineConfig(({ mode, command }) => {
           orientation: 'portrait',
           theme_color: '#000000',
           background_color: '#000000',
+          categories: ['entertainment', 'education', 'productivity'],
           icons: [
             { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
             { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -59,7 +100,14 @@ export default defineConfig(({ mode, command }) => {
               type: 'image/png',
               purpose: 'maskable',
             },
+            {
+              src: '/icons/monochrome-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'monochrome',
+            },
           ],
+          screenshots,
           share_target: {
             action: '/share',
             method: 'GET',
@@ -75,7 +123,11 @@ export default defineConfig(({ mode, command }) => {
             'assets/roboto-latin-[0-9]*.woff2',
           ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // The install sheet's screenshots are fetched when shown, never needed offline.
+          globIgnores: ['screenshots/**'],
           navigateFallback: '/index.html',
+          // Asset Links must answer as the JSON file, never as the app's page.
+          navigateFallbackDenylist: [/^\/\.well-known\//],
           // A new version installs in the background and serves the next start.
           skipWaiting: true,
           clientsClaim: true,
@@ -94,6 +146,7 @@ export default defineConfig(({ mode, command }) => {
         },
       }),
       staticHostHeaders(settings),
+      androidAssetLinks(android),
     ],
     define: {
       __BUILD_NUMBER__: JSON.stringify(buildNumber),

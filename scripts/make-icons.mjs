@@ -1,71 +1,60 @@
-// Draws the app icons (a white play mark on Clipora's deep orange, on black) as PNG files.
-// Run `node scripts/make-icons.mjs` after changing the drawing; the results are committed.
-import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+// Draws every app icon from public/icons/icon.svg with the system Chromium, as PNG files:
+// "any" icons on a transparent ground, the maskable and Apple icons full bleed with the mark
+// inside the safe zone, and the monochrome icon as a one-colour silhouette.
+// Run `npm run icons` after changing the drawing; the results are committed.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { findChromium, quietChromiumFlags } from './find-chromium.mjs';
+import { requireChromium } from './serve-build.mjs';
 
-const orange = [0xff, 0x57, 0x22];
-const black = [0, 0, 0];
-const white = [0xff, 0xff, 0xff];
+const svg = readFileSync(new URL('../public/icons/icon.svg', import.meta.url), 'utf8').replace(
+  /<!--[\s\S]*?-->/g,
+  '',
+);
+const orange = '#ff5722';
 
-function crc32(buf) {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+/** The mark at `scale` of the icon, centred, on `ground` (null: transparent). */
+const plain = (scale, ground) => `
+  <div style="width:100vw;height:100vh;display:grid;place-items:center;background:${ground ?? 'transparent'}">
+    <div style="width:${scale * 100}vw;height:${scale * 100}vh">${svg}</div>
+  </div>`;
+
+// The disc carries the shape and the play sign is cut out of it; only the alpha counts.
+const silhouette = (scale) => `
+  <style>#disc{fill:#fff}#play{fill:#000;stroke:#000}</style>
+  <svg viewBox="0 0 512 512" style="width:100vw;height:100vh">
+    <mask id="shape">
+      <g transform="translate(${256 * (1 - scale)} ${256 * (1 - scale)}) scale(${scale})">
+        ${svg.replace(/<svg[^>]*>|<\/svg>/g, '')}
+      </g>
+    </mask>
+    <rect width="512" height="512" fill="#fff" mask="url(#shape)"/>
+  </svg>`;
+
+const icons = [
+  ['public/icons/icon-192.png', 192, plain(1, null)],
+  ['public/icons/icon-512.png', 512, plain(1, null)],
+  // Launchers cut maskable icons to any shape inside the central 80 %.
+  ['public/icons/maskable-512.png', 512, plain(0.8, orange)],
+  ['public/icons/monochrome-512.png', 512, silhouette(0.8)],
+  // iOS fills transparency with black, so its icon is full bleed like the maskable one.
+  ['public/icons/apple-touch-icon.png', 180, plain(0.8, orange)],
+];
+
+const browser = await chromium.launch({
+  executablePath: requireChromium(findChromium),
+  args: quietChromiumFlags,
+});
+try {
+  for (const [file, size, body] of icons) {
+    const page = await browser.newPage({ viewport: { width: size, height: size } });
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent">${body}</body></html>`,
+    );
+    writeFileSync(file, await page.screenshot({ omitBackground: true }));
+    await page.close();
+    console.log(`${file} ${size}×${size}`);
   }
-  return ~c >>> 0;
+} finally {
+  await browser.close();
 }
-
-function png(size, pixel) {
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y++) {
-    raw[y * (size * 3 + 1)] = 0;
-    for (let x = 0; x < size; x++) {
-      const [r, g, b] = pixel((x + 0.5) / size, (y + 0.5) / size);
-      const o = y * (size * 3 + 1) + 1 + x * 3;
-      raw[o] = r;
-      raw[o + 1] = g;
-      raw[o + 2] = b;
-    }
-  }
-  const chunk = (type, data) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const td = Buffer.concat([Buffer.from(type), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(td));
-    return Buffer.concat([len, td, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** A play triangle centred at (0.5, 0.5), `scale` of the icon wide. */
-function inTriangle(x, y, scale) {
-  const h = scale / 2;
-  const left = 0.5 - h * 0.8;
-  const right = 0.5 + h;
-  if (x < left || x > right) return false;
-  const half = (h * (right - x)) / (right - left);
-  return Math.abs(y - 0.5) <= half;
-}
-
-const regular = (x, y) => {
-  const r = Math.hypot(x - 0.5, y - 0.5);
-  if (r > 0.46) return black;
-  return inTriangle(x, y, 0.42) ? white : orange;
-};
-// Maskable: full bleed, the mark inside the 80 % safe zone.
-const maskable = (x, y) => (inTriangle(x, y, 0.36) ? white : orange);
-
-for (const size of [192, 512]) writeFileSync(`public/icons/icon-${size}.png`, png(size, regular));
-writeFileSync('public/icons/maskable-512.png', png(512, maskable));
-writeFileSync('public/icons/apple-touch-icon.png', png(180, maskable));

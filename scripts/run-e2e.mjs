@@ -22,6 +22,12 @@ const env = {
   VITE_BUILD_NUMBER: '100',
   VITE_REMOTE_CONFIG_URL: '/e2e-remote-config.json',
   VITE_AD_UNIT_ID: process.env.VITE_AD_UNIT_ID ?? '/e2e/banner',
+  // A store package of its own, so the site's Asset Links name it.
+  VITE_ANDROID_PACKAGE_ID: process.env.VITE_ANDROID_PACKAGE_ID ?? 'app.clipora.e2e',
+  VITE_ANDROID_VERSION_CODE: process.env.VITE_ANDROID_VERSION_CODE ?? '100',
+  VITE_ANDROID_CERT_SHA256:
+    process.env.VITE_ANDROID_CERT_SHA256 ??
+    '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5',
 };
 const run = (cmd, args) => {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env });

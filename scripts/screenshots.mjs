@@ -1,6 +1,6 @@
 // Takes screenshots of the main screens in English and Korean into docs/screenshots, against
 // the production build with every outside request answered here.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium, quietChromiumFlags } from './find-chromium.mjs';
 import { buildApp, requireChromium, servePreview } from './serve-build.mjs';
@@ -9,7 +9,7 @@ const executablePath = requireChromium(findChromium);
 const out = 'docs/screenshots';
 mkdirSync(out, { recursive: true });
 buildApp('dist-shots', { VITE_BUILD_NUMBER: '1' });
-const { origin, stop } = await servePreview('dist-shots', 4175);
+const { origin, stop } = await servePreview('dist-shots', Number(process.env.SHOTS_PORT ?? 4175));
 
 const thumbnail = readFileSync(new URL('../tests/e2e/fixtures/thumbnail.png', import.meta.url));
 const player = readFileSync(new URL('../tests/e2e/fixtures/fake-iframe-api.js', import.meta.url));
@@ -77,7 +77,12 @@ async function shoot(locale, tag) {
 try {
   await shoot('en-US', 'en');
   await shoot('ko-KR', 'ko');
-  console.log(`screenshots written to ${out}`);
+  // The web manifest offers the English phone screens on the install sheet.
+  mkdirSync('public/screenshots', { recursive: true });
+  for (const name of ['recent', 'library', 'menu']) {
+    copyFileSync(`${out}/${name}-en.png`, `public/screenshots/${name}-en.png`);
+  }
+  console.log(`screenshots written to ${out} and public/screenshots`);
 } finally {
   stop();
 }

@@ -51,7 +51,7 @@ export const config = {
   /** Firebase web config; null means analytics stay local and remote values come from elsewhere. */
   firebase: firebaseConfig(),
   /** The Android package whose store page the forced-update screen opens. */
-  storePackageId: 'com.vantle.clipora',
+  storePackageId: value(env.VITE_ANDROID_PACKAGE_ID, 'com.vantle.clipora'),
   /** How long the launch screen waits for remote values before going on without them. */
   remoteFetchTimeoutMs: 3000,
 } as const;

@@ -21,7 +21,8 @@ test.describe('launch screen', () => {
       youtube,
     }) => {
       await answerRemoteConfig(youtube, { aosMinVersion: 101 });
-      await page.goto('/');
+      // The store package starts the app with its version code.
+      await page.goto('/?versionCode=100');
       await expect(
         page.getByText('You can use it after updating to the latest version.'),
       ).toBeVisible();
@@ -41,7 +42,7 @@ test.describe('launch screen', () => {
 
     test('shows the Korean texts of the forced-update screen', async ({ page, youtube }) => {
       await answerRemoteConfig(youtube, { aosMinVersion: '200' });
-      await page.goto('/');
+      await page.goto('/?versionCode=100');
       await expect(page.getByText('최신버전으로 업데이트후 사용할 수 있습니다.')).toBeVisible();
       await expect(page.getByRole('button', { name: '업데이트' })).toBeVisible();
     });

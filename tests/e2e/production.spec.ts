@@ -25,7 +25,7 @@ test.describe('installable', () => {
     });
     expect(
       manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`),
-    ).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    ).toEqual(['192x192 any', '512x512 any', '512x512 maskable', '512x512 monochrome']);
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     // Test contexts are incognito profiles, where nothing installs; that says nothing of the app.
