@@ -26,6 +26,7 @@ import { SelectVideoPage } from './ui/select/SelectVideoPage';
 import { LibraryVideosPage } from './ui/library/videos/LibraryVideosPage';
 import { SettingsPage } from './ui/settings/SettingsPage';
 import { AboutPage } from './ui/settings/about/AboutPage';
+import { BackupPage } from './ui/backup/BackupPage';
 import { YoutubePlayerPage } from './ui/player/YoutubePlayerPage';
 import { VideoListViewModel } from './ui/videos/VideoListViewModel';
 import { VideoLibraryViewModel } from './ui/library/VideoLibraryViewModel';
@@ -46,6 +47,7 @@ export function routes(): Readonly<Record<string, RouteBuilder>> {
     [LibraryVideosPage.routeName]: () => <LibraryVideosPage />,
     [SettingsPage.routeName]: () => <SettingsPage />,
     [AboutPage.routeName]: () => <AboutPage />,
+    [BackupPage.routeName]: () => <BackupPage />,
     // The player takes its video from the route settings.
     youtubePlayer: () => <YoutubePlayerPage />,
   });
