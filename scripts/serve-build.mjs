@@ -29,6 +29,8 @@ export async function servePreview(outDir, port) {
       '--port',
       String(port),
       '--strictPort',
+      // Another preview of this project (an end-to-end run, say) must not stop this one.
+      '--bypass-lock',
     ],
     {
       stdio: 'ignore',
