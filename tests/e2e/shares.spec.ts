@@ -1,0 +1,152 @@
+import type { BrowserContext, Route } from '@playwright/test';
+import { expect, knownVideo, openApp, rows, test, type FakeYoutube, type Page } from './fixtures';
+import { inspect, readDatabaseFiles } from './opfs';
+
+const row = (page: Page, key: string) =>
+  page.locator(`[data-testid="video-row"][data-key="${key}"]`);
+const shareAddress = (text: string) => `/share?text=${encodeURIComponent(text)}`;
+
+/**
+ * oEmbed answers that take their time, never come, or fail as a dead network does. Registered
+ * after the fixture's routes, so it sees oEmbed first and hands the answer back to the table.
+ */
+async function controlOembed(context: BrowserContext) {
+  const control = {
+    delayMs: 0,
+    /** Requests fail as with no network (a route keeps answering even when the context is offline). */
+    offline: false,
+    /** Requests get no answer until the page goes away. */
+    hang: false,
+    started: 0,
+  };
+  await context.route('https://www.youtube.com/oembed**', async (route: Route) => {
+    control.started++;
+    if (control.offline) return route.abort('internetdisconnected');
+    if (control.hang) return; // The page's reload or closing ends the request.
+    await new Promise((r) => setTimeout(r, control.delayMs));
+    await route.fallback().catch(() => {});
+  });
+  return control;
+}
+
+/** Every page of the context closed, the files read back and checked by the engine. */
+async function expectStoredKeys(context: BrowserContext, keys: string[]) {
+  for (const p of context.pages()) await p.close();
+  const files = await readDatabaseFiles(context);
+  const [integrity, stored] = await inspect(files['/db.videos'], [
+    'PRAGMA integrity_check',
+    'SELECT key FROM video_table ORDER BY key',
+  ]);
+  expect(integrity).toEqual([['ok']]);
+  expect(stored.map(([k]) => k)).toEqual([...keys].sort());
+}
+
+const know = (youtube: FakeYoutube, keys: string[]) =>
+  keys.forEach((k) => youtube.videos.set(k, knownVideo(k)));
+
+test.describe('shares are never lost', () => {
+  test('a burst of shares, each a fresh start before the last lookup answered, stores every one', async ({
+    page,
+    context,
+    youtube,
+  }) => {
+    test.setTimeout(90_000);
+    const oembed = await controlOembed(context);
+    oembed.delayMs = 1_500;
+    const keys = ['burst0001', 'burst0002', 'burst0003', 'burst0004', 'burst0005', 'burst0006'];
+    know(youtube, keys);
+    for (const key of keys) {
+      await page.goto(shareAddress(`https://youtu.be/${key}?si=x`));
+      await page.waitForTimeout(1_200);
+    }
+    await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible();
+    for (const key of keys) await expect(row(page, key)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('pending-shares')).toHaveCount(0);
+    await expectStoredKeys(context, keys);
+  });
+
+  for (const how of ['a reload', 'closing the app'] as const) {
+    test(`${how} during a slow lookup keeps the share, which is stored at the next start`, async ({
+      page,
+      context,
+      youtube,
+    }) => {
+      const oembed = await controlOembed(context);
+      oembed.hang = true;
+      know(youtube, ['slow00001']);
+      await page.goto(shareAddress('https://youtu.be/slow00001'));
+      await expect(page.getByTestId('pending-shares')).toHaveText('Adding 1 shared video…');
+      await expect.poll(() => oembed.started).toBe(1);
+      oembed.hang = false;
+      let next = page;
+      if (how === 'a reload') {
+        await page.reload();
+      } else {
+        await page.close();
+        next = await context.newPage();
+        await next.goto('/');
+      }
+      await expect(row(next, 'slow00001')).toBeVisible();
+      await expect(next.getByTestId('pending-shares')).toHaveCount(0);
+      await expectStoredKeys(context, ['slow00001']);
+    });
+  }
+
+  test('a share made offline waits, says so once, and is stored when the network is back', async ({
+    page,
+    context,
+    youtube,
+  }) => {
+    const oembed = await controlOembed(context);
+    know(youtube, ['offline01']);
+    oembed.offline = true;
+    await page.goto(shareAddress('https://youtu.be/offline01'));
+    await expect(page.getByText("Couldn't reach YouTube. Clipora will try again.")).toBeVisible();
+    await expect(page.getByTestId('pending-shares')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await context.setOffline(true);
+    await page.waitForTimeout(300);
+    oembed.offline = false;
+    await context.setOffline(false);
+    await expect(row(page, 'offline01')).toBeVisible();
+    await expect(page.getByTestId('pending-shares')).toHaveCount(0);
+    await expectStoredKeys(context, ['offline01']);
+  });
+
+  test('no such video ends the share at once; a busy YouTube keeps it for later', async ({
+    page,
+    context,
+    youtube,
+  }) => {
+    youtube.videos.set('busy00001', { status: 503 });
+    await page.goto(shareAddress('https://youtu.be/gone00001'));
+    await expect.poll(() => youtube.oembedRequests.length).toBe(1);
+    await page.goto(shareAddress('https://youtu.be/busy00001'));
+    await expect(page.getByTestId('pending-shares')).toHaveText('Adding 1 shared video…');
+    youtube.videos.set('busy00001', knownVideo('busy00001'));
+    await page.reload();
+    await expect(row(page, 'busy00001')).toBeVisible();
+    await expect(page.getByTestId('pending-shares')).toHaveCount(0);
+    expect(youtube.oembedRequests.filter((r) => r.includes('gone00001'))).toHaveLength(1);
+    await expectStoredKeys(context, ['busy00001']);
+  });
+
+  test('a key cannot smuggle parameters, and an escaped letter is the same video', async ({
+    page,
+    context,
+    youtube,
+  }) => {
+    know(youtube, ['dQw4w9WgXcQ']);
+    await page.goto(shareAddress('https://youtu.be/dQw4w9WgXcQ&list=PLx&v=other'));
+    await openApp(page);
+    await page.goto(shareAddress('https://youtu.be/dQw4w9WgXcQ'));
+    await expect(row(page, 'dQw4w9WgXcQ')).toBeVisible();
+    await page.goto(shareAddress('https://youtu.be/dQw4w9WgX%63Q'));
+    await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible();
+    await expect.poll(() => youtube.oembedRequests.length).toBe(2);
+    await expect(page.getByTestId('pending-shares')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(1);
+    expect(youtube.oembedRequests.every((r) => !r.includes('list'))).toBe(true);
+    await expectStoredKeys(context, ['dQw4w9WgXcQ']);
+  });
+});
