@@ -1,0 +1,192 @@
+import { devices, type Browser, type BrowserContext } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import {
+  expect,
+  knownVideo,
+  openApp,
+  origin,
+  rows,
+  shareVideos,
+  tap,
+  test,
+  type Page,
+} from './fixtures';
+
+const keys = ['bkAaaaaaaa1', 'bkBbbbbbbb2', 'bkCccccccc3'];
+
+async function openBackup(page: Page) {
+  await tap(page.getByRole('button', { name: 'Open menu' }));
+  const entries = page.getByRole('button', { name: /^(Backup|Settings|About)$/ });
+  await expect(entries).toHaveText(['Backup', 'Settings', 'About']);
+  await tap(page.getByRole('button', { name: 'Backup' }));
+  await expect(page.getByRole('heading', { name: 'Backup' })).toBeVisible();
+}
+
+async function back(page: Page) {
+  await tap(page.getByRole('button', { name: 'Back' }));
+  await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible();
+}
+
+/** Picks a file through the screen's own button, as the system picker would hand it over. */
+async function importFile(page: Page, name: string, content: string | Buffer, mimeType: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page.getByRole('button', { name: 'Choose a file' }));
+  await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(content) });
+}
+
+/** A second phone: empty storage, and nothing outside the app answered but with a 404. */
+async function freshPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: origin,
+    serviceWorkers: 'block',
+  });
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => route.fulfill({ status: 404, body: '' }),
+  );
+  return { context, page: await context.newPage() };
+}
+
+async function makeLibrary(page: Page, name: string, videoKeys: string[]) {
+  await tap(page.getByRole('tab', { name: 'Library' }));
+  await tap(page.getByRole('button', { name: 'New listing' }));
+  for (const key of videoKeys) await tap(page.getByRole('checkbox', { name: `Video ${key}` }));
+  await tap(page.getByRole('button', { name: 'Next' }));
+  await page.getByRole('textbox', { name: 'Title' }).fill(name);
+  await tap(page.getByRole('button', { name: 'To make' }));
+  await expect(page.getByTestId('library-row').filter({ hasText: name })).toBeVisible();
+  await tap(page.getByRole('tab', { name: 'Recent' }));
+}
+
+/** Exports everything from the open backup screen and reads the file. */
+async function exported(page: Page) {
+  const download = page.waitForEvent('download');
+  await tap(page.getByRole('button', { name: 'Export everything' }));
+  return JSON.parse(readFileSync(await (await download).path(), 'utf8'));
+}
+
+const summary = (page: Page) => page.getByRole('status').filter({ hasText: 'Import finished' });
+
+test.describe('backup and restore', () => {
+  test('an exported file restores every video and library on a fresh phone, once', async ({
+    page,
+    youtube,
+    browser,
+  }) => {
+    await shareVideos(page, youtube, keys);
+    await makeLibrary(page, 'Trip', keys.slice(0, 2));
+    await openBackup(page);
+    await expect(page.getByRole('button', { name: 'Export library Trip' })).toBeVisible();
+
+    const download = page.waitForEvent('download');
+    await tap(page.getByRole('button', { name: 'Export everything' }));
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^clipora-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    const text = readFileSync(await file.path(), 'utf8');
+    await expect(page.getByRole('status')).toContainText(file.suggestedFilename());
+    const backup = JSON.parse(text);
+    expect(backup).toMatchObject({ format: 'clipora-backup', version: 1 });
+    expect(backup.videos.map((v: { key: string }) => v.key).sort()).toEqual([...keys].sort());
+    expect(backup.libraries.map((l: { name: string }) => l.name)).toEqual(['Trip']);
+
+    const phone = await freshPhone(browser);
+    try {
+      const other = phone.page;
+      await openApp(other);
+      await openBackup(other);
+      await importFile(other, file.suggestedFilename(), text, 'application/json');
+      await expect(summary(other)).toContainText('Videos added: 3, already there: 0');
+      await expect(summary(other)).toContainText('Libraries added: 1, already there: 0');
+
+      await importFile(other, file.suggestedFilename(), text, 'application/json');
+      await expect(summary(other)).toContainText('Videos added: 0, already there: 3');
+      await expect(summary(other)).toContainText('Libraries added: 0, already there: 1');
+      // The same rows, field by field, as the first phone wrote them.
+      const again = await exported(other);
+      expect({ ...again, exportedAt: 0 }).toEqual({ ...backup, exportedAt: 0 });
+
+      await back(other);
+      await expect(rows(other)).toHaveCount(3);
+      // Recent keeps the order of the first phone: the last share first.
+      await expect(rows(other).first()).toHaveAttribute('data-key', keys[2]);
+      await tap(other.getByRole('tab', { name: 'Library' }));
+      const library = other.getByTestId('library-row');
+      await expect(library).toHaveCount(1);
+      await expect(library).toContainText('Trip');
+      await expect(library).toContainText('2');
+    } finally {
+      await phone.context.close();
+    }
+  });
+
+  test('bad files say why and change nothing', async ({ page, youtube }) => {
+    await shareVideos(page, youtube, keys.slice(0, 1));
+    await openBackup(page);
+    const newer = JSON.stringify({
+      format: 'clipora-backup',
+      version: 2,
+      exportedAt: 1,
+      videos: [],
+      libraries: [],
+      settings: {},
+    });
+    const wrongType = JSON.stringify({
+      format: 'clipora-backup',
+      version: 1,
+      exportedAt: 1,
+      videos: [{ key: 'bkDddddddd4', title: 7 }],
+      libraries: [],
+      settings: {},
+    });
+    const cases: [string, string, RegExp][] = [
+      ['damaged.json', '{"format": "clipora-backup", "videos": [', /not valid JSON/],
+      ['other.json', '{"bookmarks": []}', /not a Clipora backup/],
+      ['newer.json', newer, /newer Clipora \(format version 2\)/],
+      ['types.json', wrongType, /videos\[0\]\.title/],
+      ['notes.txt', 'milk\neggs\n', /neither a Clipora backup nor a text file of YouTube links/],
+    ];
+    for (const [name, content, reason] of cases) {
+      await importFile(page, name, content, 'application/octet-stream');
+      const alert = page.getByRole('alert');
+      await expect(alert).toContainText('Nothing was imported');
+      await expect(alert).toContainText(reason);
+    }
+    await importFile(page, 'huge.json', Buffer.alloc(20 * 1024 * 1024 + 1, 32), 'application/json');
+    await expect(page.getByRole('alert')).toContainText('larger than 20 MB');
+    await back(page);
+    await expect(rows(page)).toHaveCount(1);
+  });
+
+  test('a text file of links goes through the share queue into Recent', async ({
+    page,
+    youtube,
+  }) => {
+    await shareVideos(page, youtube, ['bkStored001']);
+    const fresh = ['bkLinkA0001', 'bkLinkB0002', 'bkLinkC0003', 'bkLinkD0004'];
+    for (const key of fresh) youtube.videos.set(key, knownVideo(key));
+    const list = [
+      'Watch later',
+      `https://youtu.be/${fresh[0]}?si=x https://www.youtube.com/watch?v=${fresh[1]}&t=3s`,
+      `https://m.youtube.com/watch?v=${fresh[2]}`,
+      `https://youtube.com/shorts/${fresh[3]}`,
+      'https://youtu.be/bkStored001',
+      'https://vimeo.com/123',
+    ].join('\n');
+    await openBackup(page);
+    await importFile(page, 'links.txt', list, 'text/plain');
+    await expect(summary(page)).toContainText('Links to add: 4');
+    await expect(summary(page)).toContainText('already there: 1');
+    await expect(summary(page)).toContainText('Links refused: 1');
+    await back(page);
+    // New links land at the top of Recent, above what was stored before.
+    await expect(rows(page).first()).toHaveAttribute('data-key', new RegExp(fresh.join('|')));
+    await expect(rows(page).first()).toContainText(/^Video bkLink/);
+
+    // Recent builds only the rows in view: the app's own export tells what is stored.
+    await openBackup(page);
+    await expect
+      .poll(async () => (await exported(page)).videos.map((v: { key: string }) => v.key).sort())
+      .toEqual([...fresh, 'bkStored001'].sort());
+  });
+});
