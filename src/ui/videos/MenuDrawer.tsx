@@ -1,11 +1,13 @@
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { appText } from '../../locale/app_texts';
 import { R } from '../../locale/localizations';
 import { logger, port } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
 
 export const settingsPageRouteName = 'settingspage';
 export const aboutPageRouteName = 'aboutpage';
+export const backupPageRouteName = 'backuppage';
 
 /** The side menu's content; made afresh each time the menu opens. */
 export function MenuDrawer() {
@@ -51,6 +53,9 @@ export function MenuDrawer() {
         </Typography>
         <Typography sx={{ color: '#fff', fontStyle: 'italic', fontSize: 12 }}>{version}</Typography>
       </Box>
+      <ListItemButton onClick={() => open(backupPageRouteName)}>
+        <ListItemText primary={appText(context.localization, 'backup')} />
+      </ListItemButton>
       <ListItemButton onClick={() => open(settingsPageRouteName)}>
         <ListItemText primary={s.settings} />
       </ListItemButton>
