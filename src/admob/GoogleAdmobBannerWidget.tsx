@@ -1,5 +1,7 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { appText } from '../locale/app_texts';
+import { LocalizationContext } from '../ui/base/BuildContext';
 import type { BannerAd } from '../platform/ads';
 import { Completer } from '../utils/Completer';
 import { GoogleAdmobUtils } from './GoogleAdmobUtils';
@@ -10,6 +12,8 @@ type BannerState = { kind: 'loading' } | { kind: 'shown'; ad: BannerAd } | { kin
 export function GoogleAdmobBannerWidget() {
   const [state, setState] = useState<BannerState>({ kind: 'loading' });
   const slot = useRef<HTMLDivElement>(null);
+  const localization = useContext(LocalizationContext);
+  const label = localization ? appText(localization, 'advertisement') : 'Advertisement';
 
   useEffect(() => {
     const completer = new Completer<BannerAd>();
@@ -35,7 +39,9 @@ export function GoogleAdmobBannerWidget() {
     <Box
       ref={slot}
       data-testid="banner-area"
-      aria-label={state.kind === 'shown' ? 'Advertisement' : undefined}
+      // A named region once the ad is in: a plain box may not carry a name.
+      role={state.kind === 'shown' ? 'region' : undefined}
+      aria-label={state.kind === 'shown' ? label : undefined}
       sx={{ width: 320, height: 50, mx: 'auto', flexShrink: 0, bgcolor: 'transparent' }}
     />
   );

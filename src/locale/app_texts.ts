@@ -53,6 +53,14 @@ const en = {
   playerErrorNoReferrer: 'This video cannot be played without the page address.',
   playerErrorNotLoaded: 'The player could not be loaded.',
   playerErrorCode: 'This video cannot be played (error %s).',
+  // screens
+  openMenu: 'Open menu',
+  navigateBack: 'Back',
+  playVideo: 'Play %s',
+  moreOptionsFor: 'More options for %s',
+  loading: 'Loading',
+  advertisement: 'Advertisement',
+  sideMenu: 'Menu',
   // --- backup ---
   backup: 'Backup',
   backupExportTitle: 'Export',
@@ -144,6 +152,14 @@ const ko: Record<AppTextKey, string> = {
   playerErrorNoReferrer: '페이지 주소 없이는 이 영상을 재생할 수 없습니다.',
   playerErrorNotLoaded: '플레이어를 불러오지 못했습니다.',
   playerErrorCode: '이 영상을 재생할 수 없습니다 (오류 %s).',
+  // screens
+  openMenu: '메뉴 열기',
+  navigateBack: '뒤로 가기',
+  playVideo: '%s 재생',
+  moreOptionsFor: '%s 옵션 더보기',
+  loading: '불러오는 중',
+  advertisement: '광고',
+  sideMenu: '메뉴',
   // --- backup ---
   backup: '백업',
   backupExportTitle: '내보내기',

@@ -68,11 +68,7 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
   };
 
   const _buildMenuItem = (value: LibraryMoreItem, text: string) => (
-    <MenuItem
-      key={value}
-      onClick={() => onSelected(value)}
-      sx={menuEntrySx}
-    >
+    <MenuItem key={value} onClick={() => onSelected(value)} sx={menuEntrySx}>
       {text}
     </MenuItem>
   );
@@ -90,7 +86,13 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={close}
+        // Gone at once when closed: a page it opened takes the very next tap.
+        transitionDuration={{ enter: 200, exit: 0 }}
+      >
         {_buildMenuItem(LibraryMoreItem.delete, s.delete)}
         {_buildMenuItem(LibraryMoreItem.add, s.add)}
       </Menu>

@@ -100,7 +100,7 @@ function EmptyLibraryDescription() {
               .pushNamed(selectVideoRouteName)
               .catch((error) => logger().w(String(error)))
           }
-          sx={{ fontSize: 18, color: '#FFAB91' }}
+          sx={{ fontSize: 18, color: '#FFAB91', minHeight: 48 }}
         >
           {s.newLibrary}
         </Button>

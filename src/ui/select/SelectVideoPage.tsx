@@ -150,7 +150,14 @@ function SelectVideoContent() {
           <Button
             onClick={() => void onNext()}
             aria-disabled={busy}
-            sx={{ fontSize: 18, color: '#fff', opacity: busy ? 0.5 : 1 }}
+            // Bold at 14 points, white reads as large text on the brand orange.
+            sx={{
+              fontSize: '18.67px',
+              fontWeight: 700,
+              color: '#fff',
+              opacity: busy ? 0.5 : 1,
+              minHeight: 48,
+            }}
           >
             {s.next}
           </Button>
@@ -170,6 +177,8 @@ function SelectVideoContent() {
             autoFocus
             fullWidth
             variant="standard"
+            // The field is as tall as a finger needs; its line stays under the text.
+            sx={{ '& .MuiInputBase-input': { height: 48, boxSizing: 'border-box' } }}
             placeholder={s.title}
             value={name}
             onChange={(e) => setName(e.target.value)}
@@ -193,8 +202,12 @@ function SelectVideoContent() {
           />
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => onButton('')}>{s.cancel}</Button>
-          <Button onClick={() => onButton(name)}>{s.create}</Button>
+          <Button onClick={() => onButton('')} sx={{ minHeight: 48 }}>
+            {s.cancel}
+          </Button>
+          <Button onClick={() => onButton(name)} sx={{ minHeight: 48 }}>
+            {s.create}
+          </Button>
         </DialogActions>
       </Dialog>
     </PageScaffold>
@@ -246,6 +259,8 @@ function VideoRow({
         checked={checked}
         onChange={(e) => onChange(e.target.checked)}
         slotProps={{ input: { 'aria-label': video.title ?? video.key } }}
+        // 48 by 48 for a finger, in the room the box took before.
+        sx={{ p: '12px', m: '-3px' }}
       />
     </Box>
   );

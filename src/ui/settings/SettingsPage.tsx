@@ -1,4 +1,4 @@
-import { Divider, List, ListItem, ListItemText, Switch } from '@mui/material';
+import { Box, Divider, List, ListItem, ListItemText, Switch } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { R } from '../../locale/localizations';
 import { useBuildContext } from '../base/BuildContext';
@@ -11,25 +11,30 @@ function SettingsBody({ model }: { model: SettingsViewModel }) {
   useSyncExternalStore(model.subscribe, model.getSnapshot);
   const on = model.playerType === VideoPlayerType.YOUTUBE;
   return (
-    <List sx={{ my: '24px', py: 0 }}>
-      <ListItem
-        secondaryAction={
-          <Switch
-            edge="end"
-            checked={on}
-            onChange={(e) =>
-              void (
-                e.target.checked ? model.setUseYoutubePlayer() : model.setUseLocalPlayer()
-              ).catch(() => {})
-            }
-            slotProps={{ input: { 'aria-label': 'Youtube Player' } }}
-          />
-        }
-      >
-        <ListItemText primary="Youtube Player" secondary={s.youtubePlayerDescription} />
-      </ListItem>
+    // The divider sits outside the list: a list holds list items only.
+    <Box sx={{ my: '24px' }}>
+      <List sx={{ py: 0 }}>
+        <ListItem
+          secondaryAction={
+            <Switch
+              edge="end"
+              checked={on}
+              onChange={(e) =>
+                void (
+                  e.target.checked ? model.setUseYoutubePlayer() : model.setUseLocalPlayer()
+                ).catch(() => {})
+              }
+              slotProps={{ input: { 'aria-label': 'Youtube Player' } }}
+              // The invisible input is what a finger hits: 48 high, wider than the track.
+              sx={{ '& .MuiSwitch-input': { top: '-5px', height: '48px' } }}
+            />
+          }
+        >
+          <ListItemText primary="Youtube Player" secondary={s.youtubePlayerDescription} />
+        </ListItem>
+      </List>
       <Divider />
-    </List>
+    </Box>
   );
 }
 

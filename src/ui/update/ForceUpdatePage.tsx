@@ -1,8 +1,9 @@
-import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import { config } from '../../config';
 import { R } from '../../locale/localizations';
 import { logger, port } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
+import { ContainedTouchButton } from '../view/ContainedTouchButton';
 
 const storeIntent = {
   action: 'android.intent.action.VIEW',
@@ -29,7 +30,7 @@ export function ForceUpdatePage() {
         flexDirection: 'column',
       }}
     >
-      <AppBar position="static">
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
           <Typography variant="h6" component="h1">
             {s.appName}
@@ -47,19 +48,12 @@ export function ForceUpdatePage() {
       >
         <Typography sx={{ color: '#000', fontSize: 24 }}>{s.forceUpdateMsg}</Typography>
         <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'flex-end' }}>
-          <Button
-            variant="contained"
+          <ContainedTouchButton
             onClick={onUpdate}
-            sx={{
-              bgcolor: '#1B5E20',
-              color: '#fff',
-              fontWeight: 600,
-              p: '8px',
-              '&:hover': { bgcolor: '#1B5E20' },
-            }}
+            face={{ bgcolor: '#1B5E20', color: '#fff', fontWeight: 600, p: '8px' }}
           >
             {s.update}
-          </Button>
+          </ContainedTouchButton>
         </Box>
       </Box>
     </Box>

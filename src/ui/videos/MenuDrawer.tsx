@@ -1,4 +1,4 @@
-import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { appText } from '../../locale/app_texts';
 import { R } from '../../locale/localizations';
@@ -37,7 +37,7 @@ export function MenuDrawer() {
   };
 
   return (
-    <List disablePadding sx={{ width: 280 }}>
+    <Box component="nav" sx={{ width: 280 }}>
       <Box
         sx={{
           bgcolor: '#FF5722',
@@ -53,15 +53,23 @@ export function MenuDrawer() {
         </Typography>
         <Typography sx={{ color: '#fff', fontStyle: 'italic', fontSize: 12 }}>{version}</Typography>
       </Box>
-      <ListItemButton onClick={() => open(backupPageRouteName)}>
-        <ListItemText primary={appText(context.localization, 'backup')} />
-      </ListItemButton>
-      <ListItemButton onClick={() => open(settingsPageRouteName)}>
-        <ListItemText primary={s.settings} />
-      </ListItemButton>
-      <ListItemButton onClick={() => open(aboutPageRouteName)}>
-        <ListItemText primary={s.about} />
-      </ListItemButton>
-    </List>
+      <List disablePadding>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => open(backupPageRouteName)}>
+            <ListItemText primary={appText(context.localization, 'backup')} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => open(settingsPageRouteName)}>
+            <ListItemText primary={s.settings} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => open(aboutPageRouteName)}>
+            <ListItemText primary={s.about} />
+          </ListItemButton>
+        </ListItem>
+      </List>
+    </Box>
   );
 }

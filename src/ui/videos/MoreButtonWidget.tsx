@@ -2,10 +2,12 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { IconButton, Menu, MenuItem } from '@mui/material';
 import { useState } from 'react';
 import type { Video } from '../../db/dto/Video';
+import { appText } from '../../locale/app_texts';
 import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
 import { useSnackBar } from '../base/SnackBarHost';
+import { menuEntrySx, moreButtonHitSx } from '../library/MoreButtonWidget';
 import { VideoListViewModel } from './VideoListViewModel';
 
 export enum VideoMoreItem {
@@ -37,10 +39,7 @@ export function MoreButtonWidget({ video }: { video: Video }) {
   };
 
   const _buildMenuItemWidget = (text: string) => (
-    <MenuItem
-      onClick={() => onSelected(VideoMoreItem.delete)}
-      sx={{ minHeight: 24, height: 24, fontSize: 14 }}
-    >
+    <MenuItem onClick={() => onSelected(VideoMoreItem.delete)} sx={menuEntrySx}>
       {text}
     </MenuItem>
   );
@@ -48,17 +47,23 @@ export function MoreButtonWidget({ video }: { video: Video }) {
   return (
     <>
       <IconButton
-        aria-label={`More options for ${video.title ?? ''}`}
+        aria-label={appText(context.localization, 'moreOptionsFor', video.title ?? '')}
         aria-haspopup="menu"
         onClick={(e) => {
           e.stopPropagation();
           setAnchor(e.currentTarget);
         }}
-        sx={{ p: 0, color: '#EEEEEE', alignSelf: 'flex-start' }}
+        sx={{ ...moreButtonHitSx, color: '#EEEEEE' }}
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={close}
+        // Gone at once when closed: a page it opened takes the very next tap.
+        transitionDuration={{ enter: 200, exit: 0 }}
+      >
         {_buildMenuItemWidget(s.delete)}
       </Menu>
     </>

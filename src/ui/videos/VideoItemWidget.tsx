@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { Video } from '../../db/dto/Video';
+import { appText } from '../../locale/app_texts';
 import { logger } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
 import { pushPlayer } from '../player/pushPlayer';
@@ -8,7 +9,7 @@ import { MoreButtonWidget } from './MoreButtonWidget';
 
 /** A Recent row: the thumbnail across the screen, the title band, a divider. */
 export function VideoItemWidget({ video }: { video: Video }) {
-  const { navigator } = useBuildContext();
+  const { navigator, localization } = useBuildContext();
   const _pushPlayer = () => {
     pushPlayer(navigator, video).catch((error) => logger().w(`video not played: ${String(error)}`));
   };
@@ -17,7 +18,7 @@ export function VideoItemWidget({ video }: { video: Video }) {
       <ButtonBase
         component="div"
         onClick={_pushPlayer}
-        aria-label={`Play ${video.title ?? ''}`}
+        aria-label={appText(localization, 'playVideo', video.title ?? '')}
         sx={{ display: 'block', width: '100%', textAlign: 'start' }}
       >
         <Box sx={{ width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}>

@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { GoogleAdmobBannerWidget } from '../../admob/GoogleAdmobBannerWidget';
+import { appText } from '../../locale/app_texts';
 import { R } from '../../locale/localizations';
 import { logger, port } from '../../platform';
 import { launchYoutube } from '../../utils/launcher_utils';
@@ -165,7 +166,7 @@ export function VideoListPage() {
   );
 
   return (
-    <SnackBarHost>
+    <SnackBarHost bottom="calc(52px + env(safe-area-inset-bottom))">
       <Box
         sx={{
           position: 'absolute',
@@ -196,7 +197,9 @@ export function VideoListPage() {
               <IconButton
                 edge="start"
                 color="inherit"
-                aria-label="Open menu"
+                aria-label={appText(context.localization, 'openMenu')}
+                // 48 by 48 for a finger; the icon and the title stay where they were drawn.
+                sx={{ p: '12px', ml: '-16px', mr: '-4px' }}
                 onClick={() => {
                   setDrawerOpenings((n) => n + 1);
                   setDrawerOpen(true);
@@ -212,7 +215,7 @@ export function VideoListPage() {
           {isFloatingButtonVisible && (
             <Fab
               color="primary"
-              aria-label="Add"
+              aria-label={s.add}
               onClick={onAdd}
               sx={{ position: 'absolute', right: 16, bottom: 16 + (fabLifted ? 40 : 0) }}
             >
@@ -260,6 +263,9 @@ export function VideoListPage() {
         }}
         onClose={() => setDrawerOpen(false)}
         swipeAreaWidth={16}
+        // Gone at once when closed: the screen an entry opened takes the very next tap.
+        transitionDuration={{ enter: 225, exit: 0 }}
+        slotProps={{ paper: { 'aria-label': appText(context.localization, 'sideMenu') } }}
       >
         <MenuDrawer key={drawerOpenings} />
       </SwipeableDrawer>

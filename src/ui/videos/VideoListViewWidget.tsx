@@ -1,4 +1,4 @@
-import { Box, Button, Card, Typography } from '@mui/material';
+import { Box, Card, Typography } from '@mui/material';
 import type { Observable } from 'rxjs';
 import { Virtuoso } from 'react-virtuoso';
 import type { Video } from '../../db/dto/Video';
@@ -7,6 +7,7 @@ import { logger, port } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
 import { useStream } from '../base/useStream';
 import { launchYoutube } from '../../utils/launcher_utils';
+import { ContainedTouchButton } from '../view/ContainedTouchButton';
 import { ErrorWidget } from '../view/ErrorWidget';
 import { LoadingWidget } from '../view/LoadingWidget';
 import { PendingSharesLine } from './PendingSharesLine';
@@ -35,18 +36,12 @@ function YoutubeDescription() {
       <Typography sx={{ color: '#fff' }}>{s.appDescription}</Typography>
       <Typography sx={{ color: '#fff', mt: '4px' }}>{s.shareMsg}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button
-          variant="contained"
+        <ContainedTouchButton
           onClick={onLaunch}
-          sx={{
-            fontWeight: 700,
-            color: '#fff',
-            bgcolor: '#BF360C',
-            '&:hover': { bgcolor: '#A32E0A' },
-          }}
+          face={{ fontWeight: 700, color: '#fff', bgcolor: '#BF360C' }}
         >
           {s.launchYoutube}
-        </Button>
+        </ContainedTouchButton>
       </Box>
     </Card>
   );

@@ -9,15 +9,29 @@ import {
   type Theme,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { appText } from '../../locale/app_texts';
 import { useBuildContext } from '../base/BuildContext';
 
 /** The app bar of a pushed screen: back, the title, the actions. */
 export function PageAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
-  const { navigator } = useBuildContext();
+  const { navigator, localization } = useBuildContext();
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+    // Edge to edge: the bar's colour runs under the status bar, its content below it.
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar
+        sx={{
+          pl: 'calc(16px + env(safe-area-inset-left))',
+          pr: 'calc(16px + env(safe-area-inset-right))',
+        }}
+      >
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label={appText(localization, 'navigateBack')}
+          onClick={() => navigator.pop()}
+          // 48 by 48 for a finger; the arrow and the title stay where they were drawn.
+          sx={{ p: '12px', ml: '-16px', mr: '-4px' }}
+        >
           <ArrowBackIcon />
         </IconButton>
         <Typography
@@ -66,7 +80,15 @@ export function PageScaffold({
       <PageAppBar title={title} actions={actions} />
       <Box
         sx={[
-          { flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: background },
+          {
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            bgcolor: background,
+            pb: 'env(safe-area-inset-bottom)',
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+          },
           ...(Array.isArray(bodySx) ? bodySx : [bodySx]),
         ]}
       >
