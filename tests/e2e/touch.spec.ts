@@ -1,0 +1,302 @@
+import {
+  expect,
+  knownVideo,
+  openApp,
+  share,
+  shareVideos,
+  tap,
+  test,
+  type FakeYoutube,
+  type Page,
+} from './fixtures';
+import { openForcedUpdate, settled, systemBack, tour, words } from './tour';
+
+/** What the screen shows once it has come to rest (a document brought back needs a moment). */
+async function showing(page: Page): Promise<string> {
+  let seen = await showingNow(page);
+  for (let i = 0; i < 30 && seen === 'nothing yet'; i++) {
+    await page.waitForTimeout(100);
+    seen = await showingNow(page);
+  }
+  return seen;
+}
+
+/** An open menu, dialog or side menu, else the visible page's heading, else the launch screen. */
+async function showingNow(page: Page): Promise<string> {
+  if (page.url() === 'about:blank') return 'left the app';
+  if (await page.getByRole('menu').isVisible()) return 'menu';
+  if (await page.getByRole('dialog').isVisible()) return 'dialog';
+  if (await page.getByRole('navigation').isVisible()) return 'side menu';
+  const heading = page.getByRole('heading', { level: 1 });
+  if (await heading.isVisible()) {
+    const text = (await heading.textContent()) ?? '';
+    return text === 'Clipora' ? 'home' : text;
+  }
+  return (await page.getByText('Clipora').isVisible()) ? 'launch screen' : 'nothing yet';
+}
+
+/** Presses the system back until the app is left, noting what each press shows. */
+async function backsUntilLeft(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < 8 && page.url() !== 'about:blank'; i++) {
+    await systemBack(page);
+    seen.push(await showing(page));
+  }
+  return seen;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const w = words.en;
+
+async function withLibrary(page: Page, youtube: FakeYoutube) {
+  await shareVideos(page, youtube, ['k1', 'k2']);
+  await tap(page.getByRole('tab', { name: 'Library' }));
+  await tap(button(page, 'New listing'));
+  await tap(page.getByRole('checkbox').first());
+  await tap(button(page, 'Next'));
+  await page.getByRole('textbox', { name: 'Title' }).fill('Mine');
+  await tap(button(page, 'To make'));
+  await expect(page.locator('[data-testid="library-row"]:visible')).toHaveCount(1);
+}
+
+test.describe('one system back is one step', () => {
+  const paths: {
+    name: string;
+    path: (page: Page) => Promise<void>;
+    backs: string[];
+  }[] = [
+    {
+      name: 'Library row menu, Add, Next',
+      path: async (page) => {
+        await tap(button(page, w.moreFor('Mine')));
+        await tap(page.getByRole('menuitem', { name: 'Add' }));
+        await expect(page.getByRole('heading', { name: 'Add video' })).toBeVisible();
+        await tap(page.getByRole('checkbox').first());
+        await tap(button(page, 'Next'));
+        await expect(page.getByRole('tab', { name: 'Library' })).toBeVisible();
+      },
+      backs: [],
+    },
+    {
+      name: 'Library row menu, Add, then back',
+      path: async (page) => {
+        await tap(button(page, w.moreFor('Mine')));
+        await tap(page.getByRole('menuitem', { name: 'Add' }));
+        await expect(page.getByRole('heading', { name: 'Add video' })).toBeVisible();
+      },
+      backs: ['home'],
+    },
+    {
+      name: 'Library row menu, Add, app bar back',
+      path: async (page) => {
+        await tap(button(page, w.moreFor('Mine')));
+        await tap(page.getByRole('menuitem', { name: 'Add' }));
+        await tap(button(page, 'Back'));
+        await expect(page.getByRole('tab', { name: 'Library' })).toBeVisible();
+      },
+      backs: [],
+    },
+    {
+      name: 'Library row menu left open',
+      path: async (page) => {
+        await tap(button(page, w.moreFor('Mine')));
+        await expect(page.getByRole('menu')).toBeVisible();
+      },
+      backs: ['home'],
+    },
+    {
+      name: 'Library row menu, DELETE',
+      path: async (page) => {
+        await tap(button(page, w.moreFor('Mine')));
+        await tap(page.getByRole('menuitem', { name: 'DELETE' }));
+        await expect(page.getByTestId('library-empty-card')).toBeVisible();
+      },
+      backs: [],
+    },
+    {
+      name: 'Recent row menu, DELETE',
+      path: async (page) => {
+        await tap(page.getByRole('tab', { name: 'Recent' }));
+        await tap(button(page, w.moreFor('Video k2')));
+        await tap(page.getByRole('menuitem', { name: 'DELETE' }));
+        await expect(page.getByRole('alert')).toBeVisible();
+      },
+      backs: [],
+    },
+    {
+      name: 'side menu, Settings, app bar back',
+      path: async (page) => {
+        await tap(button(page, 'Open menu'));
+        await tap(button(page, 'Settings'));
+        await tap(button(page, 'Back'));
+        await expect(page.getByRole('tab', { name: 'Library' })).toBeVisible();
+      },
+      backs: [],
+    },
+    {
+      name: 'side menu, About',
+      path: async (page) => {
+        await tap(button(page, 'Open menu'));
+        await tap(button(page, 'About'));
+        await expect(page.getByRole('link')).toBeVisible();
+      },
+      backs: ['home'],
+    },
+    {
+      name: 'side menu left open',
+      path: async (page) => {
+        await tap(button(page, 'Open menu'));
+        await settled(page);
+      },
+      backs: ['home'],
+    },
+    {
+      name: 'a library, its videos, app bar back',
+      path: async (page) => {
+        await tap(button(page, 'Mine'));
+        await tap(button(page, 'Back'));
+        await expect(page.getByRole('tab', { name: 'Library' })).toBeVisible();
+      },
+      backs: [],
+    },
+    {
+      name: 'New listing dialog, Cancel',
+      path: async (page) => {
+        await tap(button(page, 'Add'));
+        await tap(page.getByRole('checkbox').first());
+        await tap(button(page, 'Next'));
+        await tap(button(page, 'Cancel'));
+        await expect(page.getByRole('dialog')).toBeHidden();
+      },
+      backs: ['home'],
+    },
+  ];
+
+  for (const { name, path, backs } of paths) {
+    test(`after ${name}`, async ({ page, youtube }) => {
+      await page.goto('about:blank');
+      await withLibrary(page, youtube);
+      await path(page);
+      await settled(page);
+      // The first share opened a document of its own: back shows its home screen, then leaves.
+      expect(await backsUntilLeft(page)).toEqual([...backs, 'home', 'left the app']);
+    });
+  }
+
+  test('back after shares shows the home screen of each earlier one at once', async ({
+    page,
+    youtube,
+  }) => {
+    await page.goto('about:blank');
+    // Notes, across the documents of the window, whether the launch screen ever showed.
+    await page.addInitScript(() => {
+      const check = () => {
+        const name = [...document.querySelectorAll('span, div')].some(
+          (e) => e.childElementCount === 0 && e.textContent === 'Clipora' && !e.closest('header'),
+        );
+        if (name && !document.querySelector('[role="tablist"]'))
+          sessionStorage.setItem('launch seen', 'yes');
+      };
+      setInterval(check, 20);
+    });
+    await openApp(page);
+    for (const key of ['s1', 's2', 's3']) {
+      youtube.videos.set(key, knownVideo(key));
+      await share(page, `https://youtu.be/${key}`);
+    }
+    await expect(page.locator('[data-testid="video-row"]:visible')).toHaveCount(3);
+    await page.evaluate(() => sessionStorage.removeItem('launch seen'));
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await systemBack(page);
+      await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible({ timeout: 800 });
+      seen.push(await showing(page));
+      expect(await page.evaluate(() => sessionStorage.getItem('launch seen'))).toBeNull();
+    }
+    expect(seen).toEqual(['home', 'home', 'home']);
+    expect(await backsUntilLeft(page)).toEqual(['left the app']);
+  });
+});
+
+test.describe('the delete snack bar', () => {
+  test('sits above the tabs and keeps a long title to two lines', async ({ page, youtube }) => {
+    const title = 'A very long title that goes on and on '.repeat(8).trim();
+    youtube.videos.set('long1', { ...knownVideo('long1'), title });
+    await share(page, 'https://youtu.be/long1');
+    await tap(button(page, w.moreFor(title)));
+    await tap(page.getByRole('menuitem', { name: 'DELETE' }));
+    const snack = page.getByRole('alert');
+    await expect(snack).toContainText(`Deleted ${title.slice(0, 20)}`);
+    await settled(page);
+    const snackBox = (await snack.boundingBox())!;
+    const tabsBox = (await page.getByRole('tablist').boundingBox())!;
+    expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(tabsBox.y);
+    const lines = await snack.evaluate((el) => {
+      const text = el.querySelector('span')!;
+      return text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight);
+    });
+    expect(Math.round(lines)).toBeLessThanOrEqual(2);
+    // The whole title is still there for a screen reader.
+    await expect(snack).toHaveText(`Deleted ${title}`);
+  });
+});
+
+/** Every visible control that takes a press, with its accessible name and box. */
+async function controls(page: Page) {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], [role="button"], [role="link"], [role="tab"], [role="menuitem"], input, [role="switch"], [role="checkbox"]';
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter(
+        (e) =>
+          !e.closest('[inert], [aria-hidden="true"]') &&
+          (e.checkVisibility({ visibilityProperty: true }) ||
+            (e instanceof HTMLInputElement && e.offsetParent !== null)),
+      )
+      .map((e) => {
+        const box = e.getBoundingClientRect();
+        const name =
+          e.getAttribute('aria-label') || e.textContent?.trim() || e.getAttribute('type') || '';
+        return { name, width: Math.round(box.width), height: Math.round(box.height) };
+      });
+  });
+}
+
+test.describe('hit areas', () => {
+  test('every control on every screen is at least 48 by 48', async ({ page, youtube }) => {
+    test.setTimeout(90_000);
+    const small: string[] = [];
+    const check = async (screen: string) => {
+      for (const c of await controls(page))
+        if (c.width < 48 || c.height < 48)
+          small.push(`${screen}: ${c.name} ${c.width}×${c.height}`);
+    };
+    await tour(page, youtube, 'en', check);
+    await openForcedUpdate(page, youtube);
+    await check('forced update');
+    expect(small).toEqual([]);
+  });
+});
+
+test.describe('on a Korean device', () => {
+  test.use({ locale: 'ko-KR' });
+
+  // Words that stay as they are in every language, and the version line.
+  const fixed = /^(Clipora|Youtube|YouTube|Bookmark|About|Player|powered|by|Norvella|X|v)$/;
+
+  test('no screen has an English name or text', async ({ page, youtube }) => {
+    test.setTimeout(90_000);
+    const english: string[] = [];
+    await tour(page, youtube, 'ko', async (screen) => {
+      const tree = await page.locator('body').ariaSnapshot();
+      const words = tree
+        .split('\n')
+        .filter((line) => !/^\s*- \/(url|placeholder)/.test(line))
+        .flatMap((line) => [...line.matchAll(/"([^"]*)"|: (.*)$/g)].map((m) => m[1] ?? m[2]))
+        .flatMap((text) => text?.match(/[A-Za-z][A-Za-z.]*/g) ?? [])
+        .filter((word) => !fixed.test(word));
+      for (const word of new Set(words)) english.push(`${screen}: ${word}`);
+    });
+    expect(english).toEqual([]);
+  });
+});
