@@ -187,7 +187,7 @@ test.describe('shared texts', () => {
 });
 
 test.describe('two windows', () => {
-  test('a second window waits for the first, loses nothing and proceeds once it closes', async ({
+  test('a second window says the first has the files, loses nothing and proceeds once it closes', async ({
     page,
     context,
     youtube,
@@ -196,8 +196,10 @@ test.describe('two windows', () => {
     const second = await context.newPage();
     youtube.videos.set('two', knownVideo('two'));
     await second.goto('/share?text=' + encodeURIComponent('https://youtu.be/two'));
-    await expect(second.getByRole('tab', { name: 'Recent' })).toBeVisible();
-    await expect(second.getByRole('progressbar')).toBeVisible();
+    // It says why it cannot go on yet instead of waiting behind a spinner.
+    await expect(second.getByText('Clipora is open in another window')).toBeVisible({
+      timeout: 10_000,
+    });
     await page.close();
     await expect(second.getByTestId('video-row')).toHaveCount(2);
     await expect(second.getByTestId('video-row').first()).toHaveAttribute('data-key', 'two');

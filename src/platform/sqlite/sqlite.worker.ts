@@ -32,6 +32,7 @@ const startGraceMs = 2000;
 const handleDeadlineMs = 20_000;
 const copyDebounceMs = 1200;
 const copyMaxDelayMs = 10_000;
+const sqliteCorrupt = 11;
 
 const knownFiles = new Set<string>();
 const connections = new Map<string, Database>();
@@ -72,6 +73,7 @@ channel.onmessage = (event: MessageEvent<ReleaseRequest>) => {
 function acquire(takingOver: boolean) {
   if (acquiring || isOwner) return;
   acquiring = true;
+  clearInterval(watching);
   let resend: ReturnType<typeof setInterval> | undefined;
   if (takingOver) {
     setStatus({ kind: 'elsewhere', takingOver: true });
@@ -107,6 +109,7 @@ function acquire(takingOver: boolean) {
         await closeEverything();
       }));
       setStatus({ kind: 'elsewhere', takingOver: false });
+      watchForFreeFiles();
     },
   );
   if (takingOver) channel.postMessage({ release: true } satisfies ReleaseRequest);
@@ -118,10 +121,34 @@ function acquire(takingOver: boolean) {
       (error.name === 'AbortError' || error.name === 'TimeoutError')
     ) {
       setStatus({ kind: 'elsewhere', takingOver: false });
+      watchForFreeFiles();
     } else {
       setStatus({ kind: 'failed', message: describeError(error).message });
     }
   });
+}
+
+/**
+ * A window without the files takes them by itself once no window holds them any more (the owner
+ * closed). The lock must stay free for a while first: a reloading owner takes it straight back.
+ */
+let watching: ReturnType<typeof setInterval> | undefined;
+function watchForFreeFiles() {
+  clearInterval(watching);
+  let freeChecks = 0;
+  watching = setInterval(() => {
+    if (isOwner || acquiring) return;
+    void navigator.locks.query().then((state) => {
+      const taken = [...(state.held ?? []), ...(state.pending ?? [])].some(
+        (lock) => lock.name === databaseLockName,
+      );
+      freeChecks = taken ? 0 : freeChecks + 1;
+      if (freeChecks >= 2) {
+        clearInterval(watching);
+        acquire(false);
+      }
+    });
+  }, 1000);
 }
 
 async function closeEverything() {
@@ -192,9 +219,12 @@ function checkConnection(file: string): 'ok' | 'damaged' | 'unreadable' {
       returnValue: 'resultRows',
     });
     if (rows.length === 1 && rows[0][0] === 'ok') return 'ok';
-  } catch {
+  } catch (error) {
     closeConnection(file);
-    return 'unreadable';
+    // A check that stops at a malformed page found damage; anything else could not read the file.
+    return ((describeError(error).resultCode ?? 0) & 0xff) === sqliteCorrupt
+      ? 'damaged'
+      : 'unreadable';
   }
   closeConnection(file);
   return 'damaged';
