@@ -1,35 +1,76 @@
-import { expect, rows, shareVideos, test, type Page } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { expect, rows, shareVideos, tap, test, type Page } from './fixtures';
 
-const screen = (page: Page) => page.getByTestId('player-screen');
-const fakeTime = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { __fakePlayer: { getCurrentTime(): number } }
-    ).__fakePlayer.getCurrentTime(),
-  );
+interface FakePlayer {
+  getCurrentTime(): number;
+  __set(seconds: number, playing: boolean): void;
+  state: number;
+  rate: number;
+  muted: boolean;
+  options: { playerVars: Record<string, string | number> };
+}
+/** What the stand-in player reports now. */
+const fake = (page: Page) =>
+  page.evaluate(() => {
+    const p = (window as never as { __fakePlayer: FakePlayer }).__fakePlayer;
+    return {
+      time: p.getCurrentTime(),
+      state: p.state,
+      rate: p.rate,
+      muted: p.muted,
+      hl: p.options.playerVars.hl,
+    };
+  });
+const fakeTime = async (page: Page) => (await fake(page)).time;
 const setFake = (page: Page, seconds: number, playing: boolean) =>
   page.evaluate(
     ([s, p]) =>
-      (
-        window as unknown as { __fakePlayer: { __set(s: number, p: boolean): void } }
-      ).__fakePlayer.__set(s as number, p as boolean),
-    [seconds, playing],
+      (window as never as { __fakePlayer: FakePlayer }).__fakePlayer.__set(
+        s as number,
+        p as boolean,
+      ),
+    [seconds, playing] as const,
   );
 
-/** The overlay hides itself; a tap on the video brings it back. */
-async function showControls(page: Page) {
-  if ((await screen(page).getAttribute('data-controls-visible')) === 'false')
-    await page.mouse.click(200, 150);
-  await expect(screen(page)).toHaveAttribute('data-controls-visible', 'true');
-}
+const screen = (page: Page) => page.getByTestId('player-screen');
+const surface = (page: Page) => screen(page).getByTestId('player-layer');
+const button = (page: Page, name: string) => screen(page).getByRole('button', { name });
+const visible = (page: Page, shown: boolean) =>
+  expect(screen(page)).toHaveAttribute('data-controls-visible', String(shown));
 
 async function openPlayer(page: Page, key: string) {
-  await page.getByRole('button', { name: `Play Video ${key}` }).click();
+  await tap(
+    page.getByRole('button', { name: new RegExp(`^(Play Video ${key}|Video ${key} 재생)$`) }),
+  );
   await expect(page.getByTestId('fake-player')).toHaveAttribute('data-video-id', key);
 }
 
-test.describe('player', () => {
-  test('opens full screen, moves the video to the top even when closed at once, and leaves full screen on close', async ({
+/** A tap on the video, away from every control. */
+const tapVideo = (page: Page) => tap(surface(page));
+
+/** Waits for the overlay to hide by itself, then brings it back with a tap on the video. */
+async function showAfterHiding(page: Page) {
+  await visible(page, false);
+  await tapVideo(page);
+  await visible(page, true);
+}
+
+/** The menu is gone, its fading copy included (which would still take a tap). */
+const menuGone = (page: Page) => expect(page.locator('[role="menuitemradio"]')).toHaveCount(0);
+
+/** Two taps 100 ms apart, as a finger double-taps. */
+async function doubleTap(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(100);
+  await page.touchscreen.tap(x, y);
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.describe('player by touch', () => {
+  test('opens full screen, moves the video to the top even when closed at once, and leaves full screen on a tap on Close', async ({
     page,
     youtube,
   }) => {
@@ -37,53 +78,49 @@ test.describe('player', () => {
     await expect(rows(page).first()).toHaveAttribute('data-key', 'newer01');
     await openPlayer(page, 'older01');
     await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
-    await page.getByRole('button', { name: 'Close the player' }).click();
+    await tap(button(page, 'Close the player'));
     await expect(screen(page)).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
     await expect(rows(page).first()).toHaveAttribute('data-key', 'older01');
   });
 
-  test('the overlay hides 3 s after ready, a tap shows it, a second tap hides it; a drag shows it', async ({
+  test('hidden: a tap anywhere, even where a control sits, only shows the overlay; showing: a tap on the video hides it; a drag shows it', async ({
     page,
     youtube,
   }) => {
     await shareVideos(page, youtube, ['ovl01']);
     await openPlayer(page, 'ovl01');
-    await expect(screen(page)).toHaveAttribute('data-controls-visible', 'true');
-    await expect(screen(page)).toHaveAttribute('data-controls-visible', 'false', { timeout: 6000 });
-    await page.mouse.click(200, 150);
-    await expect(screen(page)).toHaveAttribute('data-controls-visible', 'true');
-    await page.mouse.click(200, 150);
-    await expect(screen(page)).toHaveAttribute('data-controls-visible', 'false');
-    await page.mouse.move(100, 150);
-    await page.mouse.down();
-    await page.mouse.move(160, 152, { steps: 5 });
-    await expect(screen(page)).toHaveAttribute('data-controls-visible', 'true');
-    await page.mouse.up();
-    await expect(screen(page)).toHaveAttribute('data-controls-visible', 'false', { timeout: 6000 });
+    await visible(page, true);
+    await visible(page, false);
+    // Hidden controls are out of reach: a tap where Close is drawn shows the overlay, nothing else.
+    await expect(screen(page).locator('[inert]').first()).toBeAttached();
+    await tap(button(page, 'Close the player'));
+    await visible(page, true);
+    await expect(screen(page)).toHaveCount(1);
+    await tapVideo(page);
+    await visible(page, false);
+    await tap(button(page, 'Mark this position'));
+    await visible(page, true);
+    await expect(page.getByTestId('mark-label')).toHaveText('00:00');
+    // Shown for three seconds after the tap, then hidden again.
+    await visible(page, false);
+
+    const box = (await surface(page).boundingBox())!;
+    const y = box.y + box.height / 3;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', 100);
+    for (let x = 110; x <= 180; x += 10) await touch('touchMove', x);
+    await visible(page, true);
+    await touch('touchEnd', 180);
+    await visible(page, false);
   });
 
-  test('the lock blacks the screen; single taps do nothing, a double tap unlocks', async ({
-    page,
-    youtube,
-  }) => {
-    await shareVideos(page, youtube, ['lock01']);
-    await openPlayer(page, 'lock01');
-    await page.getByRole('button', { name: 'Lock the screen' }).click();
-    const overlay = page.getByTestId('lock-overlay');
-    await expect(overlay).toBeVisible();
-    await expect(overlay.getByText('Double tap')).toBeVisible();
-    const unlock = page.getByRole('button', { name: 'Unlock (double tap)' });
-    await unlock.click();
-    await page.waitForTimeout(400);
-    await unlock.click();
-    await page.waitForTimeout(400);
-    await expect(overlay).toBeVisible();
-    await unlock.dblclick();
-    await expect(overlay).toHaveCount(0);
-  });
-
-  test('mark then replay seeks to the mark; replay without a mark goes to 0; the speed menu sets the rate', async ({
+  test('showing: Mark sets the label and keeps the overlay, Replay seeks to the mark, Replay without a mark starts over', async ({
     page,
     youtube,
   }) => {
@@ -91,31 +128,36 @@ test.describe('player', () => {
     await openPlayer(page, 'mark01');
     await expect(page.getByTestId('mark-label')).toHaveText('00:00');
     await setFake(page, 40, false);
-    await showControls(page);
-    await page.getByRole('button', { name: 'Replay from the mark' }).click();
-    expect(await fakeTime(page)).toBeLessThan(1);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { __fakePlayer: { state: number } }).__fakePlayer.state,
-      ),
-    ).toBe(1);
+    await tap(button(page, 'Replay from the mark'));
+    await expect.poll(() => fakeTime(page)).toBeLessThan(1);
+    expect((await fake(page)).state).toBe(1);
+    await visible(page, true);
 
     await setFake(page, 125, false);
-    await showControls(page);
-    await page.getByRole('button', { name: 'Mark this position' }).click();
+    await tap(button(page, 'Mark this position'));
     await expect(page.getByTestId('mark-label')).toHaveText('02:05');
-    // The tap on the button also toggled the overlay away.
-    await expect(screen(page)).toHaveAttribute('data-controls-visible', 'false');
+    await visible(page, true);
     await setFake(page, 300, false);
-    await showControls(page);
-    await page.getByRole('button', { name: 'Replay from the mark' }).click();
-    const t = await fakeTime(page);
-    expect(t).toBeGreaterThanOrEqual(125);
-    expect(t).toBeLessThan(127);
+    await tap(button(page, 'Replay from the mark'));
+    await expect.poll(() => fakeTime(page)).toBeGreaterThanOrEqual(125);
+    expect(await fakeTime(page)).toBeLessThan(127);
 
-    await showControls(page);
-    await page.getByRole('button', { name: 'PlayBack Rate' }).click();
-    await expect(page.getByRole('menuitemradio')).toHaveText([
+    // After the overlay hid itself, it comes back and its controls work again.
+    await showAfterHiding(page);
+    await setFake(page, 605, false);
+    await tap(button(page, 'Mark this position'));
+    await expect(page.getByTestId('mark-label')).toHaveText('10:05');
+  });
+
+  test('showing: the speed menu opens by a tap, keeps the overlay while open, and a tap on an entry sets the rate', async ({
+    page,
+    youtube,
+  }) => {
+    await shareVideos(page, youtube, ['speed01']);
+    await openPlayer(page, 'speed01');
+    await tap(button(page, 'PlayBack Rate'));
+    const entries = page.getByRole('menuitemradio');
+    await expect(entries).toHaveText([
       '2.0x',
       '1.75x',
       '1.5x',
@@ -129,18 +171,95 @@ test.describe('player', () => {
       'aria-checked',
       'true',
     );
-    await page.getByRole('menuitemradio', { name: '1.5x' }).click();
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { __fakePlayer: { rate: number } }).__fakePlayer.rate,
-      ),
-    ).toBe(1.5);
-    await showControls(page);
-    await page.getByRole('button', { name: 'PlayBack Rate' }).click();
+    await page.waitForTimeout(3500);
+    await visible(page, true);
+    await tap(page.getByRole('menuitemradio', { name: '1.5x' }));
+    await menuGone(page);
+    expect((await fake(page)).rate).toBe(1.5);
+    await expect(screen(page)).toHaveCount(1);
+
+    await tap(button(page, 'PlayBack Rate'));
     await expect(page.getByRole('menuitemradio', { name: '1.5x' })).toHaveAttribute(
       'aria-checked',
       'true',
     );
+    // A tap beside the menu closes it and changes nothing else.
+    await page.touchscreen.tap(20, 20);
+    await menuGone(page);
+    expect((await fake(page)).rate).toBe(1.5);
+    await visible(page, true);
+  });
+
+  test('locked: taps reach nothing, a single tap on the padlock does not unlock, a double tap does', async ({
+    page,
+    youtube,
+  }) => {
+    await shareVideos(page, youtube, ['lock01']);
+    await openPlayer(page, 'lock01');
+    const close = await button(page, 'Close the player').boundingBox();
+    await tap(button(page, 'Lock the screen'));
+    const overlay = page.getByTestId('lock-overlay');
+    await expect(overlay).toBeVisible();
+    await expect(overlay.getByText('Double tap')).toBeVisible();
+    // Where Close was: the lock takes the tap, the player stays.
+    await page.touchscreen.tap(close!.x + close!.width / 2, close!.y + close!.height / 2);
+    await page.touchscreen.tap(195, 150);
+    const unlock = overlay.getByRole('button', { name: 'Unlock (double tap)' });
+    await tap(unlock);
+    await page.waitForTimeout(400);
+    await tap(unlock);
+    await page.waitForTimeout(400);
+    await expect(overlay).toBeVisible();
+    await expect(screen(page)).toHaveCount(1);
+    await doubleTap(page, unlock);
+    await expect(overlay).toHaveCount(0);
+    await visible(page, true);
+    await tap(button(page, 'Close the player'));
+    await expect(screen(page)).toHaveCount(0);
+  });
+
+  test('locked: one activation from assistive technology unlocks', async ({ page, youtube }) => {
+    await shareVideos(page, youtube, ['sr01']);
+    await openPlayer(page, 'sr01');
+    await tap(button(page, 'Lock the screen'));
+    // A screen reader's double tap reaches the page as one click without a pointer press.
+    await page.getByRole('button', { name: 'Unlock (double tap)' }).dispatchEvent('click');
+    await expect(page.getByTestId('lock-overlay')).toHaveCount(0);
+  });
+
+  test('every control takes at least 48 × 48 for a finger', async ({ page, youtube }) => {
+    await shareVideos(page, youtube, ['hit01']);
+    await openPlayer(page, 'hit01');
+    const controls = [
+      button(page, 'Close the player'),
+      button(page, 'Mark this position'),
+      button(page, 'Replay from the mark'),
+      button(page, 'PlayBack Rate'),
+      button(page, 'Lock the screen'),
+      screen(page).getByRole('slider', { name: 'Progress' }),
+    ];
+    for (const control of controls) {
+      const box = (await control.boundingBox())!;
+      expect(box.width, control.toString()).toBeGreaterThanOrEqual(48);
+      expect(box.height, control.toString()).toBeGreaterThanOrEqual(48);
+      // The centre of the box reaches the control itself, not a neighbour drawn over it.
+      const hit = await control.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return !!at && el.contains(at);
+      });
+      expect(hit, control.toString()).toBe(true);
+    }
+    await tap(button(page, 'PlayBack Rate'));
+    // Measured once the menu has grown to its size.
+    await expect
+      .poll(async () => {
+        const boxes = await Promise.all(
+          (await page.getByRole('menuitemradio').all()).map((e) => e.boundingBox()),
+        );
+        return Math.min(...boxes.map((b) => b?.height ?? 0));
+      })
+      .toBeGreaterThanOrEqual(48);
   });
 
   test('a 10:30 video at 0:30 has 10:00 left, and starts again at its end', async ({
@@ -156,7 +275,7 @@ test.describe('player', () => {
     await expect.poll(() => fakeTime(page), { timeout: 5000 }).toBeLessThan(5);
   });
 
-  test('a video that cannot be played shows the player error and close still works', async ({
+  test('a video that cannot be played shows the player error and Close still works', async ({
     page,
     youtube,
   }) => {
@@ -167,9 +286,125 @@ test.describe('player', () => {
     });
     await shareVideos(page, youtube, []);
     await page.goto('/share?text=' + encodeURIComponent('https://youtu.be/unplayable'));
-    await page.getByRole('button', { name: 'Play Video unplayable' }).click();
-    await expect(page.getByRole('alert')).toContainText('does not allow');
-    await page.getByRole('button', { name: 'Close the player' }).click();
+    await openPlayer(page, 'unplayable').catch(() => undefined);
+    await expect(screen(page).getByRole('alert')).toContainText('does not allow');
+    await tap(button(page, 'Close the player'));
+    await expect(screen(page)).toHaveCount(0);
+  });
+
+  test.describe('refused sound', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(() => {
+        (window as never as { __fakeAutoplayBlocked: boolean }).__fakeAutoplayBlocked = true;
+      });
+    });
+
+    test('a muted start shows an unmute control that stays when the overlay hides; a tap turns the sound on', async ({
+      page,
+      youtube,
+    }) => {
+      await shareVideos(page, youtube, ['mute01']);
+      await openPlayer(page, 'mute01');
+      const unmute = button(page, 'Turn the sound on');
+      await expect(unmute).toBeVisible();
+      expect(await fake(page)).toMatchObject({ muted: true, state: 1 });
+      await visible(page, false);
+      await expect(unmute).toBeVisible();
+      await tap(unmute);
+      await expect(unmute).toHaveCount(0);
+      expect(await fake(page)).toMatchObject({ muted: false, state: 1 });
+      // The tap on the control did not flip the overlay.
+      await visible(page, false);
+    });
+  });
+});
+
+test.describe('player by keyboard', () => {
+  test('Tab reaches the controls, Enter works them; a key brings back a hidden overlay; the lock unlocks with Enter', async ({
+    page,
+    youtube,
+  }) => {
+    await shareVideos(page, youtube, ['kbd01']);
+    await openPlayer(page, 'kbd01');
+    await visible(page, false);
+    await page.keyboard.press('Shift');
+    await visible(page, true);
+    await setFake(page, 65, false);
+    const mark = button(page, 'Mark this position');
+    for (let i = 0; i < 10 && !(await mark.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(mark).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('mark-label')).toHaveText('01:05');
+    // The overlay stays while the keyboard is on one of its controls.
+    await page.waitForTimeout(3500);
+    await visible(page, true);
+    await page.keyboard.press('Tab');
+    await expect(button(page, 'Replay from the mark')).toBeFocused();
+    await setFake(page, 200, false);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => fakeTime(page)).toBeLessThan(67);
+
+    await button(page, 'Lock the screen').focus();
+    await page.keyboard.press('Enter');
+    const unlock = page.getByRole('button', { name: 'Unlock (double tap)' });
+    await expect(unlock).toBeFocused();
+    // Nothing under the lock can be reached.
+    await page.keyboard.press('Tab');
+    await expect(button(page, 'Close the player')).not.toBeFocused();
+    await unlock.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('lock-overlay')).toHaveCount(0);
+  });
+});
+
+test.describe('player on a Korean device', () => {
+  test.use({ locale: 'ko-KR' });
+
+  test('no English name is left on the player, the speed menu included, and the embedded player speaks Korean', async ({
+    page,
+    youtube,
+  }) => {
+    await shareVideos(page, youtube, ['ko01']);
+    await openPlayer(page, 'ko01');
+    expect((await fake(page)).hl).toBe('ko-KR');
+    await tap(screen(page).getByRole('button', { name: '재생 속도' }));
+    await expect(page.getByRole('menuitemradio', { name: '보통' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    const names = [
+      await screen(page).ariaSnapshot(),
+      await page.getByRole('menu').ariaSnapshot(),
+    ].join('\n');
+    // The stand-in player's own text is the only English there may be.
+    const english = names
+      .split('\n')
+      .filter((line) => !line.includes('Fake player'))
+      .flatMap((line) => line.match(/[A-Za-z]{2,}/g) ?? [])
+      .filter(
+        (word) =>
+          ![
+            'button',
+            'slider',
+            'menuitemradio',
+            'menu',
+            'checked',
+            'alert',
+            'text',
+            'img',
+            'generic',
+            'true',
+            'false',
+          ].includes(word),
+      );
+    expect(english).toEqual([]);
+    await tap(page.getByRole('menuitemradio', { name: '1.5x' }));
+    await menuGone(page);
+    await tap(screen(page).getByRole('button', { name: '화면 잠그기' }));
+    await expect(page.getByRole('button', { name: '잠금 해제 (두 번 탭)' })).toBeFocused();
+    await doubleTap(page, page.getByRole('button', { name: '잠금 해제 (두 번 탭)' }));
+    await tap(screen(page).getByRole('button', { name: '플레이어 닫기' }));
     await expect(screen(page)).toHaveCount(0);
   });
 });

@@ -136,12 +136,14 @@ export function YoutubePlayerPage() {
   // the focus (an inert control drops it).
   const hidesControls = !overlay.visible || overlay.locked;
   useEffect(() => {
+    root.current?.focus({ preventScroll: true });
+  }, [controller]);
+  useEffect(() => {
     const el = root.current;
-    if (!el) return;
-    const active = el.ownerDocument.activeElement;
-    if (!active || active === el.ownerDocument.body || (hidesControls && el.contains(active)))
+    const active = el?.ownerDocument.activeElement;
+    if (el && (!active || active === el.ownerDocument.body || active.closest('[inert]')))
       el.focus({ preventScroll: true });
-  }, [hidesControls, controller]);
+  }, [hidesControls]);
 
   const [tap] = useState(() => new AllowMultipleGestureRecognizer());
   const [drag] = useState(
