@@ -37,7 +37,12 @@ export default tseslint.config(
   },
   {
     // Functions these scripts hand to the browser run there.
-    files: ['tests/e2e/fixtures/**/*.js', 'scripts/bench.mjs', 'scripts/screenshots.mjs'],
+    files: [
+      'tests/e2e/fixtures/**/*.js',
+      'scripts/bench.mjs',
+      'scripts/bench-page.mjs',
+      'scripts/screenshots.mjs',
+    ],
     languageOptions: { globals: { ...globals.browser } },
   },
 );

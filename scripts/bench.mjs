@@ -1,97 +1,102 @@
-// Benchmarks: builds the app, serves the production build, drives the system Chromium with a
-// phone-sized viewport (every outside request answered here) and prints one table, also written
-// to docs/BENCHMARKS.md. Each figure is the median of several runs, with min and max; ratios are
-// measured within the same run.
+// Benchmarks of what a user sees: builds the app, serves the production build, drives the system
+// Chromium at a phone's size (every outside request answered here) and prints one table, also
+// written to docs/BENCHMARKS.md. Every end point is the painted frame after the thing is on
+// screen; every floor is measured in the same run; each figure is the median of BENCH_RUNS runs
+// (default 3) with min and max.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium, quietChromiumFlags } from './find-chromium.mjs';
-import { buildApp, requireChromium, servePreview } from './serve-build.mjs';
+import { requireChromium, servePreview } from './serve-build.mjs';
+import { pageProbe, scrollList, seedWorker } from './bench-page.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const executablePath = requireChromium(findChromium);
-const outDir = 'dist-bench';
+const outDir = process.env.BENCH_OUT_DIR ?? 'dist-bench';
 const sqliteDist = new URL('../node_modules/@sqlite.org/sqlite-wasm/dist/', import.meta.url);
-const thumbnail = readFileSync(new URL('../tests/e2e/fixtures/thumbnail.png', import.meta.url));
+const log = (...a) => console.log('bench:', ...a);
+// BENCH_ONLY=start,share,library,select,create,engine runs a part (the table then goes to stdout).
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const want = (part) => !only || only.has(part);
 
 const run = (cmd, args, env = {}) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-const stats = (values) => {
-  const v = [...values].sort((a, b) => a - b);
-  return { median: v[Math.floor(v.length / 2)], min: v[0], max: v[v.length - 1], n: v.length };
-};
-const fmt = (x, digits = 0) => (x === undefined ? '–' : x.toFixed(digits));
-const cell = (s, unit = 'ms', digits = 0) =>
-  `${fmt(s.median, digits)} ${unit} (${fmt(s.min, digits)}–${fmt(s.max, digits)})`;
-
 // --- engine figures (Node, the same engine in memory) -------------------------------------
 const engineOut = join(tmpdir(), `clipora-bench-engine-${process.pid}.json`);
-run('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--reporter=dot'], {
-  BENCH_OUT: engineOut,
-  BENCH_RUNS: String(Math.max(RUNS, 5)),
-});
-const engine = JSON.parse(readFileSync(engineOut, 'utf8'));
-rmSync(engineOut, { force: true });
+let engine = {};
+if (want('engine')) {
+  run('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--reporter=dot'], {
+    BENCH_OUT: engineOut,
+    BENCH_RUNS: String(Math.max(RUNS, 5)),
+  });
+  engine = JSON.parse(readFileSync(engineOut, 'utf8'));
+  rmSync(engineOut, { force: true });
+}
 
 // --- the production build, served -----------------------------------------------------------
-buildApp(outDir, { VITE_BUILD_NUMBER: '1' });
+// Its own folder, so a build of someone else's running at the same time is no conflict.
+run(
+  'npx',
+  ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+  {
+    VITE_BUILD_NUMBER: '1',
+  },
+);
 const { origin, stop: stopServer } = await servePreview(
   outDir,
   Number(process.env.BENCH_PORT ?? 4177),
 );
 
-const seedWorker = `
-import sqlite3InitModule from '/__bench/sqlite/index.mjs';
-const schema = {
-  videos: 'CREATE TABLE IF NOT EXISTS video_table ("key" TEXT NOT NULL, title TEXT NOT NULL, owner_name TEXT NOT NULL, owner_u_r_l TEXT NOT NULL, thumbnail_u_r_l TEXT NOT NULL, library_key INTEGER NULL, play_time_milli_second INTEGER NULL, PRIMARY KEY ("key"));',
-  libraries: 'CREATE TABLE IF NOT EXISTS video_library_table (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL);',
-};
-self.onmessage = async ({ data }) => {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'clipora', initialCapacity: 8 });
-  const db = new pool.OpfsSAHPoolDb('/db.videos');
-  db.exec(schema.videos);
-  db.exec('PRAGMA user_version = 1;');
-  db.exec('BEGIN;');
-  const stmt = db.prepare('INSERT INTO video_table VALUES (?, ?, ?, ?, ?, ?, ?);');
-  for (let i = 0; i < data.videos; i++) {
-    const library = data.libraries > 0 ? (i % data.libraries) + 1 : 0;
-    stmt.bind(['k' + i, 'Video number ' + i, 'Author ' + (i % 50), 'empty', 'https://i.ytimg.com/vi/k' + i + '/hqdefault.jpg', library, 1700000000000 + i]).stepReset();
+/** Play times in a shuffled order (fixed seed), so the list order is not the stored order. */
+function playTimes(count) {
+  let s = 0x9e3779b9;
+  const rand = () => ((s = (s + 0x6d2b79f5) | 0), ((s >>> 0) % 1_000_003) / 1_000_003);
+  const order = Array.from({ length: count }, (_, i) => i);
+  for (let i = count - 1; i > 0; i--) {
+    const j = Math.floor(rand() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
   }
-  stmt.finalize();
-  db.exec('COMMIT;');
-  db.close();
-  const lib = new pool.OpfsSAHPoolDb('/db.videos.library');
-  lib.exec(schema.libraries);
-  lib.exec('PRAGMA user_version = 1;');
-  for (let i = 1; i <= data.libraries; i++) lib.exec({ sql: 'INSERT INTO video_library_table (name) VALUES (?);', bind: ['Library ' + i] });
-  lib.close();
-  postMessage('done');
-};`;
+  return order.map((rank) => 1_700_000_000_000 + rank * 1000);
+}
+/** The title of the video at the top of Recent: the latest play time. */
+const topTitle = (times) => `Video number ${times.indexOf(Math.max(...times))}`;
+const exact = (text) => `^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`;
+const playRow = (title) => ({ name: exact(`Play ${title}`) });
 
-const firstRowProbe = () => {
-  // Records when the first Recent row, or a row with a given key on top, is in the document.
-  window.__bench = { firstRow: null, topKey: {} };
-  const check = () => {
-    const row = document.querySelector('[data-testid="video-row"]');
-    if (!row) return;
-    if (window.__bench.firstRow === null) window.__bench.firstRow = performance.now();
-    const key = row.getAttribute('data-key');
-    if (!(key in window.__bench.topKey)) window.__bench.topKey[key] = performance.now();
-  };
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['data-key'],
-  });
-};
+// The bench's own files sit beside the build (added after it, so the precache never lists them):
+// the seeding page, its worker and the engine it loads.
+mkdirSync(join(outDir, '__bench', 'sqlite'), { recursive: true });
+writeFileSync(join(outDir, '__bench', 'seed.html'), '<!doctype html><title>seed</title>');
+writeFileSync(join(outDir, '__bench', 'seed-worker.js'), seedWorker);
+for (const file of readdirSync(sqliteDist))
+  if (/\.(mjs|js|wasm)$/.test(file))
+    copyFileSync(new URL(file, sqliteDist), join(outDir, '__bench', 'sqlite', file));
+
+/** A thumbnail of this origin, its own address per video, so each row loads its own image. */
+const thumbnailOf = (key) => `${origin}/icons/icon-192.png?v=${encodeURIComponent(key)}`;
+
+// No Playwright routes: they make Chromium bypass the service worker, whose answers are part of
+// every start measured here. Outside hosts resolve nowhere; the oEmbed lookup is answered from
+// the page's own DevTools session (below).
+const browserArgs = [
+  ...quietChromiumFlags,
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
 
 async function newContext(browser) {
   const context = await browser.newContext({
@@ -100,141 +105,383 @@ async function newContext(browser) {
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers: 'allow',
   });
-  await context.addInitScript(firstRowProbe);
-  await context.route(
-    (url) => url.origin !== origin || url.pathname.startsWith('/__bench/'),
-    async (route) => {
-      const url = new URL(route.request().url());
-      if (url.origin === origin) {
-        if (url.pathname === '/__bench/seed.html')
-          return route.fulfill({
-            contentType: 'text/html',
-            body: '<!doctype html><title>seed</title>',
-          });
-        if (url.pathname === '/__bench/seed-worker.js')
-          return route.fulfill({ contentType: 'text/javascript', body: seedWorker });
-        const file = url.pathname.replace('/__bench/sqlite/', '');
-        const type = file.endsWith('.wasm') ? 'application/wasm' : 'text/javascript';
-        return route.fulfill({ contentType: type, body: readFileSync(new URL(file, sqliteDist)) });
-      }
-      if (url.pathname === '/oembed') {
-        const key = new URL(url.searchParams.get('url')).searchParams.get('v');
-        return route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          body: JSON.stringify({
-            title: `Shared ${key}`,
-            author_name: 'Bench',
-            thumbnail_url: `https://i.ytimg.com/vi/${key}/hqdefault.jpg`,
-          }),
-        });
-      }
-      if (url.hostname === 'i.ytimg.com')
-        return route.fulfill({ contentType: 'image/png', body: thumbnail });
-      return route.fulfill({ status: 404, body: '' });
-    },
-  );
+  await context.addInitScript(pageProbe);
   return context;
 }
 
-async function seed(context, videos, libraries = 0) {
+/** A page whose oEmbed requests get an answer naming the shared key. */
+async function newPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
+    const url = new URL(request.url);
+    const key =
+      url.pathname === '/oembed'
+        ? new URL(url.searchParams.get('url') ?? 'http://x/').searchParams.get('v')
+        : null;
+    const body = key
+      ? JSON.stringify({
+          title: `Shared ${key}`,
+          author_name: 'Bench',
+          thumbnail_url: thumbnailOf(key),
+        })
+      : '';
+    cdp
+      .send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: key ? 200 : 404,
+        responseHeaders: [
+          { name: 'content-type', value: 'application/json' },
+          { name: 'access-control-allow-origin', value: origin },
+        ],
+        body: Buffer.from(body).toString('base64'),
+      })
+      .catch(() => {});
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: 'https://www.youtube.com/*' }] });
+  return page;
+}
+
+/**
+ * Fills a fresh context's files before the app first opens them. `filed` videos are spread over
+ * the libraries, the rest belong to none. With `floorRuns`, also times that many bare INSERT +
+ * commit round trips from the page to the same kind of worker on the same file.
+ */
+async function seed(context, { videos, libraries = 0, filed = 0, floorRuns = 0 }) {
+  const times = playTimes(videos);
   const page = await context.newPage();
   await page.goto(`${origin}/__bench/seed.html`);
-  await page.evaluate(
-    ({ videos, libraries }) =>
+  const floor = await page.evaluate(
+    ({ videos, libraries, filed, floorRuns, times, thumbBase }) =>
       new Promise((resolve, reject) => {
         const w = new Worker('/__bench/seed-worker.js', { type: 'module' });
-        w.onmessage = () => {
-          w.terminate();
-          resolve();
-        };
+        const ask = (message) =>
+          new Promise((done) => {
+            w.onmessage = done;
+            w.postMessage(message);
+          });
         w.onerror = (e) => reject(new Error(e.message));
-        w.postMessage({ videos, libraries });
+        (async () => {
+          await ask({ videos, libraries, filed, playTimes: times, thumbBase });
+          const round = [];
+          for (let i = 0; i < floorRuns + 1; i++) {
+            const t0 = performance.now();
+            await ask({ insert: i });
+            if (i > 0) round.push(performance.now() - t0); // the first warms the statement
+          }
+          await ask({ close: true });
+          w.terminate();
+          resolve(round);
+        })().catch(reject);
       }),
-    { videos, libraries },
+    { videos, libraries, filed, floorRuns, times, thumbBase: thumbnailOf('') },
   );
   await page.close();
+  return { times, floor };
 }
 
-async function timeToFirstRow(page) {
-  await page.waitForFunction(() => window.__bench.firstRow !== null, null, { timeout: 60_000 });
-  return page.evaluate(() => window.__bench.firstRow);
+const painted = (page, id, timeout = 120_000) =>
+  page
+    .waitForFunction((i) => window.__bench.painted[i] !== undefined, id, { timeout, polling: 50 })
+    .then(() => page.evaluate((i) => window.__bench.painted[i], id));
+
+/** Opens `path` in the page with targets watched from the document's start. */
+async function open(page, path, targets, { skipSecond = false } = {}) {
+  const hash = new URLSearchParams({ bench: JSON.stringify(targets) });
+  if (skipSecond) hash.set('skipSecond', '1');
+  // From a blank page, so a change of the hash alone is never taken for the same document.
+  await page.goto('about:blank');
+  await page.goto(`${origin}${path}#${hash}`);
 }
 
-const browser = await chromium.launch({ executablePath, args: quietChromiumFlags });
+/** Taps the centre of what `locator` finds, by finger; resolves with the touch's time stamp. */
+async function tap(page, locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`nothing to tap for ${locator}`);
+  await page.evaluate(() => (window.__bench.touch = null));
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate(() => window.__bench.touch);
+}
+
+async function tapAndPaint(page, locator, id, target) {
+  await page.evaluate(([i, t]) => window.__bench.watch(i, t), [id, target]);
+  const touched = await tap(page, locator);
+  return (await painted(page, id)) - touched;
+}
+
+/** Busy time of the database worker after `t0` (page clock), from a trace of the renderer. */
+function workerBusy(trace, markName) {
+  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
+  const threads = new Map();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name);
+  const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === markName);
+  if (!mark) return null;
+  const tasks = events.filter(
+    (e) =>
+      e.ph === 'X' &&
+      e.ts >= mark.ts &&
+      /DedicatedWorker/.test(threads.get(`${e.pid}:${e.tid}`) ?? '') &&
+      (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'),
+  );
+  if (tasks.length === 0) return { idleAfter: 0, busy: 0 };
+  const end = Math.max(...tasks.map((e) => e.ts + (e.dur ?? 0)));
+  const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0);
+  return { idleAfter: (end - mark.ts) / 1000, busy: busy / 1000 };
+}
+
+const browser = await chromium.launch({ executablePath, args: browserArgs });
 const figures = {};
 const add = (name, value) => (figures[name] ??= []).push(value);
+const notes = [];
+let startRequests = [];
+
+/** Starts the app RUNS times in one context; the first start (cold) installs the worker. */
+async function starts(context, times, label, { weigh = false } = {}) {
+  const page = await newPage(context);
+  const requests = [];
+  const onRequest = (r) => {
+    if (!r.serviceWorker()) requests.push(new URL(r.url()).pathname);
+  };
+  if (weigh) context.on('request', onRequest);
+  await open(page, '/', { row: playRow(topTitle(times)) });
+  add(`start cold ${label}`, await painted(page, 'row'));
+  if (weigh) {
+    context.off('request', onRequest);
+    startRequests = [...new Set(requests)];
+  }
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 60_000,
+  });
+  for (let r = 0; r < RUNS; r++) {
+    await open(page, '/', { row: playRow(topTitle(times)) });
+    add(`start ${label}`, await painted(page, 'row'));
+    await open(page, '/', { row: playRow(topTitle(times)) }, { skipSecond: true });
+    add(`start own ${label}`, await painted(page, 'row'));
+    if ((await page.evaluate(() => window.__bench.timeouts.length)) === 0)
+      notes.push('the launch second was not found as a 1 s timer: "own time" includes it');
+  }
+  return page;
+}
 
 try {
-  // 1. Start with 100 videos, cold (new profile) and warm (second visit).
-  for (let r = 0; r < RUNS; r++) {
+  // Start at 10 videos, and the empty-page floor in the same context under the same worker.
+  if (want('start')) {
+    log('start, 10 videos; empty-page floor');
     const context = await newContext(browser);
-    await seed(context, 100);
-    const page = await context.newPage();
-    await page.goto(origin);
-    add('start cold', await timeToFirstRow(page));
-    await page.goto(origin);
-    add('start warm', await timeToFirstRow(page));
+    const { times } = await seed(context, { videos: 10 });
+    const page = await starts(context, times, '10', { weigh: true });
+    // The floor: the service worker's own answer to a navigation, an empty document.
+    const replaced = await page.evaluate(async () => {
+      let count = 0;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (new URL(request.url).pathname !== '/index.html') continue;
+          const body = '<!doctype html><body style="margin:0;background:#000"><p>.</p></body>';
+          await cache.put(
+            request,
+            new Response(body, { headers: { 'content-type': 'text/html' } }),
+          );
+          count++;
+        }
+      }
+      return count;
+    });
+    if (replaced === 0) throw new Error('the service worker holds no start page to replace');
+    for (let r = 0; r < RUNS + 1; r++) {
+      await open(page, '/', { doc: { text: '.' } });
+      const t = await painted(page, 'doc', 10_000).catch(async (error) => {
+        console.error((await page.content()).slice(0, 400), replaced);
+        throw error;
+      });
+      if (r > 0) add('floor empty page', t);
+    }
     await context.close();
   }
 
-  // 2. Share to row, and 4. list scale, at 10, 1 000 and 10 000 stored videos.
-  for (const n of [10, 1000, 10000]) {
+  // 10 000 videos: start, share to row against the INSERT floor, scrolling Recent, selection.
+  if (want('share')) {
+    log('10 000 videos: start, share, scrolling');
     const context = await newContext(browser);
-    await seed(context, n);
-    const page = await context.newPage();
-    await page.goto(origin);
-    await timeToFirstRow(page);
-    for (let r = 0; r < RUNS; r++) {
-      await page.goto(origin);
-      add(`first rows ${n}`, await timeToFirstRow(page));
+    const { times, floor } = await seed(context, { videos: 10000, floorRuns: Math.max(RUNS, 10) });
+    for (const ms of floor) add('floor insert 10000', ms);
+    const page = await starts(context, times, '10000');
+    for (let r = 0; r < RUNS + 1; r++) {
+      const key = `share${r}`;
+      await open(
+        page,
+        `/share?text=${encodeURIComponent(`https://youtu.be/${key}`)}`,
+        {
+          row: playRow(`Shared ${key}`),
+        },
+        { skipSecond: true },
+      );
+      const row = await painted(page, 'row');
+      const answered = await page.evaluate(
+        () =>
+          performance.getEntriesByType('resource').find((e) => e.name.includes('/oembed'))
+            ?.responseEnd,
+      );
+      if (r === 0) continue; // the first share also warms the page's caches
+      add('share after answer 10000', row - answered);
+      add('share total 10000', row);
     }
-    for (let r = 0; r < RUNS; r++) {
-      const key = `share${n}x${r}`;
-      await page.goto(`${origin}/share?text=${encodeURIComponent(`https://youtu.be/${key}`)}`);
-      await page.waitForFunction((k) => k in window.__bench.topKey, key, { timeout: 60_000 });
-      const { row, answered } = await page.evaluate((k) => {
-        const entry = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.includes('/oembed'));
-        return { row: window.__bench.topKey[k], answered: entry ? entry.responseEnd : NaN };
-      }, key);
-      add(`share total ${n}`, row);
-      add(`share after answer ${n}`, row - answered);
-    }
-    if (n === 10000) {
-      add('rows in document 10000', await page.locator('[data-testid="video-row"]').count());
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('HeapProfiler.collectGarbage');
-      const heap = await cdp.send('Runtime.getHeapUsage');
-      add('heap 10000', heap.usedSize / 1024 / 1024);
-      for (let r = 0; r < Math.min(RUNS, 3); r++) {
-        const fps = await page.evaluate(
-          () =>
-            new Promise((resolve) => {
-              const scroller = document.querySelector('[data-testid="virtuoso-scroller"]');
-              scroller.scrollTop = 0;
-              const step = 900;
-              let frames = 0;
-              const start = performance.now();
-              const tick = () => {
-                frames++;
-                scroller.scrollTop += step;
-                const done =
-                  scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-                if (done || performance.now() - start > 10_000)
-                  resolve((frames * 1000) / (performance.now() - start));
-                else requestAnimationFrame(tick);
-              };
-              requestAnimationFrame(tick);
-            }),
+    await open(page, '/', { row: playRow('Shared share0') }, { skipSecond: true });
+    await painted(page, 'row');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    add('heap 10000', (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024);
+    for (let r = 0; r < Math.min(RUNS, 2); r++) {
+      const s = await page.evaluate(scrollList, {
+        rowName: '^Play (Video number|Shared) ',
+        perFrame: 1,
+        limitMs: 120_000,
+      });
+      for (const k of ['fps', 'blank', 'slow', 'frames']) add(`scroll recent ${k}`, s[k]);
+      if (!s.reachedEnd)
+        notes.push(
+          `the Recent scroll was stopped after ${(s.ms / 1000).toFixed(0)} s, at ${(s.covered * 100).toFixed(0)}% of the list`,
         );
-        add('scroll fps 10000', fps);
-      }
-      add('rows in document after scroll', await page.locator('[data-testid="video-row"]').count());
     }
+    // The selection page over 10 000 videos in no library, scrolled top to bottom.
+    await tap(page, page.getByRole('tab', { name: 'Library' }));
+    await page.evaluate(() => window.__bench.watch('sel', { name: '^Video number \\d+$' }));
+    await tap(page, page.getByRole('button', { name: 'New listing' }));
+    await painted(page, 'sel');
+    for (let r = 0; r < Math.min(RUNS, 2); r++) {
+      const s = await page.evaluate(scrollList, {
+        rowName: '^Video number \\d+$',
+        perFrame: 1,
+        limitMs: 30_000,
+      });
+      for (const k of ['fps', 'blank', 'slow', 'frames']) add(`scroll select ${k}`, s[k]);
+      if (!s.reachedEnd)
+        notes.push(
+          `the selection scroll was stopped after ${(s.ms / 1000).toFixed(0)} s, at ${(s.covered * 100).toFixed(0)}% of the list`,
+        );
+    }
+    await context.close();
+  }
+
+  // 50 000 videos: first rows against 10.
+  if (want('start')) {
+    log('50 000 videos: start');
+    const context = await newContext(browser);
+    const { times } = await seed(context, { videos: 50000 });
+    await starts(context, times, '50000');
+    await context.close();
+  }
+
+  // The Library tab as libraries grow, over 10 000 videos.
+  for (const libraries of want('library') ? [10, 100, 500] : []) {
+    log(`Library tab, ${libraries} libraries`);
+    const context = await newContext(browser);
+    const { times } = await seed(context, { videos: 10000, libraries, filed: 10000 });
+    const page = await newPage(context);
+    await open(page, '/', { row: playRow(topTitle(times)) }, { skipSecond: true });
+    await painted(page, 'row');
+    const newest = { name: exact(`Library ${libraries}`) };
+    for (let r = 0; r < RUNS + 1; r++) {
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'toplevel', 'disabled-by-default-devtools.timeline'],
+      });
+      await page.evaluate(() => console.timeStamp('bench-library-tap'));
+      const rows = await tapAndPaint(
+        page,
+        page.getByRole('tab', { name: 'Library' }),
+        'lib',
+        newest,
+      );
+      await page.waitForTimeout(Math.max(3000, libraries * 8));
+      const busy = workerBusy(await browser.stopTracing(), 'bench-library-tap');
+      if (r > 0) {
+        add(`library tap ${libraries}`, rows);
+        if (busy) {
+          add(`library worker idle ${libraries}`, busy.idleAfter);
+          add(`library worker busy ${libraries}`, busy.busy);
+        }
+      }
+      await tap(page, page.getByRole('tab', { name: 'Recent' }));
+      await page.waitForTimeout(500);
+    }
+    if (libraries === 500) {
+      await tap(page, page.getByRole('tab', { name: 'Library' }));
+      for (let r = 0; r < Math.min(RUNS, 2); r++) {
+        const s = await page.evaluate(scrollList, {
+          rowName: '^Library \\d+$',
+          perFrame: 1,
+          limitMs: 120_000,
+        });
+        for (const k of ['fps', 'blank', 'slow', 'frames']) add(`scroll library ${k}`, s[k]);
+      }
+    }
+    await context.close();
+  }
+
+  // The selection page with 5 000 videos in no library: opening it, and one tick.
+  if (want('select')) {
+    log('selection page, 5 000 videos');
+    const context = await newContext(browser);
+    const { times } = await seed(context, { videos: 5000 });
+    const page = await newPage(context);
+    await open(page, '/', { row: playRow(topTitle(times)) }, { skipSecond: true });
+    await painted(page, 'row');
+    await tap(page, page.getByRole('tab', { name: 'Library' }));
+    for (let r = 0; r < RUNS + 1; r++) {
+      const ms = await tapAndPaint(page, page.getByRole('button', { name: 'New listing' }), 'sel', {
+        name: exact(topTitle(times)),
+      });
+      const longest = await page.evaluate(() =>
+        Math.max(0, ...window.__bench.longTasks.splice(0).map((t) => t.ms)),
+      );
+      for (let t = 0; t < 2; t++) {
+        const box = page.getByRole('checkbox', { name: topTitle(times), exact: true });
+        const tick = await tapAndPaint(page, box, 'tick', {
+          name: exact(topTitle(times)),
+          checked: t === 0,
+        });
+        if (r > 0) add('select tick 5000', tick);
+      }
+      if (r > 0) {
+        add('select open 5000', ms);
+        add('select open longest task 5000', longest);
+      }
+      await page.evaluate(() => window.__bench.watch('back', { name: '^New listing$' }));
+      await tap(page, page.getByRole('button', { name: 'Back' }));
+      await painted(page, 'back');
+    }
+    await context.close();
+  }
+
+  // Making a library of 150 videos (10 000 stored, the other 9 850 already filed).
+  for (let r = 0; r < (want('create') ? RUNS : 0); r++) {
+    log(`library of 150, run ${r + 1}`);
+    const context = await newContext(browser);
+    const { times } = await seed(context, { videos: 10000, libraries: 10, filed: 9850 });
+    const page = await newPage(context);
+    await open(page, '/', { row: playRow(topTitle(times)) }, { skipSecond: true });
+    await painted(page, 'row');
+    await tap(page, page.getByRole('tab', { name: 'Library' }));
+    await page.evaluate(() => window.__bench.watch('sel', { name: '^Video number \\d+$' }));
+    await tap(page, page.getByRole('button', { name: 'Add' }));
+    await painted(page, 'sel');
+    for (let i = 9850; i < 10000; i++) {
+      const box = page.getByRole('checkbox', { name: `Video number ${i}`, exact: true });
+      await tap(page, box);
+    }
+    await tap(page, page.getByRole('button', { name: 'Next' }));
+    const field = page.getByRole('textbox', { name: 'Title' });
+    await field.waitFor();
+    await field.fill(`Bench ${r}`);
+    await page.evaluate(() => window.__bench.watch('made', { text: 'Video 150' }));
+    const touched = await tap(page, page.getByRole('button', { name: 'To make' }));
+    add('create 150', (await painted(page, 'made')) - touched);
+    if (!(await page.getByRole('button', { name: `Bench ${r}`, exact: true }).isVisible()))
+      notes.push('the new library was not on screen after creation');
     await context.close();
   }
 } finally {
@@ -242,51 +489,188 @@ try {
   stopServer();
 }
 
-// 6. Weight: JavaScript the first page loads, the engine, the precache.
-const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const initialScripts = [
-  ...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/(assets\/[^"]+\.js)"/g),
-].map((m) => m[1]);
+// --- weight ----------------------------------------------------------------------------------
 const gz = (file) => gzipSync(readFileSync(join(outDir, file))).length;
-const initialJs = initialScripts.reduce((sum, f) => sum + gz(f), 0);
-const wasm = readdirSync(join(outDir, 'assets')).find((f) => f.endsWith('.wasm'));
+const startFiles = startRequests
+  .map((p) => p.slice(1))
+  .filter((f) => f !== '' && existsSync(join(outDir, f)));
+const startJs = startFiles.filter((f) => f.endsWith('.js') || f.endsWith('.mjs'));
+const workerJs = startJs.filter((f) => /worker/i.test(f));
+const startWasm = startFiles.filter((f) => f.endsWith('.wasm'));
+const sum = (files) => files.reduce((s, f) => s + gz(f), 0);
 const sw = readFileSync(join(outDir, 'sw.js'), 'utf8');
-const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
-const precacheBytes = precached.reduce((sum, f) => {
-  try {
-    return sum + statSync(join(outDir, f)).size;
-  } catch {
-    return sum;
-  }
-}, 0);
+const precached = [...new Set([...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]))];
+const precacheBytes = precached.reduce((s, f) => s + statSync(join(outDir, f)).size, 0);
+const precacheGz = precached.reduce((s, f) => s + gz(f), 0);
+const fonts = precached.filter((f) => /\.woff2$/.test(f));
 
-const e = (k) => stats(engine[k]);
+// --- the table ---------------------------------------------------------------------------------
+const stats = (values) => {
+  const v = [...(values ?? [])].sort((a, b) => a - b);
+  if (v.length === 0) return { median: undefined, min: undefined, max: undefined };
+  return { median: v[Math.floor(v.length / 2)], min: v[0], max: v[v.length - 1] };
+};
+const fmt = (x, digits = 0) => (x === undefined || Number.isNaN(x) ? '–' : x.toFixed(digits));
+const cell = (s, unit = 'ms', digits = 0) =>
+  `${fmt(s.median, digits)} ${unit} (${fmt(s.min, digits)}–${fmt(s.max, digits)})`;
 const f = (k) => stats(figures[k]);
-const minusLaunch = (k) => stats(figures[k].map((v) => v - 1000));
-const ratio = (a, b) => stats(figures[a].map((v, i) => (v - 1000) / (figures[b][i] - 1000)));
+const e = (k) => stats(engine[k]);
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const verdict = (ok) => (ok === undefined ? '' : ok ? 'pass' : '**fail**');
+const medianOf = (k) => f(k).median;
+const ratioCell = (a, b) => {
+  const x = medianOf(a);
+  const y = medianOf(b);
+  return x === undefined || y === undefined
+    ? { text: '–', value: undefined }
+    : { text: `${(x / y).toFixed(2)}×`, value: x / y };
+};
+
+const rows = [];
+const row = (figure, result, floor, ratio, target, ok) =>
+  rows.push(`| ${figure} | ${result} | ${floor} | ${ratio} | ${target} | ${verdict(ok)} |`);
+
+const startOwn10 = ratioCell('start own 10', 'floor empty page');
+row(
+  "Start, 10 videos, the app's own time (launch second left out)",
+  cell(f('start own 10')),
+  `empty page, same service worker: ${cell(f('floor empty page'))}`,
+  startOwn10.text,
+  '≤ 3× the floor',
+  startOwn10.value === undefined ? undefined : startOwn10.value <= 3,
+);
+row(
+  'Start, 10 videos, as seen (with the launch second)',
+  `${cell(f('start 10'))}; first visit ${cell(f('start cold 10'))}`,
+  '',
+  '',
+  '',
+  undefined,
+);
+for (const n of ['10000', '50000']) {
+  const r = ratioCell(`start own ${n}`, 'start own 10');
+  row(
+    `First rows, ${Number(n).toLocaleString('en')} videos, the app's own time`,
+    `${cell(f(`start own ${n}`))}; as seen ${cell(f(`start ${n}`))}`,
+    `10 videos: ${cell(f('start own 10'))}`,
+    r.text,
+    n === '50000' ? '≤ 1.2× at 10' : '',
+    n === '50000' && r.value !== undefined ? r.value <= 1.2 : undefined,
+  );
+}
+const share = ratioCell('share after answer 10000', 'floor insert 10000');
+row(
+  'Share → row painted, after the oEmbed answer, 10 000 videos',
+  `${cell(f('share after answer 10000'))}; from opening the share address ${cell(f('share total 10000'))}`,
+  `INSERT + commit round trip, same worker setup: ${cell(f('floor insert 10000'), 'ms', 1)}`,
+  share.text,
+  '≤ 2× the floor',
+  share.value === undefined ? undefined : share.value <= 2,
+);
+for (const l of [10, 100, 500]) {
+  const r = ratioCell(`library tap ${l}`, 'library tap 10');
+  const idle = medianOf(`library worker idle ${l}`);
+  row(
+    `Library tab tap → rows painted, ${l} libraries over 10 000 videos`,
+    `${cell(f(`library tap ${l}`))}; worker idle after ${cell(f(`library worker idle ${l}`))} (busy ${cell(f(`library worker busy ${l}`))})`,
+    l === 10 ? '' : `10 libraries: ${cell(f('library tap 10'))}`,
+    l === 10 ? '' : r.text,
+    l === 500 ? '≤ 1.5× at 10; worker idle ≤ 300 ms' : '',
+    l === 500 && r.value !== undefined
+      ? r.value <= 1.5 && idle !== undefined && idle <= 300
+      : undefined,
+  );
+}
+row(
+  'Selection page open, 5 000 videos in no library',
+  `${cell(f('select open 5000'))}; longest task ${cell(f('select open longest task 5000'))}`,
+  '',
+  '',
+  '≤ 300 ms',
+  medianOf('select open 5000') === undefined ? undefined : medianOf('select open 5000') <= 300,
+);
+row(
+  'Selection page, one tick (tap → ticked box painted), 5 000 videos',
+  cell(f('select tick 5000')),
+  '',
+  '',
+  '≤ 50 ms',
+  medianOf('select tick 5000') === undefined ? undefined : medianOf('select tick 5000') <= 50,
+);
+row(
+  'Library of 150 videos: "To make" → the row painted with "Video 150"',
+  cell(f('create 150')),
+  '',
+  '',
+  '≤ 300 ms',
+  medianOf('create 150') === undefined ? undefined : medianOf('create 150') <= 300,
+);
+for (const [label, k] of [
+  ['Recent, 10 000 videos', 'recent'],
+  ['Library, 500 libraries', 'library'],
+  ['Selection page, 10 000 videos', 'select'],
+]) {
+  const fps = medianOf(`scroll ${k} fps`);
+  const blank = medianOf(`scroll ${k} blank`);
+  row(
+    `Scrolling ${label}, top to bottom, one screen per frame`,
+    `${cell(f(`scroll ${k} fps`), 'fps')}; ${fmt(blank)} blank of ${fmt(medianOf(`scroll ${k} frames`))} frames; ${fmt(medianOf(`scroll ${k} slow`))} slow frames`,
+    '',
+    '',
+    '≥ 55 fps, no blank frame',
+    fps === undefined ? undefined : fps >= 55 && blank === 0,
+  );
+}
+const startJsBytes = sum(startJs);
+row(
+  'JavaScript fetched before first rows (gzip), worker included',
+  `${kb(startJsBytes)}: ${kb(startJsBytes - sum(workerJs))} page + ${kb(sum(workerJs))} worker (${startJs.length} files)`,
+  '',
+  '',
+  '< 250 KB',
+  startJs.length === 0 ? undefined : startJsBytes < 250 * 1024,
+);
+row(
+  'SQLite engine wasm fetched before first rows',
+  startWasm.length
+    ? `${kb(startWasm.reduce((s, w) => s + statSync(join(outDir, w)).size, 0))} (${kb(sum(startWasm))} gzip)`
+    : '–',
+  '',
+  '',
+  '',
+  undefined,
+);
+row(
+  'Precache',
+  `${kb(precacheBytes)} in ${precached.length} files (${kb(precacheGz)} gzip); fonts ${fonts.length} files, ${kb(fonts.reduce((s, x) => s + statSync(join(outDir, x)).size, 0))}`,
+  '',
+  '',
+  '< 1.2 MB',
+  precacheBytes < 1.2 * 1024 * 1024,
+);
+row('JS heap, 10 000 videos listed', cell(f('heap 10000'), 'MB', 1), '', '', '', undefined);
+for (const n of [1000, 10000])
+  row(
+    `Re-emission after one write, ${n.toLocaleString('en')} videos (engine in Node)`,
+    cell(e(`reemit ${n}`), 'ms', 1),
+    `bare select ${cell(e(`select ${n}`), 'ms', 1)}`,
+    `${fmt(e(`ratio ${n}`).median, 2)}×`,
+    '',
+    undefined,
+  );
+row(
+  'findLibrary, 100 libraries over 10 000 videos (engine in Node)',
+  cell(e('findLibrary'), 'ms', 1),
+  '',
+  '',
+  '',
+  undefined,
+);
 
 const lines = [
-  '| Figure | Result (median, min–max) | Target |',
-  '|---|---|---|',
-  `| Start, 100 videos, cold | ${cell(f('start cold'))}; without the launch second ${cell(minusLaunch('start cold'))} | |`,
-  `| Start, 100 videos, warm | ${cell(f('start warm'))}; without the launch second ${cell(minusLaunch('start warm'))} | < 300 ms without the second |`,
-  ...[10, 1000, 10000].map(
-    (n) =>
-      `| Share to row, ${n} videos | ${cell(f(`share after answer ${n}`))} after the answer; ${cell(f(`share total ${n}`))} from opening the share address | < 100 ms after the answer at 10 000 |`,
-  ),
-  ...[1000, 10000].map(
-    (n) =>
-      `| Re-emission after one write, ${n} videos | ${cell(e(`reemit ${n}`), 'ms', 1)}; bare select ${cell(e(`select ${n}`), 'ms', 1)}; ratio ${cell(e(`ratio ${n}`), '×', 2)} | ≤ 2× |`,
-  ),
-  `| Rows in the document, 10 000 videos | ${fmt(f('rows in document 10000').median)} at the top, ${fmt(f('rows in document after scroll').median)} after scrolling | bounded by the screen |`,
-  `| First rows, 10 000 against 10 videos (without the launch second) | ${cell(minusLaunch('first rows 10000'))} against ${cell(minusLaunch('first rows 10'))}; ratio ${cell(ratio('first rows 10000', 'first rows 10'), '×', 2)} | ≤ 1.5× |`,
-  `| Scrolling 10 000 videos top to bottom | ${cell(f('scroll fps 10000'), 'fps', 0)} | ≥ 55 fps |`,
-  `| findLibrary, 100 libraries over 10 000 videos | ${cell(e('findLibrary'), 'ms', 1)} | |`,
-  `| Initial JavaScript (gzip) | ${kb(initialJs)} | < 250 KB |`,
-  `| SQLite engine wasm | ${kb(statSync(join(outDir, 'assets', wasm)).size)} (${kb(gz(join('assets', wasm)))} gzip) | |`,
-  `| Whole precache | ${kb(precacheBytes)} in ${precached.length} files | |`,
-  `| JS heap with 10 000 videos listed (page) | ${cell(f('heap 10000'), 'MB', 1)} | |`,
+  '| Figure | Result (median, min–max) | Floor, same run | Ratio | Target | |',
+  '|---|---|---|---|---|---|',
+  ...rows,
 ];
 const chromiumVersion = spawnSync(executablePath, ['--version'], {
   encoding: 'utf8',
@@ -294,13 +678,25 @@ const chromiumVersion = spawnSync(executablePath, ['--version'], {
 const header = [
   '# Benchmarks',
   '',
-  `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores with ${chromiumVersion}, ${RUNS} runs per figure`,
-  '(`npm run bench`). Page figures are from navigation start in headless Chromium at 412×915;',
-  're-emission and findLibrary run on the same SQLite engine in memory under Node.',
+  `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}) with ${chromiumVersion}, ${RUNS} runs per figure (\`BENCH_RUNS=${RUNS} npm run bench\`).`,
+  '',
+  'Headless Chromium at 412×915, touch, the production build under its service worker. Every time',
+  'ends at the painted frame: the second animation frame after the named row or control is visible',
+  'on screen (found by role and accessible name). Taps start at the touch event. "The app\'s own',
+  'time" runs the launch screen\'s one-second timer at once, so work done during that second is',
+  'counted, not hidden; "as seen" is what a user waits. Stored videos have play times in a shuffled',
+  'order. Floors are measured in the same run: an empty page answered by the same service worker,',
+  'and one INSERT + commit round trip from the page to a module worker with the same engine on the',
+  'same OPFS file. Scrolls move one screen height per animation frame from the top to the end of',
+  'the list; a blank frame is one where a sampled point of the list shows no row. Worker times come',
+  'from a trace of the renderer: the last task of the database worker after the tap.',
   '',
 ];
+const footer = notes.length ? ['', ...[...new Set(notes)].map((n) => `Note: ${n}.`)] : [];
 mkdirSync('docs', { recursive: true });
-writeFileSync('docs/BENCHMARKS.md', [...header, ...lines, ''].join('\n'));
+if (!only) writeFileSync('docs/BENCHMARKS.md', [...header, ...lines, ...footer, ''].join('\n'));
 console.log(lines.join('\n'));
+for (const n of new Set(notes)) console.log(`Note: ${n}.`);
+console.log('start files:', startFiles.join(', '));
 rmSync(outDir, { recursive: true, force: true });
 process.exit(0);

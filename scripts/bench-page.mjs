@@ -1,0 +1,235 @@
+// What the benchmark runs inside the page. Everything here finds things the way a user does:
+// by role and accessible name, by what is visible on screen, never by the app's inner markup.
+
+/**
+ * Installed in every document before the app's own code. Watches for named elements to become
+ * visible and records the frame after the one that first showed them (the painted frame). Targets
+ * for a fresh document come in the address's hash, which is removed before the app reads it.
+ */
+export function pageProbe() {
+  const painted = {};
+  const pending = new Map();
+  const bench = {
+    painted,
+    touch: null,
+    timeouts: [],
+    longTasks: [],
+    watch(id, target) {
+      delete painted[id];
+      pending.set(id, target);
+      loop();
+    },
+  };
+  window.__bench = bench;
+
+  const nameOf = (el) =>
+    (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const onScreen = (el) => {
+    if (!el.checkVisibility({ visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.bottom > 0 && r.top < innerHeight && r.width > 0 && r.height > 0;
+  };
+  // A target: `name` (a regular expression's source) matched against the accessible names of
+  // controls; `checked` asks for a ticked checkbox; `text` for visible text of exactly that.
+  const holds = (target) => {
+    if (target.text !== undefined) {
+      const found = document.evaluate(
+        `//*[normalize-space(text())="${target.text}"]`,
+        document,
+        null,
+        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+        null,
+      );
+      for (let i = 0; i < found.snapshotLength; i++)
+        if (onScreen(found.snapshotItem(i))) return true;
+      return false;
+    }
+    const re = new RegExp(target.name);
+    const controls = document.querySelectorAll(
+      'button, [role="button"], [role="tab"], [role="checkbox"], input[type="checkbox"], [aria-label]',
+    );
+    for (const el of controls) {
+      if (!re.test(nameOf(el))) continue;
+      if (target.checked !== undefined && el.checked !== target.checked) continue;
+      if (onScreen(el)) return true;
+    }
+    return false;
+  };
+
+  let running = false;
+  const seen = new Set();
+  function loop() {
+    if (running) return;
+    running = true;
+    const frame = () => {
+      const now = performance.now();
+      for (const id of seen) {
+        painted[id] = now;
+        seen.delete(id);
+      }
+      for (const [id, target] of pending) {
+        if (document.body && holds(target)) {
+          seen.add(id);
+          pending.delete(id);
+        }
+      }
+      if (pending.size === 0 && seen.size === 0) running = false;
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }
+
+  const hash = new URLSearchParams(location.hash.slice(1));
+  if (hash.has('bench')) {
+    for (const [id, target] of Object.entries(JSON.parse(hash.get('bench'))))
+      bench.watch(id, target);
+    history.replaceState(history.state, '', location.pathname + location.search);
+  }
+
+  // The launch screen's second, left out when asked: the start is then the app's own time.
+  if (hash.get('skipSecond') === '1') {
+    const original = window.setTimeout;
+    window.setTimeout = function (fn, ms, ...rest) {
+      if (ms === 1000 && performance.now() < 15_000 && bench.timeouts.length === 0) {
+        bench.timeouts.push(performance.now());
+        return original.call(this, fn, 0, ...rest);
+      }
+      return original.call(this, fn, ms, ...rest);
+    };
+  }
+
+  addEventListener('touchstart', (e) => (bench.touch ??= e.timeStamp), {
+    capture: true,
+    passive: true,
+  });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        bench.longTasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask' });
+  } catch {
+    // no long task timing here
+  }
+}
+
+/**
+ * Scrolls the list holding the on-screen control named `rowName` from its top to its bottom, a
+ * fixed distance each frame, and counts frames, frames slower than one refresh, and blank frames
+ * (a sampled point of the list's area that shows no row).
+ */
+export function scrollList({ rowName, perFrame, limitMs }) {
+  const re = new RegExp(rowName);
+  const isRowControl = (el) => re.test((el.getAttribute('aria-label') ?? '').trim());
+  const first = [...document.querySelectorAll('[aria-label]')].find(
+    (el) => isRowControl(el) && el.checkVisibility({ visibilityProperty: true }),
+  );
+  if (!first) return Promise.reject(new Error(`no row named ${rowName}`));
+  let scroller = first.parentElement;
+  while (
+    scroller &&
+    !(
+      scroller.scrollHeight > scroller.clientHeight + 1 &&
+      /(auto|scroll)/.test(getComputedStyle(scroller).overflowY)
+    )
+  )
+    scroller = scroller.parentElement;
+  if (!scroller) return Promise.reject(new Error('no scrolling list'));
+  const controlsIn = (el) => [...el.querySelectorAll('[aria-label]')].filter(isRowControl).length;
+  // A point shows a row when an element under it holds exactly one row control.
+  const covered = (x, y) => {
+    const el = document.elementFromPoint(x, y);
+    if (!el || !scroller.contains(el)) return true; // the title bar or a button floats there
+    for (let n = el; n && n !== scroller; n = n.parentElement) {
+      if (isRowControl(n)) return true;
+      const count = controlsIn(n);
+      if (count === 1) return true;
+      if (count > 1) return false;
+    }
+    return false;
+  };
+  const step = Math.round(scroller.clientHeight * perFrame);
+  return new Promise((resolve) => {
+    scroller.scrollTop = 0;
+    let frames = 0;
+    let slow = 0;
+    let blank = 0;
+    let last = 0;
+    let start = 0;
+    const tick = (now) => {
+      if (start === 0) {
+        start = last = now;
+      } else {
+        frames++;
+        if (now - last > 1000 / 60 + 4) slow++;
+        last = now;
+        const r = scroller.getBoundingClientRect();
+        const top = Math.max(r.top, 0) + r.height * 0.15;
+        const bottom = Math.min(r.bottom, innerHeight) - 8;
+        let empty = false;
+        for (let i = 0; i < 5 && !empty; i++)
+          empty = !covered(r.left + r.width / 3, top + ((bottom - top) * i) / 4);
+        if (empty) blank++;
+      }
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      if (atEnd || now - start > limitMs) {
+        resolve({
+          frames,
+          slow,
+          blank,
+          ms: now - start,
+          fps: (frames * 1000) / (now - start),
+          reachedEnd: atEnd,
+          covered: (scroller.scrollTop + scroller.clientHeight) / scroller.scrollHeight,
+          height: scroller.scrollHeight,
+        });
+        return;
+      }
+      scroller.scrollTop += step;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** The seeding and floor worker: the same engine and storage as the app, nothing of the app. */
+export const seedWorker = `
+import sqlite3InitModule from '/__bench/sqlite/index.mjs';
+const schema = {
+  videos: 'CREATE TABLE IF NOT EXISTS video_table ("key" TEXT NOT NULL, title TEXT NOT NULL, owner_name TEXT NOT NULL, owner_u_r_l TEXT NOT NULL, thumbnail_u_r_l TEXT NOT NULL, library_key INTEGER NULL, play_time_milli_second INTEGER NULL, PRIMARY KEY ("key"));',
+  libraries: 'CREATE TABLE IF NOT EXISTS video_library_table (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL);',
+};
+let db;
+self.onmessage = async ({ data }) => {
+  if (data.insert !== undefined) {
+    db.exec({ sql: 'INSERT INTO video_table VALUES (?, ?, ?, ?, ?, ?, ?);', bind: ['floor' + data.insert, 'Floor', 'Bench', 'empty', 'https://i.ytimg.com/vi/floor/hqdefault.jpg', 0, 1] });
+    postMessage('inserted');
+    return;
+  }
+  if (data.close) {
+    db.exec("DELETE FROM video_table WHERE \\"key\\" LIKE 'floor%';");
+    db.close();
+    postMessage('closed');
+    return;
+  }
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'clipora', initialCapacity: 8 });
+  const lib = new pool.OpfsSAHPoolDb('/db.videos.library');
+  lib.exec(schema.libraries);
+  lib.exec('PRAGMA user_version = 1;');
+  lib.exec('BEGIN;');
+  for (let i = 1; i <= data.libraries; i++) lib.exec({ sql: 'INSERT INTO video_library_table (name) VALUES (?);', bind: ['Library ' + i] });
+  lib.exec('COMMIT;');
+  lib.close();
+  db = new pool.OpfsSAHPoolDb('/db.videos');
+  db.exec(schema.videos);
+  db.exec('PRAGMA user_version = 1;');
+  db.exec('BEGIN;');
+  const stmt = db.prepare('INSERT INTO video_table VALUES (?, ?, ?, ?, ?, ?, ?);');
+  for (let i = 0; i < data.videos; i++) {
+    const library = i < data.filed ? (i % data.libraries) + 1 : 0;
+    stmt.bind(['k' + i, 'Video number ' + i, 'Author ' + (i % 50), 'empty', data.thumbBase + 'k' + i, library, data.playTimes[i]]).stepReset();
+  }
+  stmt.finalize();
+  db.exec('COMMIT;');
+  postMessage('seeded');
+};`;
