@@ -5,6 +5,7 @@ import {
   rows,
   share,
   shareVideos,
+  tap,
   test,
   thumbnailOf,
 } from './fixtures';
@@ -70,7 +71,7 @@ test.describe('home screen', () => {
     expect([box.width, box.height]).toEqual([320, 50]);
     await expect(banners.first()).toContainText('Test ad english,study,bookmark,book,youtube');
     await expect.poll(async () => lowBottom - (await fab.boundingBox())!.y).toBe(40);
-    await page.getByRole('tab', { name: 'Library' }).click();
+    await tap(page.getByRole('tab', { name: 'Library' }));
     await expect(page.locator('#tabpanel-1').getByTestId('banner-area')).toBeVisible();
   });
 
@@ -85,8 +86,8 @@ test.describe('home screen', () => {
     });
     await share(page, 'https://youtu.be/del000001');
     await expect(rows(page)).toHaveCount(1);
-    await page.getByRole('button', { name: 'More options for Keep %s as is' }).click();
-    await page.getByRole('menuitem', { name: 'DELETE' }).click();
+    await tap(page.getByRole('button', { name: 'More options for Keep %s as is' }));
+    await tap(page.getByRole('menuitem', { name: 'DELETE' }));
     await expect(page.getByText('Deleted Keep %s as is')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
     await expect(page.getByTestId('description-card')).toBeVisible();
@@ -96,19 +97,19 @@ test.describe('home screen', () => {
   test('the add button follows the current tab', async ({ page, youtube }) => {
     await shareVideos(page, youtube, ['abc']);
     await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
-    await page.getByRole('tab', { name: 'Library' }).click();
+    await tap(page.getByRole('tab', { name: 'Library' }));
     await expect(page.getByTestId('library-empty-card')).toBeVisible();
     await expect(
       page.getByText('You can create and manage video lists in the library.'),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add' })).toHaveCount(0);
-    await page.getByRole('tab', { name: 'Recent' }).click();
+    await tap(page.getByRole('tab', { name: 'Recent' }));
     await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
   });
 
   test('the side menu shows the version and closes on back', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'Open menu' }).click();
+    await tap(page.getByRole('button', { name: 'Open menu' }));
     await expect(page.getByText(/^v\d+\.\d+\.\d+$/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
     await page.goBack();
@@ -136,8 +137,8 @@ test.describe('home screen', () => {
       await expect(page.getByText('Youtube에서 영상을 공유해보세요..')).toBeVisible();
       await expect(page.getByRole('tab', { name: '보관함' })).toBeVisible();
       await shareVideos(page, youtube, ['ko1']);
-      await page.getByRole('button', { name: 'More options for Video ko1' }).click();
-      await page.getByRole('menuitem', { name: '삭제' }).click();
+      await tap(page.getByRole('button', { name: 'Video ko1 옵션 더보기' }));
+      await tap(page.getByRole('menuitem', { name: '삭제' }));
       await expect(page.getByText('Video ko1이 삭제 되었습니다.')).toBeVisible();
     });
   });

@@ -27,7 +27,8 @@ test.describe('launch screen', () => {
         page.getByText('You can use it after updating to the latest version.'),
       ).toBeVisible();
       const button = page.getByRole('button', { name: 'UPDATE' });
-      await expect(button).toHaveCSS('background-color', 'rgb(27, 94, 32)');
+      // The drawn face is green; the press area around it is larger and clear.
+      await expect(button.locator('span').first()).toHaveCSS('background-color', 'rgb(27, 94, 32)');
       // Back leaves the app (or stays put); it never shows the launch screen again.
       await page.goBack();
       if (page.url().startsWith('http://127.0.0.1')) {

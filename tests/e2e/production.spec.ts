@@ -1,4 +1,14 @@
-import { expect, knownVideo, openApp, origin, rows, share, shareVideos, test } from './fixtures';
+import {
+  expect,
+  knownVideo,
+  openApp,
+  origin,
+  rows,
+  share,
+  shareVideos,
+  tap,
+  test,
+} from './fixtures';
 import { inspect, readDatabaseFiles } from './opfs';
 
 test.describe('installable', () => {
@@ -58,14 +68,14 @@ test.describe('secure by default', () => {
     });
     await shareVideos(page, youtube, ['csp01', 'csp02', 'csp03', 'csp04', 'csp05', 'csp06']);
     await expect(page.getByTestId('banner-area').first()).toContainText('Test ad');
-    await page.getByRole('tab', { name: 'Library' }).click();
-    await page.getByRole('tab', { name: 'Recent' }).click();
-    await page.getByRole('button', { name: 'Play Video csp06' }).click();
+    await tap(page.getByRole('tab', { name: 'Library' }));
+    await tap(page.getByRole('tab', { name: 'Recent' }));
+    await tap(page.getByRole('button', { name: 'Play Video csp06' }));
     await expect(page.getByTestId('fake-player')).toBeVisible();
-    await page.getByRole('button', { name: 'Close the player' }).click();
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await tap(page.getByRole('button', { name: 'Close the player' }));
+    await tap(page.getByRole('button', { name: 'Open menu' }));
+    await tap(page.getByRole('button', { name: 'Settings' }));
+    await tap(page.getByRole('button', { name: 'Back' }));
     expect(violations).toEqual([]);
   });
 });

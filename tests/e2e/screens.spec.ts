@@ -1,11 +1,20 @@
-import { expect, openApp, recordLaunches, rows, shareVideos, test, type Page } from './fixtures';
+import {
+  expect,
+  openApp,
+  type Page,
+  recordLaunches,
+  rows,
+  shareVideos,
+  tap,
+  test,
+} from './fixtures';
 
 const libraryRows = (page: Page) => page.getByTestId('library-row');
 const next = (page: Page) => page.getByRole('button', { name: 'Next' });
 
 async function openSelection(page: Page) {
-  await page.getByRole('tab', { name: 'Library' }).click();
-  await page.getByRole('button', { name: 'New listing' }).click();
+  await tap(page.getByRole('tab', { name: 'Library' }));
+  await tap(page.getByRole('button', { name: 'New listing' }));
   await expect(page.getByRole('heading', { name: 'Add video' })).toBeVisible();
 }
 
@@ -24,11 +33,11 @@ test.describe('video selection and libraries', () => {
     await expect(next(page)).toHaveCount(0);
     await page.getByRole('checkbox', { name: 'Video sa1' }).check();
     await page.getByRole('checkbox', { name: 'Video sa2' }).check();
-    await next(page).click();
+    await tap(next(page));
     await expect(page.getByRole('dialog', { name: 'New listing' })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Title' })).toBeFocused();
     await page.getByRole('textbox', { name: 'Title' }).fill('A');
-    await page.getByRole('button', { name: 'To make' }).click();
+    await tap(page.getByRole('button', { name: 'To make' }));
     await expect(page.getByRole('tab', { name: 'Library' })).toBeVisible();
     await expect(libraryRows(page).first()).toContainText('A');
     await expect(libraryRows(page).first()).toContainText('Video 2');
@@ -45,23 +54,23 @@ test.describe('video selection and libraries', () => {
     const dialog = page.getByRole('dialog');
     const field = page.getByRole('textbox', { name: 'Title' });
 
-    await next(page).click();
+    await tap(next(page));
     await field.fill('typed');
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await tap(page.getByRole('button', { name: 'Cancel' }));
     await expect(dialog).toHaveCount(0);
-    await next(page).click();
+    await tap(next(page));
     await expect(field).toHaveValue('');
-    await page.getByRole('button', { name: 'To make' }).click();
+    await tap(page.getByRole('button', { name: 'To make' }));
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Add video' })).toBeVisible();
 
-    await next(page).click();
+    await tap(next(page));
     await field.fill('kept');
-    await page.mouse.click(5, 5);
+    await page.touchscreen.tap(5, 5);
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('checkbox', { name: 'Video dk1' })).toBeChecked();
 
-    await next(page).click();
+    await tap(next(page));
     await field.fill('gone');
     await field.press('Enter');
     await expect(field).toHaveValue('');
@@ -70,8 +79,8 @@ test.describe('video selection and libraries', () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Add video' })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('tab', { name: 'Library' }).click();
+    await tap(page.getByRole('button', { name: 'Back' }));
+    await tap(page.getByRole('tab', { name: 'Library' }));
     await expect(page.getByTestId('library-empty-card')).toBeVisible();
   });
 
@@ -82,31 +91,31 @@ test.describe('video selection and libraries', () => {
     await shareVideos(page, youtube, ['ad1', 'ad2', 'ad3']);
     await openSelection(page);
     await page.getByRole('checkbox', { name: 'Video ad1' }).check();
-    await next(page).click();
+    await tap(next(page));
     await page.getByRole('textbox', { name: 'Title' }).fill('Mine');
-    await page.getByRole('button', { name: 'To make' }).click();
+    await tap(page.getByRole('button', { name: 'To make' }));
     await expect(libraryRows(page).first()).toContainText('Video 1');
 
-    await page.getByRole('button', { name: 'More options for Mine' }).click();
-    await page.getByRole('menuitem', { name: 'Add' }).click();
+    await tap(page.getByRole('button', { name: 'More options for Mine' }));
+    await tap(page.getByRole('menuitem', { name: 'Add' }));
     await expect(page.getByTestId('select-row')).toHaveCount(2);
     await page.getByRole('checkbox', { name: 'Video ad3' }).check();
-    await next(page).click();
+    await tap(next(page));
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(libraryRows(page).first()).toContainText('Video 2');
 
-    await page.getByRole('button', { name: 'Mine', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'Mine', exact: true }));
     await expect(page.getByRole('heading', { name: 'Mine' })).toBeVisible();
     const videos = page.getByTestId('library-video-row');
     await expect(videos).toHaveCount(2);
     await expect(videos.nth(0)).toHaveAttribute('data-key', 'ad3');
     await expect(videos.nth(1)).toHaveAttribute('data-key', 'ad1');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await tap(page.getByRole('button', { name: 'Back' }));
 
-    await page.getByRole('button', { name: 'More options for Mine' }).click();
-    await page.getByRole('menuitem', { name: 'DELETE' }).click();
+    await tap(page.getByRole('button', { name: 'More options for Mine' }));
+    await tap(page.getByRole('menuitem', { name: 'DELETE' }));
     await expect(page.getByTestId('library-empty-card')).toBeVisible();
-    await page.getByRole('tab', { name: 'Recent' }).click();
+    await tap(page.getByRole('tab', { name: 'Recent' }));
     await expect(rows(page)).toHaveCount(3);
   });
 
@@ -114,14 +123,14 @@ test.describe('video selection and libraries', () => {
     await shareVideos(page, youtube, ['em1']);
     await openSelection(page);
     await page.getByRole('checkbox', { name: 'Video em1' }).check();
-    await next(page).click();
+    await tap(next(page));
     await page.getByRole('textbox', { name: 'Title' }).fill('Empty soon');
-    await page.getByRole('button', { name: 'To make' }).click();
-    await page.getByRole('tab', { name: 'Recent' }).click();
-    await page.getByRole('button', { name: 'More options for Video em1' }).click();
-    await page.getByRole('menuitem', { name: 'DELETE' }).click();
-    await page.getByRole('tab', { name: 'Library' }).click();
-    await page.getByRole('button', { name: 'Empty soon', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'To make' }));
+    await tap(page.getByRole('tab', { name: 'Recent' }));
+    await tap(page.getByRole('button', { name: 'More options for Video em1' }));
+    await tap(page.getByRole('menuitem', { name: 'DELETE' }));
+    await tap(page.getByRole('tab', { name: 'Library' }));
+    await tap(page.getByRole('button', { name: 'Empty soon', exact: true }));
     await expect(page.getByRole('heading', { name: 'Empty soon' })).toBeVisible();
     await expect(page.getByTestId('library-video-row')).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -134,25 +143,25 @@ test.describe('settings', () => {
     youtube,
   }) => {
     await shareVideos(page, youtube, ['st1']);
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await tap(page.getByRole('button', { name: 'Open menu' }));
+    await tap(page.getByRole('button', { name: 'Settings' }));
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await expect(page.getByText('Youtube Player')).toBeVisible();
     await expect(page.getByText('Play the video using Youtube.')).toBeVisible();
     const toggle = page.getByRole('switch', { name: 'Youtube Player' });
     await expect(toggle).not.toBeChecked();
     // The switch moves once the choice is stored.
-    await toggle.click();
+    await tap(toggle);
     await expect(toggle).toBeChecked();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await tap(page.getByRole('button', { name: 'Back' }));
     await expect(page.getByRole('button', { name: 'Settings' })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await tap(page.getByRole('button', { name: 'Open menu' }));
+    await tap(page.getByRole('button', { name: 'Settings' }));
     await expect(page.getByRole('switch', { name: 'Youtube Player' })).toBeChecked();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await tap(page.getByRole('button', { name: 'Back' }));
 
     const launched = await recordLaunches(page);
-    await page.getByRole('button', { name: 'Play Video st1' }).click();
+    await tap(page.getByRole('button', { name: 'Play Video st1' }));
     // On Android the watch address goes to the YouTube app, the web address as its fallback.
     await expect
       .poll(() => launched)
@@ -168,8 +177,8 @@ test.describe('settings', () => {
     test.use({ locale: 'ko-KR' });
     test('the title stays English, the subtitle follows the language', async ({ page }) => {
       await openApp(page);
-      await page.getByRole('button', { name: 'Open menu' }).click();
-      await page.getByRole('button', { name: '설정' }).click();
+      await tap(page.getByRole('button', { name: '메뉴 열기' }));
+      await tap(page.getByRole('button', { name: '설정' }));
       await expect(page.getByText('Youtube Player')).toBeVisible();
       await expect(page.getByText('Youtube 를 이용하여 영상을 재생합니다.')).toBeVisible();
     });
@@ -179,12 +188,12 @@ test.describe('settings', () => {
 test.describe('about', () => {
   test('the licence link opens the maker page and the app stays', async ({ page, youtube }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('button', { name: 'About' }).click();
+    await tap(page.getByRole('button', { name: 'Open menu' }));
+    await tap(page.getByRole('button', { name: 'About' }));
     await expect(page.getByText('powered by Norvella')).toBeVisible();
     const link = page.getByRole('link', { name: 'End-User License Agreement' });
     await expect(link.getByText('End-User License Agreement')).toHaveCSS('font-size', '24px');
-    await link.click();
+    await tap(link);
     await expect.poll(() => youtube.outsideRequests).toContain('https://norvella.app/');
     await expect(page.getByRole('heading', { name: 'About' })).toBeVisible();
   });

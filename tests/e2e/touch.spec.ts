@@ -32,7 +32,8 @@ async function showingNow(page: Page): Promise<string> {
     const text = (await heading.textContent()) ?? '';
     return text === 'Clipora' ? 'home' : text;
   }
-  return (await page.getByText('Clipora').isVisible()) ? 'launch screen' : 'nothing yet';
+  const name = page.getByText('Clipora', { exact: true }).first();
+  return (await name.isVisible()) ? 'launch screen' : 'nothing yet';
 }
 
 /** Presses the system back until the app is left, noting what each press shows. */
