@@ -147,6 +147,12 @@ test.describe('player by touch', () => {
     await setFake(page, 605, false);
     await tap(button(page, 'Mark this position'));
     await expect(page.getByTestId('mark-label')).toHaveText('10:05');
+
+    // A tap on the middle of the progress bar seeks to the middle of the video.
+    await tap(screen(page).getByRole('slider', { name: 'Progress' }));
+    await expect.poll(() => fakeTime(page)).toBeGreaterThanOrEqual(314);
+    expect(await fakeTime(page)).toBeLessThan(318);
+    await visible(page, true);
   });
 
   test('showing: the speed menu opens by a tap, keeps the overlay while open, and a tap on an entry sets the rate', async ({
