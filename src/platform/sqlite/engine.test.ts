@@ -59,20 +59,17 @@ describe('storage full', () => {
   });
 
   it.each([
-    ['an I/O error with the quota used up', 10, { usage: 990_000, quota: 1_000_000 }, true],
-    ['an extended I/O error with the quota used up', 778, { usage: 10, quota: 100 }, true],
-    ['an I/O error with room to spare', 10, { usage: 1, quota: 1e9 }, false],
-    ['another error with the quota used up', 19, { usage: 10, quota: 10 }, false],
-  ])('tells %s', async (_, resultCode, estimate, full) => {
+    ['an I/O error with no room left', 10, true, true],
+    ['an extended I/O error with no room left', 778, true, true],
+    ['an I/O error with room to spare', 10, false, false],
+    ['an I/O error when the room cannot be told', 10, 'fails', false],
+    ['another error with no room left', 19, true, false],
+  ])('tells %s', async (_, resultCode, noRoom, full) => {
     const error = await withStorageFull(
       { name: 'SQLite3Error', message: 'disk I/O error', resultCode },
-      async () => estimate,
+      () =>
+        noRoom === 'fails' ? Promise.reject(new Error('no')) : Promise.resolve(noRoom === true),
     );
     expect(isStorageFull(error)).toBe(full);
-  });
-
-  it('keeps the error when the browser gives no estimate', async () => {
-    const error = { name: 'SQLite3Error', message: 'disk I/O error', resultCode: 10 };
-    expect(await withStorageFull(error, () => Promise.reject(new Error('no')))).toEqual(error);
   });
 });

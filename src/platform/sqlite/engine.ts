@@ -84,27 +84,44 @@ export function isStorageFull(error: unknown): boolean {
 }
 
 /**
- * The pool's file layer turns the browser's QuotaExceededError into a plain I/O error; when the
- * origin's quota is all but used up, that is what it was, and it is reported as such.
+ * The pool's file layer turns the browser's quota failure into a plain I/O error (a short write,
+ * or a QuotaExceededError it swallows). When there is no room left, that is what it was, and it
+ * is reported as such.
  */
 export async function withStorageFull(
   error: EngineError,
-  estimate: () => Promise<{ usage?: number; quota?: number }>,
+  noRoomLeft: () => Promise<boolean>,
 ): Promise<EngineError> {
   if (isStorageFull(error) || ((error.resultCode ?? 0) & 0xff) !== SQLITE_IOERR) return error;
+  const full = await noRoomLeft().catch(() => false);
+  if (!full) return error;
+  return { ...error, name: 'QuotaExceededError', message: `QuotaExceededError (${error.message})` };
+}
+
+/**
+ * Whether the origin's private file system takes no more bytes: the estimate says so, or a small
+ * scratch write is refused. The estimate alone can lag behind a lowered quota.
+ */
+export async function opfsHasNoRoom(): Promise<boolean> {
+  const { usage, quota } = await navigator.storage.estimate();
+  if (usage !== undefined && quota !== undefined && quota - usage < 1024 * 1024) return true;
+  const root = await navigator.storage.getDirectory();
+  const name = '.clipora-room-check';
   try {
-    const { usage, quota } = await estimate();
-    if (usage !== undefined && quota !== undefined && quota - usage < 1024 * 1024) {
-      return {
-        ...error,
-        name: 'QuotaExceededError',
-        message: `QuotaExceededError (${error.message})`,
-      };
+    const writable = await (await root.getFileHandle(name, { create: true })).createWritable();
+    try {
+      await writable.write(new Uint8Array(64 * 1024));
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
     }
-  } catch {
-    // No estimate: the error stays what the engine said.
+    return false;
+  } catch (error) {
+    return error instanceof Error && error.name === 'QuotaExceededError';
+  } finally {
+    await root.removeEntry(name).catch(() => {});
   }
-  return error;
 }
 
 export class SqliteError extends Error {

@@ -3,7 +3,7 @@
 // keeps last good copies, and hands the files over when another window asks for them.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { FileProblem, StorageStatus } from '.';
-import { describeError, executeOn, transactionOn, withStorageFull } from './engine';
+import { describeError, executeOn, opfsHasNoRoom, transactionOn, withStorageFull } from './engine';
 import { decideOnOpen } from './openDecision';
 import { databaseOfPath, guessDatabase, headerSize, readPoolHeader } from './poolHeader';
 import {
@@ -568,7 +568,7 @@ self.onmessage = (
       // A quota error reaches here as a plain I/O error; the estimate tells which it was.
       response = {
         id: request.id,
-        error: await withStorageFull(describeError(error), () => navigator.storage.estimate()),
+        error: await withStorageFull(describeError(error), opfsHasNoRoom),
       };
     }
     post(response);

@@ -1,0 +1,275 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Locator } from '@playwright/test';
+import { expect, openApp, origin, tap, test, type Page } from './fixtures';
+import { inspect, readDatabaseFiles } from './opfs';
+
+const sqliteDist = new URL('../../node_modules/@sqlite.org/sqlite-wasm/dist/', import.meta.url);
+
+// Writes the files with the same engine and pool the app uses, before the app first opens them:
+// 150 videos through the share flow would take minutes.
+const seedWorker = `
+import sqlite3InitModule from '/__seed/sqlite/index.mjs';
+self.onmessage = async ({ data }) => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'clipora', initialCapacity: 8 });
+  const lib = new pool.OpfsSAHPoolDb('/db.videos.library');
+  lib.exec('CREATE TABLE IF NOT EXISTS video_library_table (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL);');
+  lib.exec('PRAGMA user_version = 1;');
+  if (data.library) lib.exec({ sql: 'INSERT INTO video_library_table (name) VALUES (?);', bind: [data.library] });
+  lib.close();
+  const db = new pool.OpfsSAHPoolDb('/db.videos');
+  db.exec('CREATE TABLE IF NOT EXISTS video_table ("key" TEXT NOT NULL, title TEXT NOT NULL, owner_name TEXT NOT NULL, owner_u_r_l TEXT NOT NULL, thumbnail_u_r_l TEXT NOT NULL, library_key INTEGER NULL, play_time_milli_second INTEGER NULL, PRIMARY KEY ("key"));');
+  db.exec('PRAGMA user_version = 1;');
+  db.exec('BEGIN;');
+  for (let i = 0; i < data.videos; i++) {
+    db.exec({
+      sql: 'INSERT INTO video_table VALUES (?, ?, ?, ?, ?, ?, ?);',
+      bind: ['k' + i, 'Clip ' + i, 'Author', 'empty', 'https://i.ytimg.com/vi/k' + i + '/hqdefault.jpg', i < data.filed ? 1 : 0, 1700000000000 + i],
+    });
+  }
+  db.exec('COMMIT;');
+  db.close();
+  postMessage('seeded');
+};`;
+
+/** `videos` stored videos; the first `filed` of them in one library named `library`. */
+async function seed(context: BrowserContext, videos: number, library?: string, filed = videos) {
+  await context.route(`${origin}/__seed/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/__seed/page.html')
+      return route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>seed</title>',
+      });
+    if (path === '/__seed/worker.js')
+      return route.fulfill({ contentType: 'text/javascript', body: seedWorker });
+    const file = path.replace('/__seed/sqlite/', '');
+    return route.fulfill({
+      contentType: file.endsWith('.wasm') ? 'application/wasm' : 'text/javascript',
+      body: readFileSync(new URL(file, sqliteDist)),
+    });
+  });
+  const page = await context.newPage();
+  await page.goto('/__seed/page.html');
+  await page.evaluate(
+    (data) =>
+      new Promise<void>((resolve, reject) => {
+        const worker = new Worker('/__seed/worker.js', { type: 'module' });
+        worker.onerror = (e) => reject(new Error(e.message));
+        worker.onmessage = () => {
+          worker.terminate();
+          resolve();
+        };
+        worker.postMessage(data);
+      }),
+    { videos, library, filed: library ? filed : 0 },
+  );
+  await page.close();
+}
+
+/** What the files hold once the app has let go of them: libraries and their video counts. */
+async function stored(context: BrowserContext) {
+  const files = await readDatabaseFiles(context);
+  const [libraries, libraryCheck] = await inspect(files['/db.videos.library'], [
+    'SELECT id, name FROM video_library_table ORDER BY id;',
+    'PRAGMA integrity_check;',
+  ]);
+  const [counts, total, videoCheck] = await inspect(files['/db.videos'], [
+    'SELECT library_key, count(*) FROM video_table GROUP BY library_key ORDER BY library_key;',
+    'SELECT count(*) FROM video_table;',
+    'PRAGMA integrity_check;',
+  ]);
+  expect(libraryCheck).toEqual([['ok']]);
+  expect(videoCheck).toEqual([['ok']]);
+  return {
+    libraries: libraries as [number, string][],
+    counts: Object.fromEntries(counts as [number, number][]) as Record<number, number>,
+    total: (total as number[][])[0][0],
+  };
+}
+
+/**
+ * Every library holds all of its chosen videos or none, and no video names a library that is
+ * not there.
+ */
+function expectAllOrNone(state: Awaited<ReturnType<typeof stored>>, chosen: number) {
+  expect(state.total).toBe(chosen);
+  const ids = new Set(state.libraries.map(([id]) => id));
+  for (const [key, count] of Object.entries(state.counts)) {
+    if (Number(key) === 0) continue;
+    expect(ids.has(Number(key)), `videos in a library that is gone: ${key}`).toBe(true);
+    expect(count).toBe(chosen);
+  }
+}
+
+/** A light finger tap for long runs of checkboxes: the list does not move between taps. */
+async function quickTap(locator: Locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${locator.toString()}`);
+  await locator.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function openNewListing(page: Page) {
+  await tap(page.getByRole('tab', { name: 'Library' }));
+  await tap(page.getByRole('button', { name: 'New listing' }));
+  await expect(page.getByRole('heading', { name: 'Add video' })).toBeVisible();
+}
+
+async function tickAll(page: Page, count: number, from = 0) {
+  for (let i = from; i < from + count; i++) {
+    const box = page.getByRole('checkbox', { name: `Clip ${i}`, exact: true });
+    // The first waits for the page to come to rest; the rest do not move.
+    if (i === from) await tap(box);
+    else await quickTap(box);
+    if (i === from) await expect(box).toBeChecked();
+  }
+  await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(count);
+}
+
+async function nameTheLibrary(page: Page, name: string) {
+  await tap(page.getByRole('button', { name: 'Next' }));
+  const field = page.getByRole('textbox', { name: 'Title' });
+  await expect(field).toBeFocused();
+  await field.fill(name);
+  return page.getByRole('button', { name: 'To make' });
+}
+
+/** The app reopened after the reload, with both files read (so an interrupted write is undone). */
+async function reopened(page: Page) {
+  await expect(page.getByRole('tab', { name: 'Library' })).toBeVisible({ timeout: 15_000 });
+  await tap(page.getByRole('tab', { name: 'Library' }));
+  await expect(
+    page.getByTestId('library-row').or(page.getByTestId('library-empty-card')).first(),
+  ).toBeVisible();
+}
+
+const chosen = 150;
+
+test.describe('library writes are all or nothing', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  for (const moment of [0, 40, 150, 600, null]) {
+    test(`a reload ${moment === null ? 'after' : `${moment} ms after`} "To make" on ${chosen} videos leaves all or none`, async ({
+      page,
+      context,
+    }) => {
+      await seed(context, chosen);
+      await openApp(page);
+      await openNewListing(page);
+      await tickAll(page, chosen);
+      const make = await nameTheLibrary(page, 'Big');
+      await tap(make);
+      if (moment === null) {
+        await expect(page.getByRole('tab', { name: 'Library' })).toBeVisible();
+        await expect(page.getByTestId('library-row').first()).toContainText(`Video ${chosen}`);
+      } else {
+        await page.waitForTimeout(moment);
+      }
+      await page.reload();
+      await reopened(page);
+      const rows = page.getByTestId('library-row');
+      for (const row of await rows.all()) {
+        await expect(row).toContainText(/Video (0|150)$/);
+      }
+      await page.close();
+      const state = await stored(context);
+      expectAllOrNone(state, chosen);
+      if (moment === null) expect(state.counts[state.libraries[0][0]]).toBe(chosen);
+    });
+  }
+
+  for (const moment of [0, 40, 150, null]) {
+    test(`a reload ${moment === null ? 'after' : `${moment} ms after`} deleting a library of ${chosen} leaves all or none`, async ({
+      page,
+      context,
+    }) => {
+      await seed(context, chosen, 'Seeded');
+      await openApp(page);
+      await tap(page.getByRole('tab', { name: 'Library' }));
+      await expect(page.getByTestId('library-row')).toContainText(`Video ${chosen}`);
+      await tap(page.getByRole('button', { name: 'More options for Seeded' }));
+      await tap(page.getByRole('menuitem', { name: 'DELETE' }));
+      if (moment === null) await expect(page.getByTestId('library-empty-card')).toBeVisible();
+      else await page.waitForTimeout(moment);
+      await page.reload();
+      await reopened(page);
+      await page.close();
+      const state = await stored(context);
+      expectAllOrNone(state, chosen);
+      if (moment === null)
+        expect(state).toEqual({ libraries: [], counts: { 0: chosen }, total: chosen });
+    });
+  }
+
+  test('a double tap on "To make" makes one library', async ({ page, context }) => {
+    await seed(context, 3);
+    await openApp(page);
+    await openNewListing(page);
+    await tickAll(page, 3);
+    const make = await nameTheLibrary(page, 'Once');
+    const box = (await make.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByRole('tab', { name: 'Library' })).toBeVisible();
+    await expect(page.getByTestId('library-row')).toHaveCount(1);
+    await expect(page.getByTestId('library-row')).toContainText('Video 3');
+    await page.close();
+    const state = await stored(context);
+    expect(state.libraries).toEqual([[1, 'Once']]);
+    expect(state.counts).toEqual({ 1: 3 });
+  });
+
+  test('a double tap on "Next" adds once and closes only the selection', async ({
+    page,
+    context,
+  }) => {
+    await seed(context, 4, 'Seeded', 1);
+    await openApp(page);
+    await tap(page.getByRole('tab', { name: 'Library' }));
+    await tap(page.getByRole('button', { name: 'More options for Seeded' }));
+    await tap(page.getByRole('menuitem', { name: 'Add' }));
+    await expect(page.getByRole('heading', { name: 'Add video' })).toBeVisible();
+    await tickAll(page, 3, 1);
+    const box = (await page.getByRole('button', { name: 'Next' }).boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByTestId('library-row')).toContainText('Video 4');
+    // The second tap did not close the main screen as well.
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('tab', { name: 'Library' })).toBeVisible();
+    await page.close();
+    expect((await stored(context)).counts).toEqual({ 1: 4 });
+  });
+
+  test('with the storage quota used up, making a library says so, changes nothing, and the page stays usable', async ({
+    page,
+    context,
+  }) => {
+    await seed(context, chosen);
+    await openApp(page);
+    await openNewListing(page);
+    await tickAll(page, chosen);
+    const make = await nameTheLibrary(page, 'Full');
+    const cdp = await context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    await tap(make);
+    await expect(
+      page.getByText('Storage is full. Free up space on this device and try again.'),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Add video' })).toBeVisible();
+    await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(chosen);
+
+    // With room again, the same page finishes the job.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await tap(await nameTheLibrary(page, 'Roomy'));
+    await expect(page.getByRole('tab', { name: 'Library' })).toBeVisible();
+    await expect(page.getByTestId('library-row').first()).toContainText(`Video ${chosen}`);
+    await page.close();
+    const state = await stored(context);
+    expectAllOrNone(state, chosen);
+    const roomy = state.libraries.find(([, name]) => name === 'Roomy')!;
+    expect(state.counts[roomy[0]]).toBe(chosen);
+  });
+});
