@@ -330,7 +330,7 @@ try {
       add('share after answer 10000', row - answered);
       add('share total 10000', row);
     }
-    await open(page, '/', { row: playRow('Shared share0') }, { skipSecond: true });
+    await open(page, '/', { row: playRow(`Shared share${RUNS}`) }, { skipSecond: true });
     await painted(page, 'row');
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
