@@ -272,4 +272,30 @@ test.describe('library writes are all or nothing', () => {
     const roomy = state.libraries.find(([, name]) => name === 'Roomy')!;
     expect(state.counts[roomy[0]]).toBe(chosen);
   });
+
+  test('with the storage quota used up, deleting a library says so and keeps it whole', async ({
+    page,
+    context,
+  }) => {
+    await seed(context, chosen, 'Seeded');
+    await openApp(page);
+    await tap(page.getByRole('tab', { name: 'Library' }));
+    await expect(page.getByTestId('library-row')).toContainText(`Video ${chosen}`);
+    const cdp = await context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    await tap(page.getByRole('button', { name: 'More options for Seeded' }));
+    await tap(page.getByRole('menuitem', { name: 'DELETE' }));
+    await expect(
+      page.getByText('Storage is full. Free up space on this device and try again.'),
+    ).toBeVisible();
+    await expect(page.getByTestId('library-row')).toContainText(`Video ${chosen}`);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.close();
+    expect(await stored(context)).toEqual({
+      libraries: [[1, 'Seeded']],
+      counts: { 1: chosen },
+      total: chosen,
+    });
+  });
 });

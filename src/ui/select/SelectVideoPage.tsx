@@ -98,8 +98,9 @@ function SelectVideoContent() {
     if (done) context.navigator.pop();
   };
 
+  const asking = useRef(false);
   const onNext = async () => {
-    if (writing.current || dialog !== null) return;
+    if (writing.current || asking.current) return;
     const videos = selection.getSelectedVideos();
     if (library) {
       await write(async () => {
@@ -108,7 +109,8 @@ function SelectVideoContent() {
       }, 'libraryAddFailed');
       return;
     }
-    const chosen = await _showLibraryDialog();
+    asking.current = true;
+    const chosen = await _showLibraryDialog().finally(() => (asking.current = false));
     if (!chosen) return;
     await write(() => libraryModel.createLibrary(chosen, videos), 'libraryCreateFailed');
   };
