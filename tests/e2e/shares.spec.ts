@@ -38,7 +38,7 @@ async function expectStoredKeys(context: BrowserContext, keys: string[]) {
     'SELECT key FROM video_table ORDER BY key',
   ]);
   expect(integrity).toEqual([['ok']]);
-  expect(stored.map(([k]) => k)).toEqual([...keys].sort());
+  expect((stored as unknown[][]).map(([k]) => k)).toEqual([...keys].sort());
 }
 
 const know = (youtube: FakeYoutube, keys: string[]) =>
