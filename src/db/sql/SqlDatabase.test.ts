@@ -325,6 +325,34 @@ describe('transactions', () => {
     expect(labels(await db.select(db.table))).toEqual(['B', 'c', 'd']);
   });
 
+  it('after updates by key alone, reads back only those rows, and matches a fresh select', async () => {
+    const db = new ItemDatabase('db.items');
+    for (const label of ['a', 'b', 'c', 'd', 'e']) {
+      await db.insert(db.table, { label, done: label === 'b' });
+    }
+    const all = await watched(db);
+    const open = await watched(db, { column: 'done', value: false });
+    const done = await watched(db, { column: 'done', value: true });
+    const before = driver.statements.length;
+    await db.transaction((tx) => {
+      tx.update(db.table, { label: 'A' }, { column: 'id', value: 1 });
+      // Leaves the open list and comes into the done one.
+      tx.update(db.table, { done: true }, { column: 'id', value: 3 });
+      tx.update(db.table, { label: 'gone' }, { column: 'id', value: 42 });
+    });
+    await settle();
+    for (const w of [all, open, done]) w.stop();
+    expect(all.emissions.at(-1)).toEqual(['A', 'b', 'c', 'd', 'e']);
+    expect(open.emissions.at(-1)).toEqual(['A', 'd', 'e']);
+    expect(done.emissions.at(-1)).toEqual(['b', 'c']);
+    expect([all, open, done].map((w) => w.emissions.length)).toEqual([2, 2, 2]);
+    const after = driver.statements.slice(before).filter((s) => s.includes('SELECT'));
+    // The unfiltered and the open list patch from the two rows; the done list, where a row came
+    // into view, selects again.
+    expect(after.filter((s) => s.includes('IN (?, ?)'))).toHaveLength(1);
+    expect(after.filter((s) => s.endsWith('item_table;'))).toHaveLength(0);
+  });
+
   it('changes nothing a watched select shows when a statement fails part-way', async () => {
     const db = new ItemDatabase('db.items');
     await db.insert(db.table, { label: 'a' });

@@ -36,6 +36,8 @@ type Change = { table: string; sequence: number } & (
   | { kind: 'update'; values: RowValues; where?: Where }
   | { kind: 'delete'; values: RowValues }
   | { kind: 'transaction' }
+  /** Only these rows (by their unchanged single-column key) may differ; nothing else moved. */
+  | { kind: 'keyed'; column: string; keys: SqlValue[] }
 );
 
 /** The typed writes of one transaction, collected before anything is sent. */
@@ -47,6 +49,8 @@ export interface Transaction {
 
 interface Built extends SqlStatement {
   table: string;
+  /** The key an update touched, when it matched one row by a key it did not rewrite. */
+  keyed?: { column: string; key: SqlValue };
 }
 
 interface Sent {
@@ -283,6 +287,40 @@ export abstract class SqlDatabase {
     const matches = (row: SqlRow) =>
       column === undefined || (filterValue !== null && row[column] === filterValue);
     const entry = (row: SqlRow): Entry<Row> => ({ row, value: table.map(row) });
+    /** Puts rows read again in their places; null when one comes into view (its place unknown). */
+    const replace = (rows: SqlRow[]) => {
+      const next = [...entries];
+      const at = new Map<SqlValue, number>();
+      if (keys.length === 1) next.forEach((e, i) => at.set(e.row[keys[0].name], i));
+      const removed = new Set<number>();
+      for (const row of rows) {
+        const index =
+          keys.length === 1
+            ? (at.get(row[keys[0].name]) ?? -1)
+            : next.findIndex((e) => sameKey(e.row, row));
+        if (matches(row)) {
+          if (index < 0) return null;
+          next[index] = entry(row);
+        } else if (index >= 0) {
+          removed.add(index);
+        }
+      }
+      return removed.size === 0 ? next : next.filter((_, i) => !removed.has(i));
+    };
+
+    if (change.kind === 'keyed') {
+      const rows: SqlRow[] = [];
+      // Bound parameters per statement stay well under the engine's limit.
+      for (let i = 0; i < change.keys.length; i += 500) {
+        const part = change.keys.slice(i, i + 500);
+        const { rows: read } = await this.execute(
+          `SELECT * FROM ${table.tableName} WHERE ${escapeName(change.column)} IN (${part.map(() => '?').join(', ')});`,
+          part,
+        );
+        rows.push(...read);
+      }
+      return replace(rows);
+    }
 
     if (change.kind === 'insert') {
       // A new row takes the next row id, so it comes last in storage order.
@@ -311,18 +349,8 @@ export abstract class SqlDatabase {
     if (!same) return null;
     const { sql, parameters } = this.selectStatement(table, w);
     const { rows } = await this.execute(sql, parameters);
-    const next = [...entries];
-    for (const row of rows) {
-      const index = next.findIndex((e) => sameKey(e.row, row));
-      if (matches(row)) {
-        // A row that comes into view has a place in storage order only a full select knows.
-        if (index < 0) return null;
-        next[index] = entry(row);
-      } else if (index >= 0) {
-        next.splice(index, 1);
-      }
-    }
-    return next;
+    // A row that comes into view has a place in storage order only a full select knows.
+    return replace(rows);
   }
 
   /** Plain INSERT of the present fields; yields the new row id. */
@@ -380,7 +408,17 @@ export abstract class SqlDatabase {
           statements.push({ table: table.tableName, ...this.insertStatement(table, values) }),
         update: (table, values, where) => {
           const statement = this.updateStatement(table, values, where);
-          if (statement) statements.push({ table: table.tableName, ...statement });
+          if (!statement) return;
+          const keys = table.keyColumns();
+          const key = keys.length === 1 ? keys[0] : undefined;
+          const keyed =
+            where &&
+            key &&
+            table.column(where.column).name === key.name &&
+            values[key.field] === undefined
+              ? { column: key.name, key: this.filterValue(table, where) }
+              : undefined;
+          statements.push({ table: table.tableName, ...statement, keyed });
         },
         delete: (table, values) =>
           statements.push({ table: table.tableName, ...this.deleteStatement(table, values) }),
@@ -397,11 +435,24 @@ export abstract class SqlDatabase {
       const results = await connection.transaction(
         statements.map(({ sql, parameters }) => ({ sql, parameters })),
       );
-      const changed = new Set<string>();
+      // Per table: the rows to read again when only keyed updates touched it, else everything.
+      const changed = new Map<string, { column: string; keys: SqlValue[] } | null>();
       results.forEach((r, i) => {
-        if (r.changes > 0) changed.add(statements[i].table);
+        const s = statements[i];
+        if (r.changes === 0) return;
+        const sofar = changed.get(s.table);
+        if (sofar === null) return;
+        if (!s.keyed || (sofar && sofar.column !== s.keyed.column)) changed.set(s.table, null);
+        else if (sofar) sofar.keys.push(s.keyed.key);
+        else changed.set(s.table, { column: s.keyed.column, keys: [s.keyed.key] });
       });
-      for (const table of changed) this.tableUpdates.next({ table, kind: 'transaction', sequence });
+      for (const [table, rows] of changed) {
+        this.tableUpdates.next(
+          rows
+            ? { table, kind: 'keyed', ...rows, sequence }
+            : { table, kind: 'transaction', sequence },
+        );
+      }
       return results;
     });
   }

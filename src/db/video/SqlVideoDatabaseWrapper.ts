@@ -34,6 +34,11 @@ export class SqlVideoDatabaseWrapper implements VideoDataBase {
     return this.database.videoDao.updateVideo(video);
   }
 
+  /** Per library key: its video count and the earliest-stored video's thumbnail. */
+  librarySummaries(): Promise<Map<number, { count: number; thumbnailURL: string }>> {
+    return this.database.videoDao.librarySummaries();
+  }
+
   /** Moves the videos into the library together: all of them or, on failure, none. */
   setLibraryKey(videos: readonly Video[], libraryKey: number): Promise<number> {
     return this.database.videoDao.setLibraryKey(

@@ -49,6 +49,23 @@ export class VideoDao {
     return this.db.update(this.table, { ...row }, { column: 'key', value: row.key });
   }
 
+  /**
+   * For every library key in use: how many videos carry it, and the thumbnail of the earliest
+   * stored of them. One pass of the engine, without reading the rows out.
+   */
+  async librarySummaries(): Promise<Map<number, { count: number; thumbnailURL: string }>> {
+    // With a single min(), SQLite takes the other columns from the row that holds the minimum.
+    const { rows } = await this.db.execute(
+      'SELECT library_key AS k, count(*) AS n, min(rowid) AS first, thumbnail_u_r_l AS t ' +
+        'FROM video_table GROUP BY library_key;',
+    );
+    const out = new Map<number, { count: number; thumbnailURL: string }>();
+    for (const r of rows) {
+      out.set(Number(r.k ?? 0), { count: Number(r.n), thumbnailURL: String(r.t ?? '') });
+    }
+    return out;
+  }
+
   /** Puts the videos of `keys` into one library, all of them in one transaction. */
   async setLibraryKey(keys: readonly string[], libraryKey: number): Promise<number> {
     // Only the membership is written: a play or a new title landing meanwhile stays.

@@ -16,16 +16,23 @@ export class VideoLibraryViewModel {
     readonly videoStore: SqlVideoDatabaseWrapper,
   ) {}
 
-  /** Newest library first, each with its earliest-stored video's thumbnail and its count. */
+  /**
+   * Newest library first, each with its earliest-stored video's thumbnail and its count. The
+   * counts come from one grouped read of the video file instead of one read per library: with
+   * many libraries, or many videos, that is what keeps a rebuild quick.
+   */
   async findLibrary(): Promise<VideoLibraryModel[]> {
     const libraries = await this.libraryStore.findAll();
+    if (libraries.length === 0) return [];
+    const summaries = await this.videoStore.librarySummaries();
     const result: VideoLibraryModel[] = [];
     for (let i = libraries.length - 1; i >= 0; i--) {
       const model = new VideoLibraryModel(libraries[i]);
-      const videos = await this.videoStore.findAllByLibraryKey(libraries[i].key ?? 0);
-      if (videos.length > 0) {
-        model.thumbnailURL = videos[videos.length - 1].thumbnailURL;
-        model.videoCount = videos.length;
+      const key = libraries[i].key ?? 0;
+      const summary = key === 0 ? undefined : summaries.get(key);
+      if (summary) {
+        model.thumbnailURL = summary.thumbnailURL;
+        model.videoCount = summary.count;
       }
       result.push(model);
     }
