@@ -8,18 +8,18 @@ import { useBuildContext } from '../base/BuildContext';
 export function ErrorWidget({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const localization = R.string(useBuildContext());
   return (
+    // A grey card with white text reads on the black list pages and the light selection page.
     <Box
       role="alert"
       sx={{
-        minHeight: 300,
-        width: '100%',
+        m: '4px',
+        bgcolor: '#424242',
+        borderRadius: '4px',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
         gap: '16px',
         p: '16px',
-        boxSizing: 'border-box',
       }}
     >
       <Typography sx={{ color: '#fff', textAlign: 'center' }}>
