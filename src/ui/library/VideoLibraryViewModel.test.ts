@@ -118,7 +118,7 @@ describe('VideoLibraryViewModel', () => {
  */
 function faultyDriver() {
   const inner = createMemorySqliteDriver();
-  const faults: { file: string; match: RegExp; at?: number }[] = [];
+  const faults: { file: string; match: RegExp; at?: number; afterCommit?: boolean }[] = [];
   // A statement the engine refuses: it stands in for the write that could not land.
   const broken: SqlStatement = { sql: 'INSERT INTO no_such_table VALUES (1);' };
   const driver: SqliteDriver = {
@@ -134,6 +134,12 @@ function faultyDriver() {
         transaction(statements) {
           const fault = statements.length > 0 ? faultFor(statements[0].sql) : undefined;
           if (!fault) return connection.transaction(statements);
+          if (fault.afterCommit) {
+            // Landed, but the answer never came back (the worker went away right after).
+            return connection.transaction(statements).then(() => {
+              throw new Error('database worker failed');
+            });
+          }
           const list = [...statements];
           list.splice(Math.min(fault.at ?? 0, list.length - 1), 1, broken);
           return connection.transaction(list);
@@ -145,6 +151,8 @@ function faultyDriver() {
     driver,
     /** The next write of `file` whose SQL matches fails (a transaction at its statement `at`). */
     failNext: (file: string, match: RegExp, at?: number) => faults.push({ file, match, at }),
+    /** The next transaction of `file` whose SQL matches commits, then reports a failure. */
+    loseAnswer: (file: string, match: RegExp) => faults.push({ file, match, afterCommit: true }),
   };
 }
 
@@ -169,6 +177,15 @@ describe('library writes are all or nothing', () => {
       ['L:0:-'],
     ],
     ['the new library cannot be stored', () => faults.failNext('db.videos.library', /^INSERT/), []],
+    [
+      // The row stays, empty: taking it away could leave videos tied to a library that is gone.
+      'the move fails and what landed cannot be read',
+      () => {
+        faults.failNext('db.videos', /^UPDATE/, 75);
+        faults.failNext('db.videos', /^SELECT/);
+      },
+      ['L:0:-'],
+    ],
   ])('a failed create moves no video: %s', async (_, fail, left) => {
     const chosen = await many(150);
     fail();
@@ -176,6 +193,13 @@ describe('library writes are all or nothing', () => {
     expect(new Set(await membership())).toEqual(new Set([0]));
     expect(summary(await vm.findLibrary())).toEqual(left);
     expect(chosen.every((v) => v.libraryKey === 0)).toBe(true);
+  });
+
+  it('a create whose move landed but whose answer was lost holds every video and succeeds', async () => {
+    const chosen = await many(150);
+    faults.loseAnswer('db.videos', /^UPDATE/);
+    expect(await vm.createLibrary('L', chosen)).toBe(true);
+    expect(summary(await vm.findLibrary())).toEqual(['L:150:thumb-v0']);
   });
 
   it('a create whose list refresh fails still holds every video and reports success', async () => {

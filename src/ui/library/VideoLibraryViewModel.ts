@@ -82,10 +82,20 @@ export class VideoLibraryViewModel {
       try {
         await this.videoStore.setLibraryKey(videos, key);
       } catch (error) {
-        await this.libraryStore
-          .delete(created)
-          .catch((e) => logger().w(`empty library ${key} left after a failed move: ${String(e)}`));
-        throw error;
+        const landed = await this._moved(key);
+        if (!landed) {
+          // Unknown (null): the row stays, so no video can be left tied to a library that is gone.
+          if (landed === false) {
+            await this.libraryStore
+              .delete(created)
+              .catch((e) =>
+                logger().w(`empty library ${key} left after a failed move: ${String(e)}`),
+              );
+          }
+          throw error;
+        }
+        // The move committed and only its answer was lost: the library is whole.
+        logger().w(`library ${key} made, its answer lost: ${String(error)}`);
       }
       for (const video of videos) video.libraryKey = key;
       await this._touch(created);
@@ -111,6 +121,15 @@ export class VideoLibraryViewModel {
       await this.videoStore.releaseLibrary(model.videoLibrary.key ?? 0);
       await this.libraryStore.delete(model.videoLibrary);
     });
+  }
+
+  /** Whether the one transaction of a move landed (then whole); null when that cannot be read. */
+  private async _moved(key: number): Promise<boolean | null> {
+    try {
+      return (await this.videoStore.findAllByLibraryKey(key)).length > 0;
+    } catch {
+      return null;
+    }
   }
 
   /**
