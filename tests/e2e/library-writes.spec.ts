@@ -299,3 +299,53 @@ test.describe('library writes are all or nothing', () => {
     });
   });
 });
+
+/**
+ * Until `window.__failVideoReads` is set false, every read of the video table is answered with
+ * an I/O error, as a failing disk would answer it; writes and other files work.
+ */
+const failVideoReads = () => {
+  const w = window as unknown as { __failVideoReads: boolean; Worker: typeof Worker };
+  w.__failVideoReads = true;
+  const Real = w.Worker;
+  w.Worker = class extends Real {
+    private failed = new Set<number>();
+    override postMessage(message: unknown, ...rest: never[]) {
+      const m = message as { id?: number; sql?: string };
+      if (w.__failVideoReads && m.id !== undefined && /^SELECT .*video_table/.test(m.sql ?? ''))
+        this.failed.add(m.id);
+      super.postMessage(message, ...rest);
+    }
+    override set onmessage(handler: ((e: MessageEvent) => void) | null) {
+      super.onmessage = (event: MessageEvent) => {
+        const id = (event.data as { id?: number }).id;
+        if (id !== undefined && this.failed.delete(id)) {
+          const error = { name: 'Error', message: 'disk I/O error', resultCode: 10 };
+          handler?.(new MessageEvent('message', { data: { id, error } }));
+        } else handler?.(event);
+      };
+    }
+    override get onmessage() {
+      return super.onmessage;
+    }
+  };
+};
+
+test('a list that cannot be read says so and offers "Try again", which reads it afresh', async ({
+  page,
+  context,
+}) => {
+  await seed(context, 3, 'Seeded', 1);
+  await context.addInitScript(failVideoReads);
+  await openApp(page);
+  const alert = page.getByRole('alert').filter({ hasText: "Couldn't load this list." });
+  await expect(alert).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.evaluate(
+    () => ((window as unknown as { __failVideoReads: boolean }).__failVideoReads = false),
+  );
+  await tap(alert.getByRole('button', { name: 'Try again' }));
+  await expect(page.getByTestId('video-row')).toHaveCount(3);
+  await tap(page.getByRole('tab', { name: 'Library' }));
+  await expect(page.getByTestId('library-row')).toContainText('Video 1');
+});
