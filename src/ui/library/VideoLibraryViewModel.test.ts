@@ -182,7 +182,7 @@ describe('library writes are all or nothing', () => {
       'the move fails and what landed cannot be read',
       () => {
         faults.failNext('db.videos', /^UPDATE/, 75);
-        faults.failNext('db.videos', /^SELECT/);
+        faults.failNext('db.videos', /^SELECT \* FROM video_table WHERE library_key/);
       },
       ['L:0:-'],
     ],
@@ -233,21 +233,43 @@ describe('library writes are all or nothing', () => {
     expect(new Set(await membership())).toEqual(new Set([0]));
   });
 
+  it('an add that lands after the library was deleted moves no video', async () => {
+    const [a, b] = await many(2);
+    await vm.createLibrary('L', [a]);
+    const [model] = await vm.findLibrary();
+    const deleting = vm.delete(model);
+    await expect(vm.addLibrary(model.videoLibrary, [b])).rejects.toThrow(/gone/);
+    await deleting;
+    expect(await membership()).toEqual([0, 0]);
+  });
+
   it('two creates started together each get their own videos', async () => {
     const [a, b, c, d] = await many(4);
     await Promise.all([vm.createLibrary('L1', [a, b]), vm.createLibrary('L2', [c, d])]);
     expect(summary(await vm.findLibrary())).toEqual(['L2:2:thumb-v2', 'L1:2:thumb-v0']);
   });
 
-  it.each<[string, string, () => Observable<unknown[]>, number]>([
-    ['the library list', 'db.videos.library', () => vm.watchAll(), 1],
-    ['a library rebuild', 'db.videos', () => vm.watchAll(), 1],
-    ['the video list', 'db.videos', () => VideoDataBase.get().watchAll(), 2],
+  it.each<[string, string, RegExp, () => Observable<unknown[]>, number]>([
+    [
+      'the library list',
+      'db.videos.library',
+      /^SELECT \* FROM video_library_table;/,
+      () => vm.watchAll(),
+      1,
+    ],
+    ['a library rebuild', 'db.videos', /^SELECT library_key/, () => vm.watchAll(), 1],
+    [
+      'the video list',
+      'db.videos',
+      /^SELECT \* FROM video_table;/,
+      () => VideoDataBase.get().watchAll(),
+      2,
+    ],
   ])(
     'a failed read of %s ends the stream with its error; a new listener reads afresh',
-    async (_, file, watch, length) => {
+    async (_, file, statement, watch, length) => {
       await vm.createLibrary('L', await many(2));
-      faults.failNext(file, /^SELECT/);
+      faults.failNext(file, statement);
       const failed = await new Promise<unknown>((resolve) =>
         watch().subscribe({ next: () => resolve(null), error: resolve }),
       );

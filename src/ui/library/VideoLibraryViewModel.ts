@@ -105,6 +105,11 @@ export class VideoLibraryViewModel {
 
   addLibrary(library: VideoLibrary, videos: Video[]): Promise<void> {
     return this._serial(async () => {
+      // A library deleted meanwhile (its delete ran first) must not take videos it cannot show.
+      const libraries = await this.libraryStore.findAll();
+      if (!libraries.some((l) => l.key === library.key)) {
+        throw new Error(`library ${library.key ?? 'without key'} is gone`);
+      }
       await this.videoStore.setLibraryKey(videos, library.key ?? 0);
       for (const video of videos) video.libraryKey = library.key;
       await this._touch(library);
