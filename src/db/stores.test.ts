@@ -205,6 +205,85 @@ describe('video store', () => {
   });
 });
 
+describe('video store reads for the screens', () => {
+  // Play times with ties, NULLs (only from files written elsewhere) and a stored order unlike
+  // the listed one.
+  const seed = async () => {
+    const store = VideoDataBase.get();
+    for (const [key, time] of [
+      ['a', 5],
+      ['b', null],
+      ['c', 9],
+      ['d', 5],
+      ['e', 1],
+      ['f', null],
+      ['g', 9],
+    ] as const) {
+      await store.insert(video(key, 0));
+      if (time === null)
+        await rows(
+          'db.videos',
+          `UPDATE video_table SET play_time_milli_second = NULL WHERE "key" = '${key}';`,
+        );
+      else await store.update(video(key, time));
+    }
+    return store;
+  };
+
+  it.each([1, 3, 5, 7, 20])(
+    'lists the newest %i as the first rows of the whole list',
+    async (n) => {
+      const store = await seed();
+      const whole = await firstValueFrom(store.watchAll());
+      expect(keys(whole)).toEqual(['c', 'g', 'a', 'd', 'e', 'b', 'f']);
+      const newest = await store.database.videoDao.getNewestVideos(n);
+      expect(newest).toEqual(whole.slice(0, n));
+    },
+  );
+
+  it('opens the Recent list with the newest screenful, then the whole list follows every write', async () => {
+    const store = VideoDataBase.get();
+    for (let i = 0; i < 30; i++) await store.insert(video(`v${i}`, (i * 7) % 30));
+    const emissions: string[][] = [];
+    const sub = store.watchAllNewestFirst().subscribe((l) => emissions.push(keys(l)));
+    await store.insert(video('new', 99));
+    await store.findAll();
+    sub.unsubscribe();
+    const whole = keys(await firstValueFrom(store.watchAll()));
+    expect(emissions.map((e) => e.length)).toEqual([24, 30, 31]);
+    expect(emissions[0]).toEqual(emissions[1].slice(0, 24));
+    expect(emissions[2]).toEqual(['new', ...emissions[1]]);
+    expect(whole).toEqual(emissions[2]);
+  });
+
+  it('gives a late listener of the Recent list the whole list only', async () => {
+    const store = await seed();
+    const early = store.watchAll().subscribe();
+    await store.findAll();
+    const emissions: number[] = [];
+    const sub = store.watchAllNewestFirst().subscribe((l) => emissions.push(l.length));
+    await store.findAll();
+    sub.unsubscribe();
+    early.unsubscribe();
+    expect(emissions).toEqual([7]);
+  });
+
+  it('counts and finds by key, whether or not the list is being watched', async () => {
+    const store = await seed();
+    expect(await store.count()).toBe(7);
+    expect((await store.find('d'))?.playTimeMilliSecond).toBe(5);
+    expect(await store.find('D')).toBeNull();
+    const sub = store.watchAll().subscribe();
+    await store.insert(video('h', 1));
+    expect(await store.count()).toBe(8);
+    expect((await store.find('h'))?.key).toBe('h');
+    await store.delete(video('a'));
+    expect(await store.count()).toBe(7);
+    expect(await store.find('a')).toBeNull();
+    sub.unsubscribe();
+  });
+});
+
 describe('library store', () => {
   it('numbers libraries from 1, lists them both ways, and never reuses an id', async () => {
     const store = VideoLibraryDatabase.get();

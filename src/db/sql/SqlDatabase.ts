@@ -187,6 +187,15 @@ export abstract class SqlDatabase {
     return result.rows.map((r) => table.map(r));
   }
 
+  /** The number of rows of the table: the watched copy's when it is up to date, else counted. */
+  async count<Row>(table: TableInfo<Row>): Promise<number> {
+    const { sql, parameters } = this.selectStatement(table);
+    const watched = this.liveResults.get(`${sql}\u0000${JSON.stringify(parameters)}`)?.();
+    if (watched) return watched.length;
+    const { rows } = await this.execute(`SELECT count(*) AS n FROM ${table.tableName};`);
+    return Number(rows[0]?.n ?? 0);
+  }
+
   async selectSingle<Row>(table: TableInfo<Row>, where?: Where): Promise<Row | null> {
     const rows = await this.select(table, where);
     if (rows.length > 1) throw new MultipleRowsError(table.tableName);

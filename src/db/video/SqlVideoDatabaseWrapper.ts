@@ -7,9 +7,14 @@ import { SqlVideoDatabase } from './SqlVideoDatabase';
 export class SqlVideoDatabaseWrapper implements VideoDataBase {
   constructor(readonly database: SqlVideoDatabase = new SqlVideoDatabase()) {}
 
-  /** One full read, then a search by key. */
-  async find(key: string): Promise<Video | null> {
-    return (await this.findAll()).find((v) => v.key === key) ?? null;
+  /** The video stored under `key`: a read of that one row by its primary key. */
+  find(key: string): Promise<Video | null> {
+    return this.database.videoDao.getVideo(key);
+  }
+
+  /** How many videos are stored, without reading them out. */
+  count(): Promise<number> {
+    return this.database.videoDao.countVideos();
   }
 
   findAll(): Promise<Video[]> {
@@ -23,6 +28,11 @@ export class SqlVideoDatabaseWrapper implements VideoDataBase {
 
   watchAll(): Observable<Video[]> {
     return this.database.videoDao.watchVideos();
+  }
+
+  /** `watchAll`, opened by the newest videos alone while the whole list is still being read. */
+  watchAllNewestFirst(): Observable<Video[]> {
+    return this.database.videoDao.watchVideosNewestFirst();
   }
 
   async insert(video: Video): Promise<boolean> {

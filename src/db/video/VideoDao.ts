@@ -1,4 +1,4 @@
-import { map, shareReplay, type Observable } from 'rxjs';
+import { defer, map, Observable, shareReplay } from 'rxjs';
 import type { Video } from '../dto/Video';
 import type { SqlDatabase } from '../sql/SqlDatabase';
 import { VideoConverter } from './VideoConverter';
@@ -11,9 +11,14 @@ export function byPlayTimeDescending(a: VideoClass, b: VideoClass): number {
   return x < y ? 1 : x > y ? -1 : 0;
 }
 
+/** More than a screen of Recent rows on any phone. */
+const newestRowCount = 24;
+
 /** The statements of video_table. */
 export class VideoDao {
   private watched: Observable<Video[]> | null = null;
+  /** The newest rows, read when the full list was last asked for. */
+  private newest: Promise<Video[] | null> | null = null;
 
   constructor(
     private readonly db: SqlDatabase,
@@ -25,11 +30,61 @@ export class VideoDao {
     return (await this.db.select(this.table)).map(VideoConverter.toVideo);
   }
 
+  async getVideo(key: string): Promise<Video | null> {
+    const row = await this.db.selectSingle(this.table, { column: 'key', value: key });
+    return row ? VideoConverter.toVideo(row) : null;
+  }
+
+  countVideos(): Promise<number> {
+    return this.db.count(this.table);
+  }
+
   watchVideos(): Observable<Video[]> {
-    return (this.watched ??= this.db.watchSelect(this.table).pipe(
+    return (this.watched ??= defer(() => {
+      // Sent ahead of the full select, so that it is answered first.
+      this.newest = this.getNewestVideos(newestRowCount).catch(() => null);
+      return this.db.watchSelect(this.table);
+    }).pipe(
       map((rows) => [...rows].sort(byPlayTimeDescending).map(VideoConverter.toVideo)),
       shareReplay({ bufferSize: 1, refCount: true }),
     ));
+  }
+
+  /**
+   * `watchVideos`, opened by the newest few videos alone while the whole list is still being
+   * read: a long list shows its first screen without waiting for every row.
+   */
+  watchVideosNewestFirst(): Observable<Video[]> {
+    return new Observable<Video[]>((subscriber) => {
+      let whole = false;
+      const subscription = this.watchVideos().subscribe({
+        next: (videos) => {
+          whole = true;
+          subscriber.next(videos);
+        },
+        error: (error: unknown) => {
+          whole = true;
+          subscriber.error(error);
+        },
+        complete: () => subscriber.complete(),
+      });
+      if (!whole) {
+        void this.newest?.then((videos) => {
+          if (!whole && videos && !subscriber.closed) subscriber.next(videos);
+        });
+      }
+      return subscription;
+    });
+  }
+
+  /** The first rows of `watchVideos`, in the same order: newest play first, NULL last, ties stored order. */
+  async getNewestVideos(limit: number): Promise<Video[]> {
+    const { rows } = await this.db.execute(
+      `SELECT * FROM ${this.table.tableName} ` +
+        'ORDER BY play_time_milli_second DESC, rowid ASC LIMIT ?;',
+      [limit],
+    );
+    return rows.map((r) => VideoConverter.toVideo(this.table.map(r)));
   }
 
   /** In reverse storage order: the most recently stored first. */

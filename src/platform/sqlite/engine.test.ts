@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isStorageFull, withStorageFull } from './engine';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { executeOn, executePacked, isStorageFull, unpack, withStorageFull } from './engine';
 import { createMemorySqliteDriver } from './sqlite.node';
 
 describe('transaction', () => {
@@ -33,6 +34,64 @@ describe('transaction', () => {
     expect((await db.execute('SELECT count(*) AS n FROM t')).rows).toEqual([{ n: 0 }]);
     await db.transaction([{ sql: 'INSERT INTO t VALUES (?)', parameters: ['c'] }]);
     expect((await db.execute('SELECT k FROM t')).rows).toEqual([{ k: 'c' }]);
+  });
+});
+
+describe('reads', () => {
+  // Every kind of value a column can hold, where text needs escaping to travel as JSON.
+  const values: unknown[][] = [
+    ['plain', 1, 1.5, null],
+    ['quote " backslash \\ slash /', 0, -0.25, 'x'],
+    ['line\nbreak\ttab\u0001control', -1, 1e300, null],
+    ['한국어 and 😀 and \u2028', 2 ** 53 - 1, -1e-300, ''],
+    ['', -(2 ** 53 - 1), 0, 'NULL'],
+  ];
+  const setUp = async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    db.exec('CREATE TABLE t (k TEXT NOT NULL, "key" INTEGER, r REAL, n TEXT)');
+    for (const row of values)
+      db.exec({ sql: 'INSERT INTO t VALUES (?, ?, ?, ?)', bind: row as never });
+    return { sqlite3, db };
+  };
+  const stepped = (db: Awaited<ReturnType<typeof setUp>>['db'], sql: string, bind: unknown[]) =>
+    db
+      .exec({
+        sql,
+        bind: bind.length ? (bind as never) : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      })
+      .map((row) =>
+        Object.fromEntries(
+          Object.entries(row).map(([k, v]) => [k, typeof v === 'bigint' ? Number(v) : v]),
+        ),
+      );
+
+  it.each([
+    ['every row', 'SELECT * FROM t;', [], true],
+    ['a filter', 'SELECT * FROM t WHERE "key" = ?;', [0], true],
+    ['a filter on a list', 'SELECT * FROM t WHERE "key" IN (?, ?, ?)', [-1, 1, 7], true],
+    ['no row', 'SELECT * FROM t WHERE k = ?;', ['absent'], true],
+    ['an order', 'SELECT * FROM t ORDER BY r DESC;', [], false],
+    ['a limit', 'SELECT * FROM t LIMIT 2', [], false],
+    ['chosen columns', 'SELECT k, r FROM t', [], false],
+    ['a grouped read', 'SELECT n, count(*) AS c FROM t GROUP BY n', [], false],
+  ])('of %s give what stepping the statement gives', async (_, sql, bind, inOneStep) => {
+    const { sqlite3, db } = await setUp();
+    const packed = executePacked(sqlite3, db, sql, bind as never);
+    expect(typeof packed.rows === 'string').toBe(inOneStep);
+    expect(unpack(packed).rows).toEqual(stepped(db, sql, bind));
+    db.close();
+  });
+
+  it('of a blob are stepped, and numbers past 2^53 read as the nearest number', async () => {
+    const { sqlite3, db } = await setUp();
+    db.exec("CREATE TABLE b (v); INSERT INTO b VALUES (x'00ff'), (9007199254740993);");
+    const rows = executeOn(sqlite3, db, 'SELECT * FROM b;', []).rows;
+    expect(rows[0].v).toEqual(new Uint8Array([0, 255]));
+    expect(rows[1].v).toBe(9007199254740992);
+    db.close();
   });
 });
 

@@ -1,6 +1,98 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '.';
 
+/**
+ * A result as it crosses from the worker to the page: the column names once, then the rows as
+ * arrays of values, or as one JSON text of those arrays when the engine built it in one step.
+ * Cloning one object per row costs far more than either.
+ */
+export interface PackedResult {
+  columns: string[];
+  rows: SqlValue[][] | string;
+  changes: number;
+  lastInsertRowId: number;
+}
+
+// A plain read of one table: its rows come out in scan order whether it is run as it is or as
+// the source of one aggregate, so the engine can build the whole result in a single step.
+const plainRead = /^\s*SELECT\s+\*\s+FROM\s+[A-Za-z_][A-Za-z0-9_]*(\s+WHERE\s[^;]*)?;?\s*$/i;
+const reshapes = /\b(ORDER|GROUP|LIMIT|UNION|JOIN|SELECT|WITH|INTERSECT|EXCEPT)\b/i;
+const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * Reading values one by one through the engine's JavaScript binding costs microseconds each;
+ * SQLite's own json_group_array builds the whole result as one text instead. Null when the
+ * statement is not a plain read or its columns cannot be told apart; the caller then steps it.
+ */
+function readAsJson(db: Database, sql: string, bind: SqlValue[] | undefined): PackedResult | null {
+  if (!plainRead.test(sql) || reshapes.test(sql.replace(/^\s*SELECT\b/i, ''))) return null;
+  let columns: string[];
+  try {
+    const statement = db.prepare(sql);
+    try {
+      columns = statement.getColumnNames();
+    } finally {
+      statement.finalize();
+    }
+  } catch {
+    return null;
+  }
+  if (columns.length === 0 || new Set(columns).size !== columns.length) return null;
+  const body = sql.trim().replace(/;+$/, '');
+  const wrapped =
+    `SELECT json_group_array(json_array(${columns.map(quoteName).join(', ')})) ` +
+    `FROM (${body}\n)`;
+  try {
+    const out = db.exec({ sql: wrapped, bind, rowMode: 'array', returnValue: 'resultRows' });
+    const text = out[0]?.[0];
+    if (typeof text !== 'string') return null;
+    return { columns, rows: text, changes: 0, lastInsertRowId: 0 };
+  } catch {
+    // A value JSON cannot hold (a blob): the statement is stepped as usual.
+    return null;
+  }
+}
+
+/** Runs one statement on an open engine connection and packs what the layer above needs. */
+export function executePacked(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  parameters: readonly SqlValue[],
+): PackedResult {
+  const bind = parameters.length > 0 ? (parameters as SqlValue[]) : undefined;
+  const lastInsertRowId = () => Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
+  const json = readAsJson(db, sql, bind);
+  if (json) return { ...json, changes: db.changes(), lastInsertRowId: lastInsertRowId() };
+  const rows: SqlValue[][] = [];
+  const columns: string[] = [];
+  db.exec({
+    sql,
+    bind,
+    rowMode: 'array',
+    columnNames: columns,
+    callback: (row) => {
+      rows.push(normalise(row as unknown[]));
+    },
+  });
+  return { columns, rows, changes: db.changes(), lastInsertRowId: lastInsertRowId() };
+}
+
+/** The rows of a packed result as objects keyed by column name. */
+export function unpack(result: PackedResult): SqlResult {
+  const values =
+    typeof result.rows === 'string' ? (JSON.parse(result.rows) as SqlValue[][]) : result.rows;
+  const { columns } = result;
+  const rows: SqlRow[] = new Array(values.length);
+  for (let r = 0; r < values.length; r++) {
+    const from = values[r];
+    const row: SqlRow = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]] = from[c];
+    rows[r] = row;
+  }
+  return { rows, changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+}
+
 /** Runs one statement on an open engine connection and collects what the layer above needs. */
 export function executeOn(
   sqlite3: Sqlite3Static,
@@ -8,20 +100,7 @@ export function executeOn(
   sql: string,
   parameters: readonly SqlValue[],
 ): SqlResult {
-  const rows: SqlRow[] = [];
-  db.exec({
-    sql,
-    bind: parameters.length > 0 ? (parameters as SqlValue[]) : undefined,
-    rowMode: 'object',
-    callback: (row) => {
-      rows.push(normalise(row as Record<string, unknown>));
-    },
-  });
-  return {
-    rows,
-    changes: db.changes(),
-    lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-  };
+  return unpack(executePacked(sqlite3, db, sql, parameters));
 }
 
 /** BEGIN IMMEDIATE … COMMIT around the statements; any failure rolls the whole set back. */
@@ -29,10 +108,10 @@ export function transactionOn(
   sqlite3: Sqlite3Static,
   db: Database,
   statements: readonly SqlStatement[],
-): SqlResult[] {
+): PackedResult[] {
   db.exec('BEGIN IMMEDIATE');
   try {
-    const results = statements.map((s) => executeOn(sqlite3, db, s.sql, s.parameters ?? []));
+    const results = statements.map((s) => executePacked(sqlite3, db, s.sql, s.parameters ?? []));
     db.exec('COMMIT');
     return results;
   } catch (error) {
@@ -42,12 +121,12 @@ export function transactionOn(
   }
 }
 
-function normalise(row: Record<string, unknown>): SqlRow {
-  const out: SqlRow = {};
-  for (const [k, v] of Object.entries(row)) {
-    out[k] = typeof v === 'bigint' ? Number(v) : (v as SqlValue);
+function normalise(row: unknown[]): SqlValue[] {
+  for (let i = 0; i < row.length; i++) {
+    const v = row[i];
+    if (typeof v === 'bigint') row[i] = Number(v);
   }
-  return out;
+  return row as SqlValue[];
 }
 
 export interface EngineError {

@@ -1,5 +1,5 @@
-import type { SqlResult, SqlValue, StorageStatus } from '.';
-import type { EngineError } from './engine';
+import type { SqlValue, StorageStatus } from '.';
+import type { EngineError, PackedResult } from './engine';
 
 export interface StatementRequest {
   id: number;
@@ -37,8 +37,8 @@ export interface ReleaseRequest {
 }
 
 export type StatementResponse =
-  | { id: number; result: SqlResult }
-  | { id: number; results: SqlResult[] }
+  | { id: number; result: PackedResult }
+  | { id: number; results: PackedResult[] }
   | { id: number; done: true }
   | { id: number; error: EngineError };
 

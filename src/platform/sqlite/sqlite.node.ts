@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteConnection, SqliteDriver } from '.';
-import { describeError, executeOn, SqliteError, transactionOn } from './engine';
+import { describeError, executeOn, SqliteError, transactionOn, unpack } from './engine';
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -49,7 +49,7 @@ export function createMemorySqliteDriver(): SqliteDriver & { close(): void } {
           return inOrder((sqlite3, db) => executeOn(sqlite3, db, sql, parameters));
         },
         transaction(statements) {
-          return inOrder((sqlite3, db) => transactionOn(sqlite3, db, statements));
+          return inOrder((sqlite3, db) => transactionOn(sqlite3, db, statements).map(unpack));
         },
       };
     },

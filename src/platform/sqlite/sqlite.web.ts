@@ -1,6 +1,6 @@
 import type { Logger } from '../logger';
 import type { SqlResult, SqliteDriver, StorageControl, StorageStatus } from '.';
-import { SqliteError } from './engine';
+import { SqliteError, unpack } from './engine';
 import type {
   StatementRequest,
   StatementResponse,
@@ -36,7 +36,17 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
       pending.delete(response.id);
       if ('error' in response) waiting.reject(new SqliteError(response.error));
       else if ('done' in response) waiting.resolve(undefined as never);
-      else waiting.resolve(('results' in response ? response.results : response.result) as never);
+      else {
+        try {
+          waiting.resolve(
+            ('results' in response
+              ? response.results.map(unpack)
+              : unpack(response.result)) as never,
+          );
+        } catch (error) {
+          waiting.reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }
       storage.settled();
     };
     w.onerror = (event) => {

@@ -3,7 +3,13 @@
 // keeps last good copies, and hands the files over when another window asks for them.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { FileProblem, StorageStatus } from '.';
-import { describeError, executeOn, opfsHasNoRoom, transactionOn, withStorageFull } from './engine';
+import {
+  describeError,
+  executePacked,
+  opfsHasNoRoom,
+  transactionOn,
+  withStorageFull,
+} from './engine';
 import { decideOnOpen } from './openDecision';
 import { databaseOfPath, guessDatabase, headerSize, readPoolHeader } from './poolHeader';
 import {
@@ -560,7 +566,7 @@ self.onmessage = (
       } else {
         response = {
           id: request.id,
-          result: executeOn(sqlite3, db, request.sql, request.parameters),
+          result: executePacked(sqlite3, db, request.sql, request.parameters),
         };
         if (isWrite(request.sql)) markWritten(request.file);
       }

@@ -30,7 +30,10 @@ import { VideoListViewWidget } from './VideoListViewWidget';
 
 const titleBarHeight = 56;
 
-/** Asks `isUseAdmob` again on every rebuild, keeping the last answer meanwhile. */
+/**
+ * Asks `isUseAdmob` again on every rebuild, keeping the last answer meanwhile. One answer serves
+ * both banner areas and the add button's margin.
+ */
 function useIsUseAdmob(model: VideoListViewModel, generation: number): boolean {
   const [useAdmob, setUseAdmob] = useState(false);
   useEffect(() => {
@@ -44,10 +47,6 @@ function useIsUseAdmob(model: VideoListViewModel, generation: number): boolean {
     };
   }, [model, generation]);
   return useAdmob;
-}
-
-function BannerArea({ model, generation }: { model: VideoListViewModel; generation: number }) {
-  return useIsUseAdmob(model, generation) ? <GoogleAdmobBannerWidget /> : null;
 }
 
 /** The title bar scrolls away with the list and comes back as soon as the user scrolls up. */
@@ -134,7 +133,7 @@ export function VideoListPage() {
     }
   };
 
-  const fabLifted = useIsUseAdmob(videoModel, generation);
+  const useAdmob = useIsUseAdmob(videoModel, generation);
 
   const onAdd = () => {
     if (_isVideoTab()) {
@@ -161,7 +160,7 @@ export function VideoListPage() {
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-      <BannerArea model={videoModel} generation={generation} />
+      {useAdmob && <GoogleAdmobBannerWidget />}
     </Box>
   );
 
@@ -181,9 +180,9 @@ export function VideoListPage() {
         <Box ref={content} sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
           {tabPage(
             0,
+            // The Recent list follows every change of its stream: a rebuild needs no new listener.
             <VideoListViewWidget
-              stream={videoModel.watchVideos()}
-              generation={generation}
+              stream={videoModel.watchVideosNewestFirst()}
               topInset={titleBarHeight}
             />,
           )}
@@ -217,7 +216,7 @@ export function VideoListPage() {
               color="primary"
               aria-label={s.add}
               onClick={onAdd}
-              sx={{ position: 'absolute', right: 16, bottom: 16 + (fabLifted ? 40 : 0) }}
+              sx={{ position: 'absolute', right: 16, bottom: 16 + (useAdmob ? 40 : 0) }}
             >
               <AddIcon />
             </Fab>

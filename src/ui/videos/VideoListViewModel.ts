@@ -111,6 +111,11 @@ export class VideoListViewModel extends BaseViewModel {
     return this.videoRepository.watchAll();
   }
 
+  /** `watchVideos` for the Recent list: the newest rows show while the rest is still read. */
+  watchVideosNewestFirst(): Observable<Video[]> {
+    return this.videoRepository.watchAllNewestFirst();
+  }
+
   watchVideosNotLibrary(): Observable<Video[]> {
     return this.videoRepository
       .watchAll()
@@ -122,13 +127,14 @@ export class VideoListViewModel extends BaseViewModel {
     return from(this.videoRepository.findAllByLibraryKey(libraryKey));
   }
 
+  // Both only need how many videos there are: counted, never read out row by row.
   async hasVideo(): Promise<boolean> {
-    return (await this.videoRepository.findAll()).length > 0;
+    return (await this.videoRepository.count()) > 0;
   }
 
   /** The banner shows once more than five videos are stored. */
   async isUseAdmob(): Promise<boolean> {
-    return (await this.videoRepository.findAll()).length > 5;
+    return (await this.videoRepository.count()) > 5;
   }
 
   deleteVideo(video: Video): Promise<boolean> {
