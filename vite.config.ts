@@ -44,6 +44,46 @@ function androidAssetLinks(android: AndroidSettings): Plugin {
   };
 }
 
+/**
+ * The screens' code is imported by the entry once the database worker has been started; the
+ * page fetches it (and what it imports) from the first byte of the document, so the import then
+ * finds it ready.
+ */
+function preloadRoot(entry: string): Plugin {
+  return {
+    name: 'clipora-preload-root',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = new Map(
+          Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c]] : [])),
+        );
+        const root = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!root) throw new Error(`no chunk for ${entry}`);
+        // The entry's own static imports are preloaded by Vite already.
+        const entryFiles = new Set(
+          [...chunks.values()].filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]),
+        );
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file) || entryFiles.has(file)) return;
+          files.add(file);
+          for (const next of chunks.get(file)?.imports ?? []) visit(next);
+        };
+        visit(root.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 /** Screenshots of the phone layout, made by `npm run screenshots`, for the install sheet. */
 const screenshots = [
   ['recent', 'Recent videos'],
@@ -75,10 +115,12 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
+      preloadRoot('/src/root.tsx'),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
-        includeAssets: ['icons/apple-touch-icon.png'],
+        // Each icon is precached once, through the patterns below; the plugin adds the manifest.
+        includeManifestIcons: false,
         manifest: {
           name: 'Clipora',
           short_name: 'Clipora',
@@ -118,13 +160,12 @@ export default defineConfig(({ mode, command }) => {
         } as Record<string, unknown>,
         workbox: {
           // The Latin Roboto faces are the only ones drawn; any other font file stays out.
-          globPatterns: [
-            '**/*.{js,css,html,wasm,png,svg,webmanifest}',
-            'assets/roboto-latin-[0-9]*.woff2',
-          ],
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg}', 'assets/roboto-latin-[0-9]*.woff2'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // The install sheet's screenshots are fetched when shown, never needed offline.
-          globIgnores: ['screenshots/**'],
+          // The engine's helper for the other OPFS file system needs a cross-origin isolated
+          // page, which Clipora is not: it is never loaded.
+          globIgnores: ['screenshots/**', 'assets/sqlite3-opfs-async-proxy-*.js'],
           navigateFallback: '/index.html',
           // Asset Links must answer as the JSON file, never as the app's page.
           navigateFallbackDenylist: [/^\/\.well-known\//],

@@ -1,6 +1,8 @@
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
 import {
+  lazy,
+  Suspense,
   useEffect,
   useMemo,
   useRef,
@@ -22,18 +24,58 @@ import {
 import { LauncherPage } from './ui/launch/LauncherPage';
 import { ForceUpdatePage } from './ui/update/ForceUpdatePage';
 import { VideoListPage } from './ui/videos/VideoListPage';
-import { SelectVideoPage } from './ui/select/SelectVideoPage';
-import { LibraryVideosPage } from './ui/library/videos/LibraryVideosPage';
-import { SettingsPage } from './ui/settings/SettingsPage';
-import { AboutPage } from './ui/settings/about/AboutPage';
-import { BackupPage } from './ui/backup/BackupPage';
-import { YoutubePlayerPage } from './ui/player/YoutubePlayerPage';
 import { VideoListViewModel } from './ui/videos/VideoListViewModel';
 import { VideoLibraryViewModel } from './ui/library/VideoLibraryViewModel';
 import { VideoDataBase, VideoLibraryDatabase } from './db/database';
 import { StorageGate } from './ui/recovery/StorageGate';
 
 export type RouteBuilder = (route: Route) => ReactElement;
+
+/**
+ * The pushed screens, each loaded on first use (or once the start is over, below) so that the
+ * start fetches and runs only the launch, update and main screens.
+ */
+export const pushedScreens = {
+  selectVideo: () => import('./ui/select/SelectVideoPage').then((m) => m.SelectVideoPage),
+  libraryvideospage: () =>
+    import('./ui/library/videos/LibraryVideosPage').then((m) => m.LibraryVideosPage),
+  settingspage: () => import('./ui/settings/SettingsPage').then((m) => m.SettingsPage),
+  aboutpage: () => import('./ui/settings/about/AboutPage').then((m) => m.AboutPage),
+  backuppage: () => import('./ui/backup/BackupPage').then((m) => m.BackupPage),
+  // The player takes its video from the route settings.
+  youtubePlayer: () => import('./ui/player/YoutubePlayerPage').then((m) => m.YoutubePlayerPage),
+} as const;
+
+const lazyScreens = Object.fromEntries(
+  Object.entries(pushedScreens).map(([name, load]) => [
+    name,
+    lazy(() => load().then((Screen) => ({ default: Screen }))),
+  ]),
+);
+
+/** How long after the launch screen has gone the pushed screens start loading in the background. */
+export const warmDelayMs = 2000;
+
+let warming: Promise<void> | null = null;
+/**
+ * Loads the pushed screens' code one at a time in idle moments, so that opening one does not
+ * wait and the loading never competes with the start or a tap.
+ */
+export function warmPushedScreens(
+  idle: (run: () => void) => void = (run) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 1000 })
+      : setTimeout(run, 0),
+): Promise<void> {
+  return (warming ??= (async () => {
+    for (const load of Object.values(pushedScreens)) {
+      await new Promise<void>((resolve) => idle(resolve));
+      await load().catch((error) => logger().w(`screen not loaded ahead: ${String(error)}`));
+    }
+  })());
+}
+
+const blackPage = <div style={{ position: 'absolute', inset: 0, background: '#000' }} />;
 
 let routeTable: Readonly<Record<string, RouteBuilder>> | null = null;
 
@@ -43,13 +85,9 @@ export function routes(): Readonly<Record<string, RouteBuilder>> {
     '/': () => <LauncherPage />,
     [ForceUpdatePage.routeName]: () => <ForceUpdatePage />,
     [VideoListPage.routeName]: () => <VideoListPage />,
-    [SelectVideoPage.routeName]: () => <SelectVideoPage />,
-    [LibraryVideosPage.routeName]: () => <LibraryVideosPage />,
-    [SettingsPage.routeName]: () => <SettingsPage />,
-    [AboutPage.routeName]: () => <AboutPage />,
-    [BackupPage.routeName]: () => <BackupPage />,
-    // The player takes its video from the route settings.
-    youtubePlayer: () => <YoutubePlayerPage />,
+    ...Object.fromEntries(
+      Object.entries(lazyScreens).map(([name, Screen]) => [name, () => <Screen />]),
+    ),
   });
 }
 
@@ -82,6 +120,12 @@ export function createRootLookup(): Lookup {
 function NavigatorView({ navigator }: { navigator: Navigator }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.getPages);
   const table = routes();
+  const launched = pages.some((page) => page.settings.name !== initialRoute);
+  useEffect(() => {
+    if (!launched) return;
+    const timer = setTimeout(() => void warmPushedScreens(), warmDelayMs);
+    return () => clearTimeout(timer);
+  }, [launched]);
   return (
     <>
       {pages.map((page, index) => {
@@ -99,7 +143,10 @@ function NavigatorView({ navigator }: { navigator: Navigator }) {
               visibility: isTop ? 'visible' : 'hidden',
             }}
           >
-            <RouteContext.Provider value={page}>{build ? build(page) : null}</RouteContext.Provider>
+            <RouteContext.Provider value={page}>
+              {/* While a screen's code arrives the page stays black, like the launch screen. */}
+              <Suspense fallback={blackPage}>{build ? build(page) : null}</Suspense>
+            </RouteContext.Provider>
           </div>
         );
       })}

@@ -4,9 +4,6 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-400-italic.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { ApplicationPage } from './ApplicationPage';
 import { databaseFiles, VideoDataBase } from './db/database';
 import { config } from './config';
 import { installPlatform, logger, port } from './platform';
@@ -34,6 +31,9 @@ import { createWebFiles } from './platform/files/files.web';
 
 /** Brings up the platform services in order, then shows the root. */
 export async function main(): Promise<void> {
+  // The screens (React and the UI toolkit) load while the engine starts below: the page only
+  // evaluates them once the database worker is already on its way.
+  const root = import('./root');
   // The start address (the store package's version code, a share) is read before anything
   // rewrites the page's address.
   const packageInfo = createWebPackageInfo();
@@ -97,11 +97,7 @@ export async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <ApplicationPage />
-    </StrictMode>,
-  );
+  (await root).showRoot(container);
 }
 
 void main();
