@@ -86,16 +86,19 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={close}
-        // Gone at once when closed: a page it opened takes the very next tap.
-        transitionDuration={{ enter: 200, exit: 0 }}
-      >
-        {_buildMenuItem(LibraryMoreItem.delete, s.delete)}
-        {_buildMenuItem(LibraryMoreItem.add, s.add)}
-      </Menu>
+      {/* Made only while open: a long list of rows carries no closed menus. */}
+      {anchor !== null && (
+        <Menu
+          anchorEl={anchor}
+          open
+          onClose={close}
+          // Gone at once when closed: a page it opened takes the very next tap.
+          transitionDuration={{ enter: 200, exit: 0 }}
+        >
+          {_buildMenuItem(LibraryMoreItem.delete, s.delete)}
+          {_buildMenuItem(LibraryMoreItem.add, s.add)}
+        </Menu>
+      )}
     </>
   );
 }

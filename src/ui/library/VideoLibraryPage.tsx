@@ -1,4 +1,5 @@
 import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
+import { memo } from 'react';
 import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
 import { useBuildContext, useLookup } from '../base/BuildContext';
@@ -7,6 +8,7 @@ import { ErrorWidget } from '../view/ErrorWidget';
 import { LoadingWidget } from '../view/LoadingWidget';
 import { NetworkImage } from '../view/NetworkImage';
 import { MoreButtonWidget, selectVideoRouteName } from './MoreButtonWidget';
+import { RowList } from './RowList';
 import type { VideoLibraryModel } from './VideoLibraryModel';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
 
@@ -31,7 +33,14 @@ function EmptyThumbnail() {
   );
 }
 
-function LibraryRow({ model }: { model: VideoLibraryModel }) {
+/** Rebuilt lists bring new models: a row draws again only when what it shows changed. */
+const sameRow = (a: { model: VideoLibraryModel }, b: { model: VideoLibraryModel }) =>
+  a.model.videoLibrary.key === b.model.videoLibrary.key &&
+  a.model.videoLibrary.name === b.model.videoLibrary.name &&
+  a.model.thumbnailURL === b.model.thumbnailURL &&
+  a.model.videoCount === b.model.videoCount;
+
+const LibraryRow = memo(function LibraryRow({ model }: { model: VideoLibraryModel }) {
   const context = useBuildContext();
   const s = R.string(context);
   const open = () =>
@@ -85,7 +94,10 @@ function LibraryRow({ model }: { model: VideoLibraryModel }) {
       </Box>
     </Box>
   );
-}
+}, sameRow);
+
+const libraryKey = (m: VideoLibraryModel) => m.videoLibrary.key ?? 0;
+const libraryRow = (m: VideoLibraryModel) => <LibraryRow model={m} />;
 
 function EmptyLibraryDescription() {
   const context = useBuildContext();
@@ -110,7 +122,7 @@ function EmptyLibraryDescription() {
 }
 
 /** The Library tab: newest library first, or a card inviting the first one. */
-export function VideoLibraryPage({
+export const VideoLibraryPage = memo(function VideoLibraryPage({
   generation = 0,
   topInset = 0,
 }: {
@@ -119,16 +131,21 @@ export function VideoLibraryPage({
 }) {
   const viewModel = useLookup(VideoLibraryViewModel);
   const snapshot = useStream(() => viewModel.watchAll(), generation);
+  const spacer = <Box sx={{ height: topInset }} />;
+  if (snapshot.error === undefined && snapshot.hasData && snapshot.data?.length) {
+    return (
+      <RowList items={snapshot.data} itemKey={libraryKey} renderRow={libraryRow} header={spacer} />
+    );
+  }
   let content;
   if (snapshot.error !== undefined) {
     content = <ErrorWidget error={snapshot.error} onRetry={snapshot.retry} />;
   } else if (!snapshot.hasData || !snapshot.data) content = <LoadingWidget />;
-  else if (snapshot.data.length === 0) content = <EmptyLibraryDescription />;
-  else content = snapshot.data.map((m) => <LibraryRow key={m.videoLibrary.key} model={m} />);
+  else content = <EmptyLibraryDescription />;
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ height: topInset }} />
+      {spacer}
       {content}
     </Box>
   );
-}
+});

@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VideoDataBase, VideoLibraryDatabase } from '../../db/database';
 import { Video } from '../../db/dto/Video';
+import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { SqliteDriver, SqlStatement } from '../../platform/sqlite';
 import { createMemorySqliteDriver } from '../../platform/sqlite/sqlite.node';
 import { installTestPlatform } from '../../testing/platform';
@@ -295,5 +296,94 @@ describe('library writes are all or nothing', () => {
     expect(shown[0]).toBe('');
     expect(['L:0:-', 'L:150:thumb-v0']).toContain(shown[1]);
     expect(shown[2]).toBe('L:150:thumb-v0');
+  });
+});
+
+/** The memory engine, counting the grouped reads a rebuild makes and able to hold them. */
+function countingDriver() {
+  const inner = createMemorySqliteDriver();
+  const state = { reads: 0, hold: null as Promise<void> | null };
+  const driver: SqliteDriver = {
+    open(file) {
+      const connection = inner.open(file);
+      return {
+        async execute(sql, parameters) {
+          if (/^SELECT library_key/.test(sql)) {
+            state.reads++;
+            if (state.hold) await state.hold;
+          }
+          return connection.execute(sql, parameters);
+        },
+        transaction: (statements) => connection.transaction(statements),
+      };
+    },
+  };
+  return { driver, state };
+}
+
+describe('library rebuilds', () => {
+  let counting: ReturnType<typeof countingDriver>;
+  beforeEach(() => {
+    counting = countingDriver();
+    installTestPlatform({ sqlite: counting.driver });
+    vm = new VideoLibraryViewModel(VideoLibraryDatabase.get(), VideoDataBase.get());
+  });
+
+  it('watchers share one rebuild per change, and one who joins late reads nothing', async () => {
+    const [a, b] = await store('A', 'B');
+    await vm.createLibrary('L', [a]);
+    const first = record();
+    await settle();
+    const before = counting.state.reads;
+    const late = record();
+    await settle();
+    expect(counting.state.reads).toBe(before);
+    expect(late.emissions).toEqual([['L:1:thumb-A']]);
+
+    const [model] = await vm.findLibrary();
+    const counted = counting.state.reads;
+    await vm.addLibrary(model.videoLibrary, [b]);
+    await settle();
+    first.stop();
+    late.stop();
+    // The rewrite after the move is one emission: one rebuild for both watchers.
+    expect(counting.state.reads - counted).toBe(1);
+    expect(first.emissions.at(-1)).toEqual(['L:2:thumb-A']);
+    expect(late.emissions.at(-1)).toEqual(['L:2:thumb-A']);
+  });
+
+  it('runs one rebuild at a time, and a call made during one gets a list read after it', async () => {
+    const [a] = await store('A');
+    let release = () => {};
+    counting.state.hold = new Promise<void>((r) => (release = r));
+    const early = vm.findLibrary();
+    await settle();
+    // Made while the first rebuild is held: it cannot be in that rebuild's result.
+    await VideoLibraryDatabase.get().create(new VideoLibrary(undefined, 'Late'));
+    const calls = [vm.findLibrary(), vm.findLibrary(), vm.findLibrary()];
+    await settle();
+    expect(counting.state.reads).toBe(1);
+    counting.state.hold = null;
+    release();
+    expect(summary(await early)).toEqual([]);
+    for (const models of await Promise.all(calls)) expect(summary(models)).toEqual(['Late:0:-']);
+    expect(counting.state.reads).toBe(2);
+    // Nothing left queued: the next call reads at once.
+    await vm.createLibrary('Next', [a]);
+    expect(summary(await vm.findLibrary())).toEqual(['Next:1:thumb-A', 'Late:0:-']);
+  });
+
+  it('a list read on request refreshes what the watchers show', async () => {
+    const [a, b] = await store('A', 'B');
+    await vm.createLibrary('L', [a, b]);
+    const { emissions, stop } = record();
+    await settle();
+    await videos().delete(a);
+    await settle();
+    expect(emissions).toEqual([['L:2:thumb-A']]);
+    await vm.findLibrary();
+    await settle();
+    stop();
+    expect(emissions).toEqual([['L:2:thumb-A'], ['L:1:thumb-B']]);
   });
 });

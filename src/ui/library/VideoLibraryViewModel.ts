@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, shareReplay, Subject } from 'rxjs';
 import type { Video } from '../../db/dto/Video';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { VideoLibraryDatabaseWrapper } from '../../db/library/VideoLibraryDatabaseWrapper';
@@ -11,17 +11,64 @@ import { VideoLibraryModel } from './VideoLibraryModel';
  * ends with a write to the library record: that is what makes the library list re-emit.
  */
 export class VideoLibraryViewModel {
+  /** Every finished rebuild, for whoever watches the list. */
+  private readonly _rebuilt = new Subject<VideoLibraryModel[]>();
+  private _running: Promise<VideoLibraryModel[]> | null = null;
+  private _next: Promise<VideoLibraryModel[]> | null = null;
+  private readonly _watched: Observable<VideoLibraryModel[]>;
+
   constructor(
     readonly libraryStore: VideoLibraryDatabaseWrapper,
     readonly videoStore: SqlVideoDatabaseWrapper,
-  ) {}
+  ) {
+    this._watched = new Observable<VideoLibraryModel[]>((subscriber) => {
+      const rebuilt = this._rebuilt.subscribe(subscriber);
+      const changes = this.libraryStore.watchAll().subscribe({
+        // A failed rebuild ends the stream with its error, so the screen can say so and offer
+        // to try again, instead of waiting for a change that may never come.
+        next: () => this.findLibrary().catch((error: unknown) => subscriber.error(error)),
+        error: (error) => subscriber.error(error),
+      });
+      return () => {
+        changes.unsubscribe();
+        rebuilt.unsubscribe();
+      };
+    }).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+  }
 
   /**
    * Newest library first, each with its earliest-stored video's thumbnail and its count. The
    * counts come from one grouped read of the video file instead of one read per library: with
    * many libraries, or many videos, that is what keeps a rebuild quick.
+   *
+   * One rebuild runs at a time. Calls made while one runs share a single next one, started
+   * after it, so each caller still gets a list read after it asked. Every result also goes to
+   * the watchers of `watchAll`: a tab tap that reads the list refreshes the rows on screen.
    */
-  async findLibrary(): Promise<VideoLibraryModel[]> {
+  findLibrary(): Promise<VideoLibraryModel[]> {
+    if (this._running === null) return this._start();
+    const settled = () => {};
+    this._next ??= this._running.then(settled, settled).then(() => {
+      this._next = null;
+      return this._running ?? this._start();
+    });
+    return this._next;
+  }
+
+  private _start(): Promise<VideoLibraryModel[]> {
+    const run = this._read().then((models) => {
+      this._rebuilt.next(models);
+      return models;
+    });
+    this._running = run;
+    const done = () => {
+      if (this._running === run) this._running = null;
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  private async _read(): Promise<VideoLibraryModel[]> {
     const libraries = await this.libraryStore.findAll();
     if (libraries.length === 0) return [];
     const summaries = await this.videoStore.librarySummaries();
@@ -39,22 +86,12 @@ export class VideoLibraryViewModel {
     return result;
   }
 
-  /** A fresh rebuild for every library-table emission, emitted as each one completes. */
+  /**
+   * A rebuild after every library-table emission, shared by all watchers: a listener that joins
+   * while others watch gets the last list at once instead of a read of its own.
+   */
   watchAll(): Observable<VideoLibraryModel[]> {
-    return new Observable<VideoLibraryModel[]>((subscriber) => {
-      const subscription = this.libraryStore.watchAll().subscribe({
-        next: () => {
-          // A failed rebuild ends the stream with its error, so the screen can say so and offer
-          // to try again, instead of waiting for a change that may never come.
-          this.findLibrary().then(
-            (models) => subscriber.next(models),
-            (error) => subscriber.error(error),
-          );
-        },
-        error: (error) => subscriber.error(error),
-      });
-      return () => subscription.unsubscribe();
-    });
+    return this._watched;
   }
 
   /**

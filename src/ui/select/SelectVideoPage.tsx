@@ -9,7 +9,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Video } from '../../db/dto/Video';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import { appText, type AppTextKey } from '../../locale/app_texts';
@@ -19,6 +19,7 @@ import { isStorageFull } from '../../platform/sqlite/engine';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
 import { SnackBarHost, useSnackBar } from '../base/SnackBarHost';
 import { useStream } from '../base/useStream';
+import { RowList } from '../library/RowList';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
 import { ErrorWidget } from '../view/ErrorWidget';
 import { LoadingWidget } from '../view/LoadingWidget';
@@ -55,7 +56,11 @@ function SelectVideoContent() {
   const libraryModel = useLookup(VideoLibraryViewModel);
   const [selection] = useState(() => new SelectedVideoContainer());
   const [nextVisible, setNextVisible] = useState(false);
-  const [, rebuild] = useState(0);
+  // A tick changes its own row only; the page draws again when "Next" comes or goes.
+  const renderRow = useCallback(
+    (video: Video) => <VideoRow video={video} selection={selection} />,
+    [selection],
+  );
   const [name, setName] = useState('');
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
   const nameInput = useRef<HTMLInputElement>(null);
@@ -131,22 +136,14 @@ function SelectVideoContent() {
       <Typography sx={{ fontSize: 24, textAlign: 'center', mt: 4 }}>{s.emptyVideo}</Typography>
     );
   } else {
-    body = snapshot.data.map((video) => (
-      <VideoRow
-        key={video.key}
-        video={video}
-        checked={selection.isChecked(video)}
-        onChange={(checked) => {
-          selection.onCheckChanged(video, checked);
-          rebuild((n) => n + 1);
-        }}
-      />
-    ));
+    body = <RowList items={snapshot.data} itemKey={videoKey} renderRow={renderRow} />;
   }
 
   return (
     <PageScaffold
       title={s.addVideo}
+      // A list of rows scrolls itself.
+      bodySx={snapshot.data?.length ? { overflowY: 'hidden' } : undefined}
       actions={
         nextVisible ? (
           <Button
@@ -216,15 +213,21 @@ function SelectVideoContent() {
   );
 }
 
-function VideoRow({
+const videoKey = (video: Video) => video.key;
+
+const VideoRow = memo(function VideoRow({
   video,
-  checked,
-  onChange,
+  selection,
 }: {
   video: Video;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
+  selection: SelectedVideoContainer;
 }) {
+  // The tick lives in the selection; a row drawn again after scrolling back reads it there.
+  const [checked, setChecked] = useState(() => selection.isChecked(video));
+  const onChange = (value: boolean) => {
+    selection.onCheckChanged(video, value);
+    setChecked(value);
+  };
   return (
     <Box
       sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '4px 8px' }}
@@ -266,4 +269,4 @@ function VideoRow({
       />
     </Box>
   );
-}
+});

@@ -1,0 +1,49 @@
+import { Box } from '@mui/material';
+import { Fragment, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+
+/**
+ * Up to this many rows are all drawn: that costs little, and every row stays in the page for
+ * find-in-page and for screen readers. Longer lists draw only the rows near the screen.
+ */
+export const drawnInFull = 200;
+
+// One component for every list: a new one each render would draw the header afresh.
+const components = { Header: ({ context }: { context?: ReactNode }) => <>{context}</> };
+
+/** A scrolling column of rows filling its parent; long lists draw only what is near the screen. */
+export function RowList<T>({
+  items,
+  itemKey,
+  renderRow,
+  header,
+}: {
+  items: readonly T[];
+  itemKey: (item: T) => string | number;
+  renderRow: (item: T) => ReactNode;
+  /** Scrolls with the rows, above the first. */
+  header?: ReactNode;
+}) {
+  if (items.length <= drawnInFull) {
+    return (
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        {header}
+        {items.map((item) => (
+          <Fragment key={itemKey(item)}>{renderRow(item)}</Fragment>
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Virtuoso
+      style={{ height: '100%' }}
+      data={items}
+      computeItemKey={(_, item) => itemKey(item)}
+      // A screen's worth drawn on each side: a fast fling never shows an empty stretch.
+      increaseViewportBy={{ top: 600, bottom: 600 }}
+      context={header}
+      components={components}
+      itemContent={(_, item) => renderRow(item)}
+    />
+  );
+}
