@@ -42,6 +42,12 @@ const sqliteCorrupt = 11;
 
 const knownFiles = new Set<string>();
 const connections = new Map<string, Database>();
+/**
+ * The image of a file read in one step when it was checked, in memory: it answers the reads
+ * until the first write to that file. Through the pool every page is a read of its own, so a
+ * first pass over a long file costs many times what it costs here.
+ */
+const readCopies = new Map<string, Database>();
 /** Files that may not be used until the user decides what to do with them. */
 const problems = new Map<string, FileProblem>();
 /** The bytes of damaged pool files, moved aside: the name in the rescue folder, per database. */
@@ -159,6 +165,7 @@ function watchForFreeFiles() {
 
 async function closeEverything() {
   await writeCopies();
+  for (const file of [...readCopies.keys()]) dropReadCopy(file);
   for (const db of connections.values()) db.close();
   connections.clear();
   pool?.pauseVfs();
@@ -184,7 +191,7 @@ async function takeFiles() {
   const unknownDamage = keptAside.has('');
   for (const file of expected) {
     const present = inPool.has(`/${file}`);
-    const check = present ? checkConnection(file) : 'not-run';
+    const check = present ? checkFile(sqlite3, file) : 'not-run';
     const kept = keptAside.get(file);
     const needsCopy = !present || check !== 'ok' || kept !== undefined;
     const copy = needsCopy ? await readCopy(sqlite3, root, file) : null;
@@ -216,6 +223,26 @@ async function withHandles<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The file's image checked in memory when it can be; the connection's own check otherwise. */
+function checkFile(sqlite3: Sqlite3, file: string): 'ok' | 'damaged' | 'unreadable' {
+  closeConnection(file);
+  // A journal beside the file holds changes only the engine can roll back.
+  const journal = pool!.getFileNames().some((name) => name.startsWith(`/${file}-`));
+  if (!journal) {
+    try {
+      const image = openImage(sqlite3, pool!.exportFile(`/${file}`));
+      if (image) {
+        openConnection(file);
+        readCopies.set(file, image);
+        return 'ok';
+      }
+    } catch {
+      // Told by the connection's own check below.
+    }
+  }
+  return checkConnection(file);
+}
+
 function checkConnection(file: string): 'ok' | 'damaged' | 'unreadable' {
   try {
     const db = openConnection(file);
@@ -242,8 +269,10 @@ function openConnection(file: string): Database {
   const db = new pool!.OpfsSAHPoolDb(`/${file}`);
   try {
     // This worker holds the Web Lock for as long as it has the files, so no other connection
-    // can ever meet this one: SQLite may keep its lock and cache between statements.
+    // can ever meet this one: SQLite may keep its lock and cache between statements. A cache
+    // that holds a long file whole reads each page from the pool once.
     db.exec('PRAGMA locking_mode=EXCLUSIVE');
+    db.exec('PRAGMA cache_size=-32768');
   } catch (error) {
     db.close();
     throw error;
@@ -253,9 +282,19 @@ function openConnection(file: string): Database {
 }
 
 function closeConnection(file: string) {
+  dropReadCopy(file);
   connections.get(file)?.close();
   connections.delete(file);
 }
+
+function dropReadCopy(file: string) {
+  readCopies.get(file)?.close();
+  readCopies.delete(file);
+}
+
+/** A statement that cannot change the file: a SELECT, or a PRAGMA that sets nothing. */
+const readsOnly = (sql: string) =>
+  /^\s*SELECT\b/i.test(sql) || (/^\s*PRAGMA\b/i.test(sql) && !/[=(]/.test(sql));
 
 const stamp = () => new Date().toISOString().replace(/[:.]/g, '-');
 
@@ -324,8 +363,16 @@ async function moveOrCopy(
 
 /** An intact SQLite image passes the engine's own check once loaded in memory. */
 function isIntact(sqlite3: Sqlite3, bytes: Uint8Array): boolean {
-  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return false;
+  const db = openImage(sqlite3, bytes);
+  db?.close();
+  return db !== null;
+}
+
+/** The image opened read-only in memory, if it passes the engine's own check. */
+function openImage(sqlite3: Sqlite3, bytes: Uint8Array): Database | null {
+  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return null;
   const db = new sqlite3.oo1.DB();
+  let ok = false;
   try {
     const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
     const rc = sqlite3.capi.sqlite3_deserialize(
@@ -336,17 +383,18 @@ function isIntact(sqlite3: Sqlite3, bytes: Uint8Array): boolean {
       bytes.byteLength,
       sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY,
     );
-    if (rc !== 0) return false;
+    if (rc !== 0) return null;
     const rows = db.exec({
       sql: 'PRAGMA quick_check',
       rowMode: 'array',
       returnValue: 'resultRows',
     });
-    return rows.length === 1 && rows[0][0] === 'ok';
+    ok = rows.length === 1 && rows[0][0] === 'ok';
+    return ok ? db : null;
   } catch {
-    return false;
+    return null;
   } finally {
-    db.close();
+    if (!ok) db.close();
   }
 }
 
@@ -559,11 +607,20 @@ self.onmessage = (
           name: 'StorageRecoveryError',
         });
       const sqlite3 = await sqlite3Ready;
-      const db = openConnection(request.file);
-      if ('transaction' in request) {
+      const copy = readCopies.get(request.file);
+      if (copy && !('transaction' in request) && readsOnly(request.sql)) {
+        response = {
+          id: request.id,
+          result: executePacked(sqlite3, copy, request.sql, request.parameters),
+        };
+      } else if ('transaction' in request) {
+        dropReadCopy(request.file);
+        const db = openConnection(request.file);
         response = { id: request.id, results: transactionOn(sqlite3, db, request.transaction) };
         markWritten(request.file);
       } else {
+        dropReadCopy(request.file);
+        const db = openConnection(request.file);
         response = {
           id: request.id,
           result: executePacked(sqlite3, db, request.sql, request.parameters),
