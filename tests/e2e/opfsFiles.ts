@@ -47,6 +47,8 @@ export async function readOpfs(context: BrowserContext, only?: string): Promise<
             out[path] = btoa(text);
             break;
           } catch (error) {
+            // Renamed away while listed (a copy replaced whole): nothing left to read there.
+            if (error instanceof DOMException && error.name === 'NotFoundError') break;
             if (i > 100) throw error;
             await new Promise((r) => setTimeout(r, 200));
           }

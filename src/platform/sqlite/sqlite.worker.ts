@@ -118,7 +118,10 @@ function acquire(takingOver: boolean) {
       // What was asked before the hand-over finishes first; what comes later waits for the files.
       await (chain = chain.then(async () => {
         isOwner = false;
-        await closeEverything();
+        // A close that fails must not stop the statements queued behind it.
+        await closeEverything().catch((error: unknown) => {
+          console.warn(`files not closed: ${describeError(error).message}`);
+        });
       }));
       setStatus({ kind: 'elsewhere', takingOver: false });
       watchForFreeFiles();
@@ -404,16 +407,19 @@ const written = new Set<string>();
 let copyTimer: ReturnType<typeof setTimeout> | undefined;
 let firstUncopiedWrite = 0;
 
-function markWritten(file: string) {
+/** Copies that failed in a row; each failure doubles the pause before the next try. */
+let failedCopies = 0;
+
+function markWritten(file: string, pause = copyDebounceMs) {
   if (written.size === 0) firstUncopiedWrite = Date.now();
   written.add(file);
   clearTimeout(copyTimer);
-  const wait = Math.max(
-    0,
-    Math.min(copyDebounceMs, firstUncopiedWrite + copyMaxDelayMs - Date.now()),
-  );
+  const wait = Math.max(0, Math.min(pause, firstUncopiedWrite + copyMaxDelayMs - Date.now()));
   copyTimer = setTimeout(() => {
-    chain = chain.then(writeCopies);
+    chain = chain.then(writeCopies).catch((error: unknown) => {
+      // The statements queued behind must still run; the files stay marked for the next try.
+      console.warn(`copies not written: ${describeError(error).message}`);
+    });
   }, wait);
 }
 
@@ -424,6 +430,7 @@ async function writeCopies() {
   const sqlite3 = await sqlite3Ready;
   const root = await navigator.storage.getDirectory();
   const copies = await directory(root, copiesDirectory);
+  const failed: string[] = [];
   for (const file of [...written]) {
     written.delete(file);
     const db = connections.get(file);
@@ -439,9 +446,15 @@ async function writeCopies() {
       const image = sqlite3.capi.sqlite3_js_db_export(db);
       await writeFileAtomically(copies, file, image);
     } catch (error) {
+      // Often passing (a reader holding the file for a moment): the copy is tried again later,
+      // or the last one would stay behind the file for good.
       console.warn(`no copy of ${file}: ${describeError(error).message}`);
+      failed.push(file);
     }
   }
+  failedCopies = failed.length > 0 ? failedCopies + 1 : 0;
+  const pause = Math.min(copyDebounceMs * 2 ** failedCopies, 60_000);
+  for (const file of failed) markWritten(file, pause);
 }
 
 /** Writes `name.new` in full, then puts it in the place of `name`: never a half-written `name`. */
