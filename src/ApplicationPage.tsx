@@ -13,8 +13,8 @@ import {
 import { ScreenTrackingObserver } from './ScreenTrackingObserver';
 import { LocalizationDelegate, resolveLocale } from './locale/localization_delegate';
 import { analytics, logger, port } from './platform';
-import { Lookup } from './platform/lookup';
-import { Navigator, type Route } from './platform/navigation/Navigator';
+import { Lookup } from './app/lookup/Lookup';
+import { Navigator, type Route } from './app/navigation/Navigator';
 import {
   LocalizationContext,
   LookupContext,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ScreenTrackingObserver } from './ScreenTrackingObserver';
-import { Navigator } from './platform/navigation/Navigator';
+import { Navigator } from './app/navigation/Navigator';
 import type { AnalyticsClient } from './platform/analytics';
 import { silentLogger } from './platform/logger';
 import { FakeHistory, settle } from './testing/FakeHistory';

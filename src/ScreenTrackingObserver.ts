@@ -1,6 +1,6 @@
 import type { AnalyticsClient } from './platform/analytics';
 import type { Logger } from './platform/logger';
-import type { NavigatorObserver, Route } from './platform/navigation/Navigator';
+import type { NavigatorObserver, Route } from './app/navigation/Navigator';
 
 /** Reports the visible page to analytics as a screen view, named by its route. */
 export class ScreenTrackingObserver implements NavigatorObserver {

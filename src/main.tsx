@@ -13,7 +13,7 @@ import { createFirebaseAnalytics, createLocalAnalytics } from './platform/analyt
 import { initializeFirebase } from './platform/firebase';
 import { createWebLauncher } from './platform/launcher/launcher.web';
 import { createConsoleLogger } from './platform/logger';
-import { createWebHistory } from './platform/navigation/history.web';
+import { createWebHistory } from './platform/history/history.web';
 import { createWebPackageInfo } from './platform/package_info/package_info.web';
 import { noRemoteConfig } from './platform/remote_config';
 import {

@@ -2,7 +2,7 @@ import type { AdsPort } from './ads';
 import type { AnalyticsClient } from './analytics';
 import type { LauncherPort } from './launcher';
 import type { Logger } from './logger';
-import type { HistoryPort } from './navigation/history';
+import type { HistoryPort } from './history/index';
 import type { PackageInfoPort } from './package_info';
 import type { RemoteConfig } from './remote_config';
 import type { PendingShareStore, ShareReceiver } from './share';

@@ -1,4 +1,4 @@
-import type { HistoryPort } from '../platform/navigation/history';
+import type { HistoryPort } from '../platform/history/index';
 
 /**
  * Session history as a browser keeps it: moves are asynchronous and report the new entry.

@@ -3,7 +3,7 @@ import type { AnalyticsClient, AnalyticsParameters } from '../platform/analytics
 import { earnParameters, spendParameters } from '../platform/analytics';
 import { silentLogger } from '../platform/logger';
 import type { SqlResult, SqliteDriver, SqlValue } from '../platform/sqlite';
-import { createMemorySqliteDriver } from '../platform/sqlite/sqlite.node';
+import { createMemorySqliteDriver } from './sqlite.node';
 import { resetStores } from '../db/database';
 import { createMemoryPendingShareStore } from '../platform/share';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { executeOn, executePacked, isStorageFull, unpack, withStorageFull } from './engine';
-import { createMemorySqliteDriver } from './sqlite.node';
+import { createMemorySqliteDriver } from '../../testing/sqlite.node';
 
 describe('transaction', () => {
   const driver = createMemorySqliteDriver();

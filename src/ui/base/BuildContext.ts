@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { LocalizationClass } from '../../locale/localizations';
-import type { Lookup, Type } from '../../platform/lookup';
-import type { Navigator, Route } from '../../platform/navigation/Navigator';
+import type { Lookup, Type } from '../../app/lookup/Lookup';
+import type { Navigator, Route } from '../../app/navigation/Navigator';
 
 /** What a screen can reach from where it is built. */
 export interface BuildContext {

@@ -4,7 +4,7 @@ import { VideoDataBase, VideoLibraryDatabase } from '../../db/database';
 import { Video } from '../../db/dto/Video';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { SqliteDriver, SqlStatement } from '../../platform/sqlite';
-import { createMemorySqliteDriver } from '../../platform/sqlite/sqlite.node';
+import { createMemorySqliteDriver } from '../../testing/sqlite.node';
 import { installTestPlatform } from '../../testing/platform';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
 import type { VideoLibraryModel } from './VideoLibraryModel';

@@ -1,12 +1,7 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
 import { appText } from '../../locale/app_texts';
-import {
-  CurrentPosition,
-  PlaybackSpeedButton,
-  ProgressBar,
-  RemainingDuration,
-} from '../../platform/youtube_player/controls';
+import { CurrentPosition, PlaybackSpeedButton, ProgressBar, RemainingDuration } from './controls';
 import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
 import { useBuildContext, useModalRoute } from '../base/BuildContext';
 import { durationFormatter } from './durationFormatter';

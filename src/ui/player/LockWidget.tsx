@@ -3,7 +3,7 @@ import LockOpenIcon from '@mui/icons-material/LockOpen';
 import { ButtonBase } from '@mui/material';
 import { useEffect, useRef, useState, type MouseEvent, type Ref } from 'react';
 import type { Observable } from 'rxjs';
-import { rowHitArea } from '../../platform/youtube_player/controls';
+import { rowHitArea } from './controls';
 
 const doubleTapMs = 300;
 

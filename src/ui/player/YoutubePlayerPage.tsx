@@ -5,8 +5,8 @@ import { Video } from '../../db/dto/Video';
 import { appText } from '../../locale/app_texts';
 import type { LocalizationClass } from '../../locale/localizations';
 import { logger, port } from '../../platform';
-import { Lookup } from '../../platform/lookup';
-import { YoutubePlayer } from '../../platform/youtube_player/YoutubePlayer';
+import { Lookup } from '../../app/lookup/Lookup';
+import { YoutubePlayer } from './YoutubePlayer';
 import {
   YoutubePlayerController,
   type YoutubePlayerFlags,

@@ -1,7 +1,7 @@
 import { SettingsDatabase } from '../../db/database';
 import type { Video } from '../../db/dto/Video';
 import { logger, port } from '../../platform';
-import type { Navigator } from '../../platform/navigation/Navigator';
+import type { Navigator } from '../../app/navigation/Navigator';
 import { launchYoutubeWatch } from '../../utils/launcher_utils';
 
 export const youtubePlayerRouteName = 'youtubePlayer';

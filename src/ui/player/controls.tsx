@@ -8,7 +8,7 @@ import {
   type CSSProperties,
   type PointerEvent,
 } from 'react';
-import type { YoutubePlayerController } from './YoutubePlayerController';
+import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
 
 type Format = (ms: number) => string;
 const labelStyle: CSSProperties = {

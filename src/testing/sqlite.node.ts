@@ -1,6 +1,12 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqliteConnection, SqliteDriver } from '.';
-import { describeError, executeOn, SqliteError, transactionOn, unpack } from './engine';
+import type { SqliteConnection, SqliteDriver } from '../platform/sqlite';
+import {
+  describeError,
+  executeOn,
+  SqliteError,
+  transactionOn,
+  unpack,
+} from '../platform/sqlite/engine';
 
 let engine: Promise<Sqlite3Static> | null = null;
 

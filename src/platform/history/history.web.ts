@@ -1,4 +1,4 @@
-import type { HistoryPort } from './history';
+import type { HistoryPort } from './index';
 
 const key = 'cliporaDepth';
 const rootKey = 'cliporaRoot';

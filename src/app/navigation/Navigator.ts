@@ -1,4 +1,4 @@
-import type { HistoryPort } from './history';
+import type { HistoryPort } from '../../platform/history/index';
 
 export interface RouteSettings {
   readonly name: string | null;

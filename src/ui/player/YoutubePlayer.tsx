@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import { port } from '..';
-import { InvalidVideoIdError } from '.';
-import type { YoutubePlayerController } from './YoutubePlayerController';
+import { port } from '../../platform';
+import { InvalidVideoIdError } from '../../platform/youtube_player';
+import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
 
 const dimMs = 3000;
 const slop = 18;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Lookup } from '.';
+import { Lookup } from './Lookup';
 
 class Model {
   static made = 0;
