@@ -2,9 +2,9 @@ import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } 
 import { port } from '../../platform';
 import { InvalidVideoIdError } from '../../platform/youtube_player';
 import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
+import { startsHorizontalDrag } from './gestures';
 
 const dimMs = 3000;
-const slop = 18;
 /** A drag across the whole player moves this far. */
 const dragSpanMs = 60_000;
 
@@ -98,8 +98,7 @@ export function YoutubePlayer({
     const g = gesture.current;
     if (!g || controller.flags.disableDragSeek) return;
     const dx = e.clientX - g.x;
-    if (!g.dragging && Math.abs(dx) > slop && Math.abs(dx) > Math.abs(e.clientY - g.y))
-      g.dragging = true;
+    if (!g.dragging && startsHorizontalDrag(dx, e.clientY - g.y)) g.dragging = true;
     if (!g.dragging) return;
     const width = e.currentTarget.clientWidth || 1;
     const max = controller.value.duration || Infinity;

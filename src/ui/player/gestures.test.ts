@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AllowHorizontalDragGestureRecognizer, AllowMultipleGestureRecognizer } from './gestures';
+import {
+  AllowHorizontalDragGestureRecognizer,
+  AllowMultipleGestureRecognizer,
+  leftTapSlop,
+  startsHorizontalDrag,
+  touchSlop,
+} from './gestures';
 
 type Step = ['down' | 'move' | 'up', number, number, number?] | ['cancel'];
 const pointer = (x: number, y: number, id = 1) =>
@@ -132,5 +138,19 @@ describe('horizontal drag recognizer', () => {
     );
     feed(r, steps);
     expect([u, e]).toEqual([updates, ends]);
+  });
+});
+
+describe('one slop for taps and drags', () => {
+  it.each<[string, number, number, boolean, boolean]>([
+    ['still', 0, 0, false, false],
+    ['right on the slop', touchSlop, 0, false, false],
+    ['just past it to the right', touchSlop + 1, 0, true, true],
+    ['just past it to the left', -(touchSlop + 1), 0, true, true],
+    ['diagonal, more down than across', touchSlop + 1, touchSlop + 2, true, false],
+    ['straight down', 0, 40, true, false],
+  ])('%s: leaves the tap %s, drags %s', (_, dx, dy, leaves, drags) => {
+    expect(leftTapSlop(dx, dy)).toBe(leaves);
+    expect(startsHorizontalDrag(dx, dy)).toBe(drags);
   });
 });

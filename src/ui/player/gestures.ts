@@ -1,4 +1,19 @@
-const touchSlop = 18;
+/**
+ * How far a finger may travel, in CSS pixels, and still count as a tap; past it a move along the
+ * horizontal is a drag. Every gesture on the player reads this one figure, so a tap on the
+ * overlay and a seek on the video part at the same place.
+ */
+export const touchSlop = 18;
+
+/** Whether a finger that moved by (dx, dy) since it went down has left the tap's circle. */
+export function leftTapSlop(dx: number, dy: number): boolean {
+  return Math.hypot(dx, dy) > touchSlop;
+}
+
+/** Whether a move by (dx, dy) since the finger went down starts a horizontal drag. */
+export function startsHorizontalDrag(dx: number, dy: number): boolean {
+  return Math.abs(dx) > touchSlop && Math.abs(dx) > Math.abs(dy);
+}
 
 interface Pointer {
   id: number;
@@ -21,7 +36,7 @@ export class AllowMultipleGestureRecognizer {
   }
   pointerMove(e: PointerEvent | React.PointerEvent) {
     const d = this.down;
-    if (d && d.id === e.pointerId && Math.hypot(e.clientX - d.x, e.clientY - d.y) > touchSlop)
+    if (d && d.id === e.pointerId && leftTapSlop(e.clientX - d.x, e.clientY - d.y))
       this.down = null;
   }
   pointerUp(e: PointerEvent | React.PointerEvent) {
@@ -61,8 +76,8 @@ export class AllowHorizontalDragGestureRecognizer {
   pointerMove(e: PointerEvent | React.PointerEvent) {
     const d = this.down;
     if (!d || d.id !== e.pointerId) return;
-    const dx = Math.abs(e.clientX - d.x);
-    if (!this.dragging && dx > touchSlop && dx > Math.abs(e.clientY - d.y)) this.dragging = true;
+    if (!this.dragging && startsHorizontalDrag(e.clientX - d.x, e.clientY - d.y))
+      this.dragging = true;
     if (this.dragging) this.onUpdate();
   }
   pointerUp(e: PointerEvent | React.PointerEvent) {
