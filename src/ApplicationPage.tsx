@@ -70,7 +70,7 @@ export function warmPushedScreens(
   return (warming ??= (async () => {
     for (const load of Object.values(pushedScreens)) {
       await new Promise<void>((resolve) => idle(resolve));
-      await load().catch((error) => logger().w(`screen not loaded ahead: ${String(error)}`));
+      await load().catch((error) => logger().w('screen not loaded ahead', error));
     }
   })());
 }

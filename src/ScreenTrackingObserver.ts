@@ -32,6 +32,6 @@ export class ScreenTrackingObserver implements NavigatorObserver {
   }
 
   private failed(name: string, error: unknown) {
-    this.logger.w(`screen view ${name} not reported: ${String(error)}`);
+    this.logger.w(`screen view ${name} not reported`, error);
   }
 }

@@ -43,7 +43,7 @@ export async function main(): Promise<void> {
   installPlatform({
     pendingShares: createIndexedDbPendingShareStore(
       () => window.indexedDB,
-      (m) => log.w(m),
+      (m, error) => log.w(m, error),
     ),
   });
   const share = createWebShareReceiver(window, (text) => PendingShares.add(text));
@@ -74,11 +74,11 @@ export async function main(): Promise<void> {
   port('sqlite').warmUp?.(databaseFiles);
   VideoDataBase.get()
     .watchAll()
-    .subscribe({ error: (error) => logger().w(`video list not read ahead: ${String(error)}`) });
+    .subscribe({ error: (error) => logger().w('video list not read ahead', error) });
 
   port('ads')
     .initialize()
-    .catch((error) => logger().w(`ads not initialised: ${String(error)}`));
+    .catch((error) => logger().w('ads not initialised', error));
 
   if (config.firebase) {
     try {

@@ -17,7 +17,7 @@ export interface BackupImportSummary {
 /** Undo steps of what has landed so far, last first; a failed undo is logged, not thrown. */
 async function undo(steps: (() => Promise<void>)[]) {
   for (const step of steps.reverse()) {
-    await step().catch((error) => logger().w(`import not fully undone: ${String(error)}`));
+    await step().catch((error) => logger().w('import not fully undone', error));
   }
 }
 

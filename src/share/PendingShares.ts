@@ -189,7 +189,7 @@ export class PendingShares {
           }
           if (this.lanes === 0) void this.schedule();
         },
-        (error) => logger().w(`pending shares not read: ${String(error)}`),
+        (error) => logger().w('pending shares not read', error),
       ),
     );
   }
@@ -232,7 +232,7 @@ export class PendingShares {
     try {
       outcome = await worker(entry.text);
     } catch (error) {
-      logger().w(`share not settled: ${String(error)}`);
+      logger().w('share not settled', error);
       outcome = 'storageFailed';
     }
     try {
@@ -259,7 +259,7 @@ export class PendingShares {
       });
     } catch (error) {
       // The entry stays as it was and is tried again; nothing is dropped on a failed write.
-      logger().w(`pending share not updated: ${String(error)}`);
+      logger().w('pending share not updated', error);
     }
   }
 

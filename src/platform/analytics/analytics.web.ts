@@ -26,7 +26,7 @@ export function createFirebaseAnalytics(app: FirebaseApp, logger: Logger): Analy
       const loaded = await load();
       if (loaded) loaded.sdk.logEvent(loaded.analytics, name, parameters);
     } catch (error) {
-      logger.w(`analytics: ${name} not logged: ${String(error)}`);
+      logger.w(`analytics: ${name} not logged`, error);
     }
   };
   return clientLoggingTo(log);

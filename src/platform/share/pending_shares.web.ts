@@ -49,7 +49,8 @@ function isEntry(value: unknown): value is PendingShareEntry {
  */
 export function createIndexedDbPendingShareStore(
   factoryOf: () => IDBFactory | undefined = () => globalThis.indexedDB,
-  warn: (message: string) => void = () => {},
+  // Without a logger the fallback still keeps every share, in memory; only the note is lost.
+  warn: (message: string, error: unknown) => void = () => {},
 ): PendingShareStore {
   let fallback: PendingShareStore | null = null;
   let opened: Promise<IDBDatabase | null> | null = null;
@@ -62,7 +63,7 @@ export function createIndexedDbPendingShareStore(
         return open(factory);
       })
       .catch((error: unknown) => {
-        warn(`pending shares kept in memory only: ${String(error)}`);
+        warn('pending shares kept in memory only', error);
         fallback = createMemoryPendingShareStore();
         return null;
       });

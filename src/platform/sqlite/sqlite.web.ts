@@ -50,12 +50,15 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
       storage.settled();
     };
     w.onerror = (event) => {
-      logger.e(`database worker failed: ${event.message}`);
-      for (const waiting of pending.values()) waiting.reject(new Error('database worker failed'));
+      // A worker's own error rarely crosses to the page; its message always does.
+      const cause: unknown = event.error ?? event.message;
+      logger.e('database worker failed', cause);
+      for (const waiting of pending.values())
+        waiting.reject(new Error('database worker failed', { cause }));
       pending.clear();
     };
     // Bookmarks must not be evicted under storage pressure.
-    navigator.storage?.persist?.().catch(() => {});
+    navigator.storage?.persist?.().catch((error) => logger.d('storage not made persistent', error));
     return w;
   };
 

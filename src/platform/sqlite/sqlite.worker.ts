@@ -120,7 +120,7 @@ function acquire(takingOver: boolean) {
         isOwner = false;
         // A close that fails must not stop the statements queued behind it.
         await closeEverything().catch((error: unknown) => {
-          console.warn(`files not closed: ${describeError(error).message}`);
+          console.warn('files not closed', error);
         });
       }));
       setStatus({ kind: 'elsewhere', takingOver: false });
@@ -418,7 +418,7 @@ function markWritten(file: string, pause = copyDebounceMs) {
   copyTimer = setTimeout(() => {
     chain = chain.then(writeCopies).catch((error: unknown) => {
       // The statements queued behind must still run; the files stay marked for the next try.
-      console.warn(`copies not written: ${describeError(error).message}`);
+      console.warn('copies not written', error);
     });
   }, wait);
 }
@@ -448,7 +448,7 @@ async function writeCopies() {
     } catch (error) {
       // Often passing (a reader holding the file for a moment): the copy is tried again later,
       // or the last one would stay behind the file for good.
-      console.warn(`no copy of ${file}: ${describeError(error).message}`);
+      console.warn(`no copy of ${file}`, error);
       failed.push(file);
     }
   }

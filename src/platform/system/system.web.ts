@@ -17,7 +17,7 @@ export function createWebSystem(logger: Logger): SystemPort {
         await orientation.lock(lockTypes[orientations[0]]);
       } catch (error) {
         // Desktop browsers and Android outside full screen refuse the lock; that is expected.
-        logger.d(`orientation lock refused: ${String(error)}`);
+        logger.d('orientation lock refused', error);
       }
     },
     async setSystemBarsVisible(visible) {
@@ -28,7 +28,7 @@ export function createWebSystem(logger: Logger): SystemPort {
           await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
         }
       } catch (error) {
-        logger.d(`full screen refused: ${String(error)}`);
+        logger.d('full screen refused', error);
       }
     },
     setNavigationBarColor(color) {

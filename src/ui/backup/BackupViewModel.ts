@@ -65,7 +65,7 @@ export class BackupViewModel {
         });
         return { kind: 'exported', outcome, fileName };
       } catch (error) {
-        logger().w(`backup not exported: ${String(error)}`);
+        logger().w('backup not exported', error);
         return { kind: 'exportFailed' };
       }
     });
@@ -94,7 +94,7 @@ export class BackupViewModel {
           },
         };
       } catch (error) {
-        logger().w(`${file.name} not imported: ${String(error)}`);
+        logger().w(`${file.name} not imported`, error);
         return {
           kind: 'refused',
           error:

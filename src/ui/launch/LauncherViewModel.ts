@@ -51,13 +51,13 @@ export class LauncherViewModel extends BaseViewModel {
     try {
       await bounded(remoteConfig.fetchAndActivate(), fetchTimeoutMs, 'remote config');
     } catch (error) {
-      logger().w(`remote config not fetched: ${String(error)}`);
+      logger().w('remote config not fetched', error);
     }
     let buildNumber: string | null = null;
     try {
       buildNumber = (await packageInfo.getPackageInfo()).buildNumber;
     } catch (error) {
-      logger().w(`package information not read: ${String(error)}`);
+      logger().w('package information not read', error);
     }
     let forceUpdate = false;
     // Only the store package has an older build to replace; in a browser the service worker
@@ -73,7 +73,7 @@ export class LauncherViewModel extends BaseViewModel {
         this.notifyViewState(forceUpdate ? new ForceUpdateViewState() : new VideoListViewState());
       } catch (error) {
         // The launch screen went away before the second was up.
-        logger().d(`launch decision dropped: ${String(error)}`);
+        logger().d('launch decision dropped', error);
       }
     }, launchDelayMs);
   }

@@ -118,7 +118,7 @@ export function YoutubePlayerPage() {
       context.lookup
         .get(VideoListViewModel)
         .updatePlayTime(video)
-        .catch((error) => logger().w(`play time not stamped: ${String(error)}`));
+        .catch((error) => logger().w('play time not stamped', error));
     };
     const frame = requestAnimationFrame(() => _frameCallback());
     return () => {

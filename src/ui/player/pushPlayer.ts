@@ -14,7 +14,7 @@ export async function pushPlayer(navigator: Navigator, video: Video): Promise<vo
   const settings = await SettingsDatabase.getDatabase().get();
   if (settings.useYoutubePlayer) {
     void launchYoutubeWatch(video.key).catch((error) =>
-      logger().w(`YouTube app not opened: ${String(error)}`),
+      logger().w('YouTube app not opened', error),
     );
     return;
   }

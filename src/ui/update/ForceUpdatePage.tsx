@@ -18,7 +18,7 @@ export function ForceUpdatePage() {
     if (port('packageInfo').platform !== 'android') return;
     port('system')
       .launchIntent(storeIntent)
-      .catch((error) => logger().w(`store page not opened: ${String(error)}`));
+      .catch((error) => logger().w('store page not opened', error));
   };
   return (
     <Box

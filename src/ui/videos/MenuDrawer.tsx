@@ -31,7 +31,7 @@ export function MenuDrawer() {
     try {
       void context.navigator.popAndPushNamed(routeName);
     } catch (error) {
-      logger().w(`${routeName} not opened: ${String(error)}`);
+      logger().w(`${routeName} not opened`, error);
       context.navigator.pop();
     }
   };

@@ -34,7 +34,7 @@ export function MoreButtonWidget({ video }: { video: Video }) {
     if (item !== VideoMoreItem.delete) return;
     model.deleteVideo(video).then(
       () => showSnackBar(deleteMessage(s.deleteSnackBarMsg, video.title ?? '')),
-      (error) => logger().w(`video not deleted: ${String(error)}`),
+      (error) => logger().w('video not deleted', error),
     );
   };
 

@@ -11,7 +11,7 @@ import { MoreButtonWidget } from './MoreButtonWidget';
 export function VideoItemWidget({ video }: { video: Video }) {
   const { navigator, localization } = useBuildContext();
   const _pushPlayer = () => {
-    pushPlayer(navigator, video).catch((error) => logger().w(`video not played: ${String(error)}`));
+    pushPlayer(navigator, video).catch((error) => logger().w('video not played', error));
   };
   return (
     <Box sx={{ bgcolor: '#000' }} data-testid="video-row" data-key={video.key}>

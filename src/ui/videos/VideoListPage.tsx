@@ -138,10 +138,12 @@ export function VideoListPage() {
   const onAdd = () => {
     if (_isVideoTab()) {
       void launchYoutube(() => port('system').closeApplication()).catch((error) =>
-        logger().w(`YouTube not opened: ${String(error)}`),
+        logger().w('YouTube not opened', error),
       );
     } else if (_isLibraryTab()) {
-      context.navigator.pushNamed(selectVideoRouteName).catch((error) => logger().w(String(error)));
+      context.navigator
+        .pushNamed(selectVideoRouteName)
+        .catch((error) => logger().w('video selection not opened', error));
     }
   };
 

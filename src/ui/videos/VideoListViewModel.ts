@@ -36,10 +36,10 @@ export class VideoListViewModel extends BaseViewModel {
     share
       .getInitialText()
       .then((text) => this.handleSharedText(text))
-      .catch((error) => logger().w(`initial share not read: ${String(error)}`));
+      .catch((error) => logger().w('initial share not read', error));
     this.sharedTextSubscription = share.texts.subscribe({
       next: (text) => this.handleSharedText(text),
-      error: (error) => logger().w(`share stream failed: ${String(error)}`),
+      error: (error) => logger().w('share stream failed', error),
     });
     // Settles what is queued now, including what an earlier run of the app left.
     this.detachPendingShares = this.pendingShares.attach((text) => this._settleShare(text));
@@ -50,7 +50,7 @@ export class VideoListViewModel extends BaseViewModel {
     if (!text) return;
     this.pendingShares.add(text).then(
       () => port('share').handled(text),
-      (error) => logger().w(`share not queued: ${String(error)}`),
+      (error) => logger().w('share not queued', error),
     );
   }
 
@@ -82,7 +82,7 @@ export class VideoListViewModel extends BaseViewModel {
       const video = await this._attachVideo(key, () => (lookedUp = true));
       return video ? 'stored' : 'noVideo';
     } catch (error) {
-      logger().d(`share of ${key} not stored: ${String(error)}`);
+      logger().d(`share of ${key} not stored`, error);
     }
     // The insert fails for a key already stored; so may the read-back or the publication after
     // a successful insert. Only the store itself can say which.

@@ -29,7 +29,7 @@ function YoutubeDescription() {
     void launchYoutube(() => {
       logger().i('System pop');
       port('system').closeApplication();
-    }).catch((error) => logger().w(`YouTube not opened: ${String(error)}`));
+    }).catch((error) => logger().w('YouTube not opened', error));
   };
   return (
     <Card sx={{ bgcolor: '#424242', p: '16px', m: '4px' }} data-testid="description-card">

@@ -11,7 +11,7 @@ export function AboutPage() {
   const openMakerPage = () => {
     void port('launcher')
       .open(config.makerPageUrl)
-      .catch((error) => logger().w(`maker page not opened: ${String(error)}`));
+      .catch((error) => logger().w('maker page not opened', error));
   };
   return (
     <PageScaffold
