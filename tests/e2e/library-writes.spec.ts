@@ -349,3 +349,58 @@ test('a list that cannot be read says so and offers "Try again", which reads it 
   await tap(page.getByRole('tab', { name: 'Library' }));
   await expect(page.getByTestId('library-row')).toContainText('Video 1');
 });
+
+/** Scrolls the list holding `row` to its top or its bottom, as a fling would. */
+async function fling(row: Locator, to: 'top' | 'bottom') {
+  await row.evaluate(async (el, end) => {
+    let scroller = el.parentElement;
+    while (
+      scroller &&
+      !(
+        scroller.scrollHeight > scroller.clientHeight + 1 &&
+        /(auto|scroll)/.test(getComputedStyle(scroller).overflowY)
+      )
+    ) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller) throw new Error('no scrolling list');
+    // Rows measured on the way may change the height: keep going until the end holds.
+    for (let i = 0; i < 20; i++) {
+      scroller.scrollTop = end === 'top' ? 0 : scroller.scrollHeight;
+      await new Promise(requestAnimationFrame);
+      const atEnd =
+        end === 'top'
+          ? scroller.scrollTop === 0
+          : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      if (atEnd) return;
+    }
+  }, to);
+}
+
+test('a long selection list keeps the ticks of rows scrolled away and files them all', async ({
+  page,
+  context,
+}) => {
+  await seed(context, 500);
+  await openApp(page);
+  await openNewListing(page);
+  const box = (i: number) => page.getByRole('checkbox', { name: `Clip ${i}`, exact: true });
+  // The most recently played first: Clip 499 at the top, Clip 0 at the bottom.
+  await tap(box(499));
+  await expect(box(499)).toBeChecked();
+  await tap(box(498));
+  await fling(box(498), 'bottom');
+  await tap(box(0));
+  await expect(box(0)).toBeChecked();
+  await fling(box(0), 'top');
+  // Drawn again after scrolling back: the ticks come from the selection, not the old rows.
+  await expect(box(499)).toBeChecked();
+  await expect(box(498)).toBeChecked();
+  await expect(box(497)).not.toBeChecked();
+  await tap(box(498));
+  await expect(box(498)).not.toBeChecked();
+  await tap(await nameTheLibrary(page, 'Long'));
+  await expect(page.getByTestId('library-row')).toContainText('Video 2');
+  await page.close();
+  expect((await stored(context)).counts).toEqual({ 0: 498, 1: 2 });
+});

@@ -55,7 +55,6 @@ function SelectVideoContent() {
   const videoModel = useLookup(VideoListViewModel);
   const libraryModel = useLookup(VideoLibraryViewModel);
   const [selection] = useState(() => new SelectedVideoContainer());
-  const [nextVisible, setNextVisible] = useState(false);
   // A tick changes its own row only; the page draws again when "Next" comes or goes.
   const renderRow = useCallback(
     (video: Video) => <VideoRow video={video} selection={selection} />,
@@ -70,11 +69,6 @@ function SelectVideoContent() {
   const [busy, setBusy] = useState(false);
   const showSnackBar = useSnackBar();
   const snapshot = useStream(() => videoModel.watchVideosNotLibrary());
-
-  useEffect(() => {
-    const subscription = selection.countStream.subscribe((count) => setNextVisible(count >= 1));
-    return () => subscription.unsubscribe();
-  }, [selection]);
 
   const closeDialog = (result: string | undefined) => {
     dialog?.resolve(result);
@@ -144,24 +138,7 @@ function SelectVideoContent() {
       title={s.addVideo}
       // A list of rows scrolls itself.
       bodySx={snapshot.data?.length ? { overflowY: 'hidden' } : undefined}
-      actions={
-        nextVisible ? (
-          <Button
-            onClick={() => void onNext()}
-            aria-disabled={busy}
-            // Bold at 14 points, white reads as large text on the brand orange.
-            sx={{
-              fontSize: '18.67px',
-              fontWeight: 700,
-              color: '#fff',
-              opacity: busy ? 0.5 : 1,
-              minHeight: 48,
-            }}
-          >
-            {s.next}
-          </Button>
-        ) : null
-      }
+      actions={<NextButton selection={selection} busy={busy} onNext={() => void onNext()} />}
     >
       {body}
       <Dialog
@@ -210,6 +187,41 @@ function SelectVideoContent() {
         </DialogActions>
       </Dialog>
     </PageScaffold>
+  );
+}
+
+/** Shown once a video is ticked; it follows the count itself, so a tick leaves the page be. */
+function NextButton({
+  selection,
+  busy,
+  onNext,
+}: {
+  selection: SelectedVideoContainer;
+  busy: boolean;
+  onNext: () => void;
+}) {
+  const s = R.string(useBuildContext());
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const subscription = selection.countStream.subscribe((count) => setVisible(count >= 1));
+    return () => subscription.unsubscribe();
+  }, [selection]);
+  if (!visible) return null;
+  return (
+    <Button
+      onClick={onNext}
+      aria-disabled={busy}
+      // Bold at 14 points, white reads as large text on the brand orange.
+      sx={{
+        fontSize: '18.67px',
+        fontWeight: 700,
+        color: '#fff',
+        opacity: busy ? 0.5 : 1,
+        minHeight: 48,
+      }}
+    >
+      {s.next}
+    </Button>
   );
 }
 
