@@ -1,5 +1,4 @@
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { deepOrange } from '@mui/material/colors';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import {
   lazy,
   Suspense,
@@ -28,6 +27,7 @@ import { VideoListViewModel } from './ui/videos/VideoListViewModel';
 import { VideoLibraryViewModel } from './ui/library/VideoLibraryViewModel';
 import { VideoDataBase, VideoLibraryDatabase } from './db/database';
 import { StorageGate } from './ui/recovery/StorageGate';
+import { colors, theme } from './ui/base/theme';
 
 export type RouteBuilder = (route: Route) => ReactElement;
 
@@ -75,7 +75,7 @@ export function warmPushedScreens(
   })());
 }
 
-const blackPage = <div style={{ position: 'absolute', inset: 0, background: '#000' }} />;
+const blackPage = <div style={{ position: 'absolute', inset: 0, background: colors.black }} />;
 
 let routeTable: Readonly<Record<string, RouteBuilder>> | null = null;
 
@@ -92,16 +92,6 @@ export function routes(): Readonly<Record<string, RouteBuilder>> {
 }
 
 export const initialRoute = '/';
-
-const theme = createTheme({
-  palette: { mode: 'light', primary: { ...deepOrange, main: '#FF5722' } },
-  typography: {
-    // Roboto ships with the app; Korean comes from the device's own fonts.
-    fontFamily: '"Roboto", "Noto Sans KR", "Apple SD Gothic Neo", "Malgun Gothic", sans-serif',
-    // White on the brand orange is readable as large text: app bar titles are bold.
-    h6: { fontWeight: 700 },
-  },
-});
 
 /** The long-lived view models, each created on its first lookup and disposed with the root. */
 export function createRootLookup(): Lookup {
@@ -171,7 +161,7 @@ function GatedNavigatorView({ navigator }: { navigator: Navigator }) {
 export function ApplicationPage() {
   const system = port('system');
   useEffect(() => {
-    system.setNavigationBarColor('#000000');
+    system.setNavigationBarColor(colors.navigationBar);
   });
 
   const localization = useMemo(() => {

@@ -25,6 +25,7 @@ import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
 import { VideoListViewModel } from '../videos/VideoListViewModel';
 import { PageScaffold } from '../view/PageScaffold';
 import { BackupViewModel, type BackupResult } from './BackupViewModel';
+import { colors } from '../base/theme';
 
 function errorText(t: LocalizationClass, error: BackupError): string {
   switch (error.reason) {
@@ -114,7 +115,7 @@ function BackupBody({ model }: { model: BackupViewModel }) {
   const input = useRef<HTMLInputElement>(null);
 
   return (
-    <Box sx={{ px: 2, pb: 4, color: '#000' }}>
+    <Box sx={{ px: 2, pb: 4, color: colors.onLight }}>
       <Typography component="h2" sx={sectionTitle}>
         {appText(t, 'backupExportTitle')}
       </Typography>

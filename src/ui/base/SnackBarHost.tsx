@@ -1,5 +1,6 @@
 import { Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { colors } from './theme';
 
 type Show = (text: string) => void;
 
@@ -30,7 +31,7 @@ export function SnackBarHost({ children, bottom }: { children: ReactNode; bottom
         message={message && <span style={twoLines}>{message.text}</span>}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={bottom ? { bottom: `calc(${bottom} + 8px) !important` } : undefined}
-        slotProps={{ content: { sx: { color: '#fff' } } }}
+        slotProps={{ content: { sx: { color: colors.onDark } } }}
       />
     </SnackBarContext.Provider>
   );

@@ -4,6 +4,7 @@ import { useBuildContext } from '../base/BuildContext';
 import { ForceUpdateViewState, VideoListViewState, type ViewState } from '../base/ViewState';
 import { CliporaWidget } from '../view/CliporaWidget';
 import { LauncherViewModel } from './LauncherViewModel';
+import { colors } from '../base/theme';
 
 export const videoPageRouteName = 'videoPage';
 export const forceUpdatePageRouteName = 'ForceUpdatePage';
@@ -37,7 +38,7 @@ export function LauncherPage() {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#000',
+        background: colors.black,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -6,6 +6,7 @@ import type { YoutubePlayerController } from '../../platform/youtube_player/Yout
 import { useBuildContext, useModalRoute } from '../base/BuildContext';
 import { durationFormatter } from './durationFormatter';
 import { LockWidget } from './LockWidget';
+import { colors } from '../base/theme';
 
 /** Position, remaining time, speed, the padlock that locks, and the progress bar. */
 export function BottomControllerWidget({
@@ -27,7 +28,7 @@ export function BottomControllerWidget({
   useModalRoute(speedMenuOpen, () => setSpeedMenuOpen(false));
   return (
     <Box
-      sx={{ bgcolor: 'rgba(0,0,0,0.38)', width: '100%', p: '0 8px 16px 8px' }}
+      sx={{ bgcolor: colors.scrim, width: '100%', p: '0 8px 16px 8px' }}
       data-testid="bottom-controller"
     >
       <Box

@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { IconButton } from '@mui/material';
 import { appText } from '../../locale/app_texts';
 import { useBuildContext } from '../base/BuildContext';
+import { colors } from '../base/theme';
 
 /** Closes the player screen. */
 export function CloseButtonWidget() {
@@ -13,9 +14,9 @@ export function CloseButtonWidget() {
       sx={{
         width: 50,
         height: 50,
-        bgcolor: 'rgba(0,0,0,0.38)',
-        color: '#fff',
-        '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' },
+        bgcolor: colors.scrim,
+        color: colors.white,
+        '&:hover': { bgcolor: colors.scrimPressed },
       }}
     >
       <CloseIcon />

@@ -3,6 +3,7 @@ import { of, type Observable } from 'rxjs';
 import { appText } from '../../locale/app_texts';
 import { useBuildContext } from '../base/BuildContext';
 import { LockWidget } from './LockWidget';
+import { colors } from '../base/theme';
 
 /** One false, then the end: the badge shows the open padlock. */
 export function lockState(): Observable<boolean> {
@@ -20,7 +21,7 @@ export function LockStateWidget({ onUnlock }: { onUnlock: () => void }) {
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: '#000',
+        bgcolor: colors.black,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -28,8 +29,8 @@ export function LockStateWidget({ onUnlock }: { onUnlock: () => void }) {
     >
       <Box
         sx={{
-          bgcolor: 'rgba(0,0,0,0.38)',
-          border: '1px solid rgba(255,255,255,0.2)',
+          bgcolor: colors.scrim,
+          border: `1px solid ${colors.scrimOutline}`,
           borderRadius: '50%',
           width: 200,
           height: 200,
@@ -47,7 +48,7 @@ export function LockStateWidget({ onUnlock }: { onUnlock: () => void }) {
           autoFocus
         />
         {/* The padlock's name already says it, in the reader's language. */}
-        <Typography aria-hidden sx={{ color: '#fff', fontSize: 20, px: '10px' }}>
+        <Typography aria-hidden sx={{ color: colors.white, fontSize: 20, px: '10px' }}>
           Double tap
         </Typography>
       </Box>

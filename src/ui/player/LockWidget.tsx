@@ -4,6 +4,7 @@ import { ButtonBase } from '@mui/material';
 import { useEffect, useRef, useState, type MouseEvent, type Ref } from 'react';
 import type { Observable } from 'rxjs';
 import { rowHitArea } from './controls';
+import { colors } from '../base/theme';
 
 const doubleTapMs = 300;
 
@@ -74,7 +75,7 @@ export function LockWidget({
         ...(rowHeight !== undefined ? rowHitArea(size, size + 16, rowHeight) : {}),
       }}
     >
-      <Icon sx={{ fontSize: size, color: '#fff' }} />
+      <Icon sx={{ fontSize: size, color: colors.white }} />
     </ButtonBase>
   );
 }

@@ -8,13 +8,14 @@ import { appText } from '../../locale/app_texts';
 import { useBuildContext, useLookup } from '../base/BuildContext';
 import { durationFormatter } from './durationFormatter';
 import { PlayerModel } from './model/PlayerModel';
+import { colors } from '../base/theme';
 
 const round = {
   width: 48,
   height: 48,
-  bgcolor: 'rgba(0,0,0,0.38)',
-  color: '#fff',
-  '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' },
+  bgcolor: colors.scrim,
+  color: colors.white,
+  '&:hover': { bgcolor: colors.scrimPressed },
 };
 
 /** Marks the current position; replays from the mark (or from the start without one). */
@@ -36,8 +37,8 @@ export function ReplyButtonWidget({ controller }: { controller: YoutubePlayerCon
         <IconButton aria-label={appText(localization, 'playerMark')} onClick={mark} sx={round}>
           <CheckIcon />
         </IconButton>
-        <Box sx={{ mt: '4px', bgcolor: 'rgba(0,0,0,0.38)', borderRadius: '5px', p: '4px' }}>
-          <Typography sx={{ color: '#fff', fontSize: 14 }} data-testid="mark-label">
+        <Box sx={{ mt: '4px', bgcolor: colors.scrim, borderRadius: '5px', p: '4px' }}>
+          <Typography sx={{ color: colors.white, fontSize: 14 }} data-testid="mark-label">
             {durationFormatter(model.savedPosition)}
           </Typography>
         </Box>

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { appText } from '../../locale/app_texts';
 import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
 import { useBuildContext } from '../base/BuildContext';
+import { colors } from '../base/theme';
 
 /**
  * Shown only while the sound is off: the browser refused to start with sound and the player
@@ -20,9 +21,9 @@ export function UnmuteButtonWidget({ controller }: { controller: YoutubePlayerCo
       sx={{
         width: 50,
         height: 50,
-        bgcolor: 'rgba(0,0,0,0.38)',
-        color: '#fff',
-        '&:hover': { bgcolor: 'rgba(0,0,0,0.5)' },
+        bgcolor: colors.scrim,
+        color: colors.white,
+        '&:hover': { bgcolor: colors.scrimPressed },
       }}
     >
       <VolumeOffIcon />

@@ -3,6 +3,7 @@ import { port } from '../../platform';
 import { InvalidVideoIdError } from '../../platform/youtube_player';
 import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
 import { startsHorizontalDrag } from './gestures';
+import { colors } from '../base/theme';
 
 const dimMs = 3000;
 /** A drag across the whole player moves this far. */
@@ -122,7 +123,7 @@ export function YoutubePlayer({
         width: '100%',
         aspectRatio: String(aspectRatio),
         maxHeight: '100%',
-        background: '#000',
+        background: colors.black,
       }}
     >
       <div ref={host} style={{ position: 'absolute', inset: 0 }} data-testid="player-frame" />
@@ -141,12 +142,12 @@ export function YoutubePlayer({
           position: 'absolute',
           inset: 0,
           touchAction: 'none',
-          background: dimmed || dragTarget !== null ? 'rgba(0,0,0,0.4)' : 'transparent',
+          background: dimmed || dragTarget !== null ? colors.dim : 'transparent',
           transition: 'background 300ms',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#fff',
+          color: colors.white,
         }}
       >
         {dragTarget !== null && (
@@ -161,8 +162,8 @@ export function YoutubePlayer({
           style={{
             position: 'absolute',
             inset: 0,
-            background: '#000',
-            color: '#fff',
+            background: colors.black,
+            color: colors.white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -27,6 +27,7 @@ import {
 import { PlayerModel } from './model/PlayerModel';
 import { ReplyButtonWidget } from './ReplyButtonWidget';
 import { UnmuteButtonWidget } from './UnmuteButtonWidget';
+import { colors } from '../base/theme';
 
 const hideDelayMs = 3000;
 const fadeMs = 500;
@@ -165,7 +166,7 @@ export function YoutubePlayerPage() {
   } as const;
 
   if (!video || !controller)
-    return <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000' }} />;
+    return <Box sx={{ position: 'absolute', inset: 0, bgcolor: colors.black }} />;
 
   return (
     <LookupContext.Provider value={lookup}>
@@ -206,7 +207,7 @@ export function YoutubePlayerPage() {
         sx={{
           position: 'absolute',
           inset: 0,
-          bgcolor: '#000',
+          bgcolor: colors.black,
           touchAction: 'none',
           userSelect: 'none',
           outline: 'none',

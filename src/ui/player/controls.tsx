@@ -9,10 +9,11 @@ import {
   type PointerEvent,
 } from 'react';
 import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
+import { colors } from '../base/theme';
 
 type Format = (ms: number) => string;
 const labelStyle: CSSProperties = {
-  color: '#fff',
+  color: colors.white,
   fontSize: 12,
   fontVariantNumeric: 'tabular-nums',
 };
@@ -111,7 +112,7 @@ export function PlaybackSpeedButton({
           onClick={(e) => setOpen(e.currentTarget)}
           sx={rowHitArea(20, 28)}
         >
-          <SpeedIcon sx={{ width: 20, height: 20, color: '#fff' }} />
+          <SpeedIcon sx={{ width: 20, height: 20, color: colors.white }} />
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setOpen(null)}>
@@ -199,7 +200,7 @@ export function ProgressBar({
             right: 0,
             top: 6,
             height: 4,
-            background: 'rgba(255,255,255,0.3)',
+            background: colors.track,
           }}
         />
         <div
@@ -209,7 +210,7 @@ export function ProgressBar({
             top: 6,
             height: 4,
             width: `${value.buffered * 100}%`,
-            background: 'rgba(255,255,255,0.6)',
+            background: colors.buffered,
           }}
         />
         <div
@@ -219,7 +220,7 @@ export function ProgressBar({
             top: 6,
             height: 4,
             width: `${played * 100}%`,
-            background: '#FF0000',
+            background: colors.progress,
           }}
         />
         <div
@@ -230,7 +231,7 @@ export function ProgressBar({
             width: 12,
             height: 12,
             borderRadius: 6,
-            background: '#FF0000',
+            background: colors.progress,
           }}
         />
       </div>

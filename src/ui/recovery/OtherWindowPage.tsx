@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { appText } from '../../locale/app_texts';
 import type { StorageControl } from '../../platform/sqlite';
 import { StoragePageScaffold, useLocalization } from './StoragePageScaffold';
+import { colors } from '../base/theme';
 
 /**
  * Another window holds the files (or they could not be opened at all): say so, and let the user
@@ -21,10 +22,13 @@ export function OtherWindowPage({
   return (
     <StoragePageScaffold title={failed ? t('storageFailed') : t('storageOtherWindow')}>
       {failed ? null : (
-        <Typography sx={{ color: '#000' }}>{t('storageOtherWindowHint')}</Typography>
+        <Typography sx={{ color: colors.onLight }}>{t('storageOtherWindowHint')}</Typography>
       )}
       {takingOver ? (
-        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 2, color: '#000' }}>
+        <Box
+          role="status"
+          sx={{ display: 'flex', alignItems: 'center', gap: 2, color: colors.onLight }}
+        >
           <CircularProgress size={24} aria-hidden />
           <Typography>{t('storageTakingOver')}</Typography>
         </Box>

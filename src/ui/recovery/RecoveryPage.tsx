@@ -11,6 +11,7 @@ import { useState } from 'react';
 import { appText, type AppTextKey } from '../../locale/app_texts';
 import type { FileProblem, StorageControl } from '../../platform/sqlite';
 import { StoragePageScaffold, useLocalization } from './StoragePageScaffold';
+import { colors } from '../base/theme';
 
 const problemText: Record<FileProblem['kind'], AppTextKey> = {
   damaged: 'storageDamaged',
@@ -48,17 +49,19 @@ export function RecoveryPage({
 
   return (
     <StoragePageScaffold title={t('storageRecoveryTitle')}>
-      <Box component="ul" sx={{ m: 0, pl: 3, color: '#000' }}>
+      <Box component="ul" sx={{ m: 0, pl: 3, color: colors.onLight }}>
         {problems.map((p) => (
           <Typography component="li" key={p.file}>
             {t(problemText[p.kind], p.file)}
           </Typography>
         ))}
       </Box>
-      <Typography sx={{ color: '#000' }}>{t('storageRecoveryKept')}</Typography>
-      {canRestore ? null : <Typography sx={{ color: '#000' }}>{t('storageNoCopy')}</Typography>}
+      <Typography sx={{ color: colors.onLight }}>{t('storageRecoveryKept')}</Typography>
+      {canRestore ? null : (
+        <Typography sx={{ color: colors.onLight }}>{t('storageNoCopy')}</Typography>
+      )}
       {failure ? (
-        <Typography role="alert" sx={{ color: '#B71C1C' }}>
+        <Typography role="alert" sx={{ color: colors.error }}>
           {t('storageActionFailed', failure)}
         </Typography>
       ) : null}
@@ -82,7 +85,7 @@ export function RecoveryPage({
       </Box>
       <Dialog open={confirming} onClose={() => setConfirming(false)}>
         <DialogContent>
-          <DialogContentText sx={{ color: '#000' }}>
+          <DialogContentText sx={{ color: colors.onLight }}>
             {t('storageStartOverConfirm')}
           </DialogContentText>
         </DialogContent>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useContext } from 'react';
 import type { LocalizationClass } from '../../locale/localizations';
 import { LocalizationContext } from '../base/BuildContext';
+import { colors } from '../base/theme';
 
 export function useLocalization(): LocalizationClass {
   const localization = useContext(LocalizationContext);
@@ -18,7 +19,7 @@ export function StoragePageScaffold({ title, children }: { title: string; childr
       sx={{
         position: 'fixed',
         inset: 0,
-        bgcolor: '#fff',
+        bgcolor: colors.white,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -33,7 +34,7 @@ export function StoragePageScaffold({ title, children }: { title: string; childr
       <Box
         sx={{ flex: 1, overflow: 'auto', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <Typography variant="h5" component="h1" sx={{ color: '#000' }}>
+        <Typography variant="h5" component="h1" sx={{ color: colors.onLight }}>
           {title}
         </Typography>
         {children}

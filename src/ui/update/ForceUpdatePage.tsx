@@ -4,6 +4,7 @@ import { R } from '../../locale/localizations';
 import { logger, port } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
 import { ContainedTouchButton } from '../view/ContainedTouchButton';
+import { colors } from '../base/theme';
 
 const storeIntent = {
   action: 'android.intent.action.VIEW',
@@ -25,7 +26,7 @@ export function ForceUpdatePage() {
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: '#fff',
+        bgcolor: colors.white,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -46,11 +47,11 @@ export function ForceUpdatePage() {
           justifyContent: 'center',
         }}
       >
-        <Typography sx={{ color: '#000', fontSize: 24 }}>{s.forceUpdateMsg}</Typography>
+        <Typography sx={{ color: colors.onLight, fontSize: 24 }}>{s.forceUpdateMsg}</Typography>
         <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'flex-end' }}>
           <ContainedTouchButton
             onClick={onUpdate}
-            face={{ bgcolor: '#1B5E20', color: '#fff', fontWeight: 600, p: '8px' }}
+            face={{ bgcolor: colors.update, color: colors.white, fontWeight: 600, p: '8px' }}
           >
             {s.update}
           </ContainedTouchButton>

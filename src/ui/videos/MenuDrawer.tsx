@@ -4,6 +4,7 @@ import { appText } from '../../locale/app_texts';
 import { R } from '../../locale/localizations';
 import { logger, port } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
+import { colors } from '../base/theme';
 
 export const settingsPageRouteName = 'settingspage';
 export const aboutPageRouteName = 'aboutpage';
@@ -40,7 +41,7 @@ export function MenuDrawer() {
     <Box component="nav" sx={{ width: 280 }}>
       <Box
         sx={{
-          bgcolor: '#FF5722',
+          bgcolor: colors.brand,
           height: 160,
           display: 'flex',
           flexDirection: 'column',
@@ -48,10 +49,12 @@ export function MenuDrawer() {
           justifyContent: 'center',
         }}
       >
-        <Typography sx={{ color: '#fff', fontStyle: 'italic', fontSize: 24 }}>
+        <Typography sx={{ color: colors.onDark, fontStyle: 'italic', fontSize: 24 }}>
           {s.appName}
         </Typography>
-        <Typography sx={{ color: '#fff', fontStyle: 'italic', fontSize: 12 }}>{version}</Typography>
+        <Typography sx={{ color: colors.onDark, fontStyle: 'italic', fontSize: 12 }}>
+          {version}
+        </Typography>
       </Box>
       <List disablePadding>
         <ListItem disablePadding>

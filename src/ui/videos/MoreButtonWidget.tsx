@@ -9,6 +9,7 @@ import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext'
 import { useSnackBar } from '../base/SnackBarHost';
 import { menuEntrySx, moreButtonHitSx } from '../library/MoreButtonWidget';
 import { VideoListViewModel } from './VideoListViewModel';
+import { colors } from '../base/theme';
 
 export enum VideoMoreItem {
   delete = 'delete',
@@ -53,7 +54,7 @@ export function MoreButtonWidget({ video }: { video: Video }) {
           e.stopPropagation();
           setAnchor(e.currentTarget);
         }}
-        sx={{ ...moreButtonHitSx, color: '#EEEEEE' }}
+        sx={{ ...moreButtonHitSx, color: colors.onDarkIcon }}
       >
         <MoreVertIcon />
       </IconButton>

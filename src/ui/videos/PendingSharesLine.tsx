@@ -4,6 +4,7 @@ import { appText } from '../../locale/app_texts';
 import { useBuildContext, useLookup } from '../base/BuildContext';
 import { useSnackBar } from '../base/SnackBarHost';
 import { VideoListViewModel } from './VideoListViewModel';
+import { colors } from '../base/theme';
 
 /**
  * A line above the Recent rows while shared videos wait for their lookup, and the snack bars
@@ -37,10 +38,10 @@ export function PendingSharesLine() {
     <Box
       role="status"
       data-testid="pending-shares"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: '#212121' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: colors.banner }}
     >
       <CircularProgress size={16} thickness={5} aria-hidden />
-      <Typography variant="body2" sx={{ color: '#fff' }}>
+      <Typography variant="body2" sx={{ color: colors.onDark }}>
         {count === 1
           ? appText(localization, 'sharesPendingOne')
           : appText(localization, 'sharesPendingMany', count)}

@@ -6,6 +6,7 @@ import { useBuildContext } from '../base/BuildContext';
 import { pushPlayer } from '../player/pushPlayer';
 import { NetworkImage } from '../view/NetworkImage';
 import { MoreButtonWidget } from './MoreButtonWidget';
+import { colors } from '../base/theme';
 
 /** A Recent row: the thumbnail across the screen, the title band, a divider. */
 export function VideoItemWidget({ video }: { video: Video }) {
@@ -14,7 +15,7 @@ export function VideoItemWidget({ video }: { video: Video }) {
     pushPlayer(navigator, video).catch((error) => logger().w('video not played', error));
   };
   return (
-    <Box sx={{ bgcolor: '#000' }} data-testid="video-row" data-key={video.key}>
+    <Box sx={{ bgcolor: colors.black }} data-testid="video-row" data-key={video.key}>
       <ButtonBase
         component="div"
         onClick={_pushPlayer}
@@ -25,21 +26,21 @@ export function VideoItemWidget({ video }: { video: Video }) {
           <NetworkImage src={video.thumbnailURL} style={{ width: '100%', height: '100%' }} />
         </Box>
       </ButtonBase>
-      <Box sx={{ display: 'flex', bgcolor: '#303030' }}>
+      <Box sx={{ display: 'flex', bgcolor: colors.videoRow }}>
         <Box
           onClick={_pushPlayer}
           sx={{ flex: 1, minWidth: 0, cursor: 'pointer', overflowWrap: 'anywhere' }}
         >
-          <Typography sx={{ color: '#fff', m: '8px 8px 4px 8px', fontSize: 16 }}>
+          <Typography sx={{ color: colors.onDark, m: '8px 8px 4px 8px', fontSize: 16 }}>
             {video.title}
           </Typography>
-          <Typography sx={{ color: '#BDBDBD', m: '0 8px 16px 8px', fontSize: 14 }}>
+          <Typography sx={{ color: colors.onDarkSecondary, m: '0 8px 16px 8px', fontSize: 14 }}>
             {video.ownerName}
           </Typography>
         </Box>
         <MoreButtonWidget video={video} />
       </Box>
-      <Box sx={{ height: '1px', bgcolor: '#757575' }} />
+      <Box sx={{ height: '1px', bgcolor: colors.divider }} />
     </Box>
   );
 }

@@ -27,6 +27,7 @@ import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
 import { MenuDrawer } from './MenuDrawer';
 import { VideoListViewModel } from './VideoListViewModel';
 import { VideoListViewWidget } from './VideoListViewWidget';
+import { colors } from '../base/theme';
 
 const titleBarHeight = 56;
 
@@ -172,7 +173,7 @@ export function VideoListPage() {
         sx={{
           position: 'absolute',
           inset: 0,
-          bgcolor: '#000',
+          bgcolor: colors.black,
           display: 'flex',
           flexDirection: 'column',
           pt: 'env(safe-area-inset-top)',
@@ -229,7 +230,7 @@ export function VideoListPage() {
           onChange={(_, index: number) => onTabChanged(index)}
           variant="fullWidth"
           slotProps={{ indicator: { style: { display: 'none' } } }}
-          sx={{ minHeight: 52, height: 52, bgcolor: '#000' }}
+          sx={{ minHeight: 52, height: 52, bgcolor: colors.black }}
         >
           {[
             { label: s.recent, icon: <SubscriptionsIcon sx={{ fontSize: 24 }} /> },
@@ -248,8 +249,8 @@ export function VideoListPage() {
                 py: 0,
                 fontSize: 10,
                 textTransform: 'none',
-                color: '#9E9E9E',
-                '&.Mui-selected': { color: '#fff' },
+                color: colors.onDarkMuted,
+                '&.Mui-selected': { color: colors.onDark },
                 '& .MuiTab-icon': { mb: 0 },
               }}
             />

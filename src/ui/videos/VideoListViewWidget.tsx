@@ -12,6 +12,7 @@ import { ErrorWidget } from '../view/ErrorWidget';
 import { LoadingWidget } from '../view/LoadingWidget';
 import { PendingSharesLine } from './PendingSharesLine';
 import { VideoItemWidget } from './VideoItemWidget';
+import { colors } from '../base/theme';
 
 interface Props {
   stream: Observable<Video[]>;
@@ -32,13 +33,13 @@ function YoutubeDescription() {
     }).catch((error) => logger().w('YouTube not opened', error));
   };
   return (
-    <Card sx={{ bgcolor: '#424242', p: '16px', m: '4px' }} data-testid="description-card">
-      <Typography sx={{ color: '#fff' }}>{s.appDescription}</Typography>
-      <Typography sx={{ color: '#fff', mt: '4px' }}>{s.shareMsg}</Typography>
+    <Card sx={{ bgcolor: colors.card, p: '16px', m: '4px' }} data-testid="description-card">
+      <Typography sx={{ color: colors.onDark }}>{s.appDescription}</Typography>
+      <Typography sx={{ color: colors.onDark, mt: '4px' }}>{s.shareMsg}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <ContainedTouchButton
           onClick={onLaunch}
-          face={{ fontWeight: 700, color: '#fff', bgcolor: '#BF360C' }}
+          face={{ fontWeight: 700, color: colors.onDark, bgcolor: colors.brandDark }}
         >
           {s.launchYoutube}
         </ContainedTouchButton>

@@ -1,5 +1,6 @@
 import { Box, ButtonBase, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { colors } from '../base/theme';
 
 /**
  * A raised button drawn at its usual size inside a press area of at least 48 by 48, so a finger
@@ -24,7 +25,7 @@ export function ContainedTouchButton({
         minWidth: 48,
         borderRadius: '4px',
         '&:active > span': { filter: 'brightness(0.85)' },
-        '&.Mui-focusVisible > span': { outline: '2px solid #fff', outlineOffset: '2px' },
+        '&.Mui-focusVisible > span': { outline: `2px solid ${colors.white}`, outlineOffset: '2px' },
       }}
     >
       <Box

@@ -3,6 +3,7 @@ import { appText } from '../../locale/app_texts';
 import { R } from '../../locale/localizations';
 import { isStorageFull } from '../../platform/sqlite/engine';
 import { useBuildContext } from '../base/BuildContext';
+import { colors } from '../base/theme';
 
 /** What a list screen shows when its list could not be read: what happened, and a way out. */
 export function ErrorWidget({ error, onRetry }: { error: unknown; onRetry: () => void }) {
@@ -13,7 +14,7 @@ export function ErrorWidget({ error, onRetry }: { error: unknown; onRetry: () =>
       role="alert"
       sx={{
         m: '4px',
-        bgcolor: '#424242',
+        bgcolor: colors.card,
         borderRadius: '4px',
         display: 'flex',
         flexDirection: 'column',
@@ -22,7 +23,7 @@ export function ErrorWidget({ error, onRetry }: { error: unknown; onRetry: () =>
         p: '16px',
       }}
     >
-      <Typography sx={{ color: '#fff', textAlign: 'center' }}>
+      <Typography sx={{ color: colors.onDark, textAlign: 'center' }}>
         {appText(localization, isStorageFull(error) ? 'storageFull' : 'listReadFailed')}
       </Typography>
       <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48, minWidth: 120 }}>

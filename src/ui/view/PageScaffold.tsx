@@ -11,6 +11,7 @@ import {
 import type { ReactNode } from 'react';
 import { appText } from '../../locale/app_texts';
 import { useBuildContext } from '../base/BuildContext';
+import { colors } from '../base/theme';
 
 /** The app bar of a pushed screen: back, the title, the actions. */
 export function PageAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
@@ -57,7 +58,7 @@ export function PageAppBar({ title, actions }: { title: ReactNode; actions?: Rea
 export function PageScaffold({
   title,
   actions,
-  background = '#FAFAFA',
+  background = colors.lightPage,
   bodySx,
   children,
 }: {

@@ -4,6 +4,7 @@ import { R } from '../../../locale/localizations';
 import { logger, port } from '../../../platform';
 import { useBuildContext } from '../../base/BuildContext';
 import { PageScaffold } from '../../view/PageScaffold';
+import { colors } from '../../base/theme';
 
 /** The licence link and the maker's name. */
 export function AboutPage() {
@@ -24,11 +25,13 @@ export function AboutPage() {
       }}
     >
       <ButtonBase component="a" role="link" onClick={openMakerPage} sx={{ borderRadius: 1, p: 1 }}>
-        <Typography sx={{ fontSize: 24, color: '#1565C0', textDecoration: 'underline' }}>
+        <Typography sx={{ fontSize: 24, color: colors.link, textDecoration: 'underline' }}>
           {s.eula}
         </Typography>
       </ButtonBase>
-      <Typography sx={{ position: 'absolute', right: 24, bottom: 24, fontSize: 12, color: '#000' }}>
+      <Typography
+        sx={{ position: 'absolute', right: 24, bottom: 24, fontSize: 12, color: colors.onLight }}
+      >
         powered by Norvella
       </Typography>
     </PageScaffold>
