@@ -290,7 +290,7 @@ export class PendingShares {
   private refresh() {
     this.store.list().then(
       (list) => this.entries.next(list),
-      () => {},
+      (error) => logger().d('pending shares not listed; the last list stays shown', error),
     );
   }
 }

@@ -47,6 +47,7 @@ export function createWebShareReceiver(
   const hold = (text: string) =>
     void keep?.(text).then(
       () => dropHeld(text),
+      // Not in the durable queue yet: the text stays held in the session and is offered again.
       () => {},
     );
   [...pending].forEach(hold);

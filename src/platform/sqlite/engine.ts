@@ -192,6 +192,7 @@ export async function opfsHasNoRoom(): Promise<boolean> {
       await writable.write(new Uint8Array(64 * 1024));
       await writable.close();
     } catch (error) {
+      // The write's own failure is what decides; an abort that fails too leaves only scratch bytes.
       await writable.abort().catch(() => {});
       throw error;
     }
@@ -199,6 +200,7 @@ export async function opfsHasNoRoom(): Promise<boolean> {
   } catch (error) {
     return error instanceof Error && error.name === 'QuotaExceededError';
   } finally {
+    // A scratch file with no data in it; one left behind is removed on the next check.
     await root.removeEntry(name).catch(() => {});
   }
 }

@@ -106,6 +106,7 @@ function acquire(takingOver: boolean) {
       } catch (error) {
         releaseWanted = null;
         acquiring = false;
+        // The failure that matters is the one reported below; a close that fails too adds nothing.
         await closeEverything().catch(() => {});
         setStatus({ kind: 'failed', message: describeError(error).message });
         return;
@@ -475,6 +476,7 @@ async function writeFileAtomically(
   try {
     await (next as unknown as MovableHandle).move(dir, name);
   } catch {
+    // Gone already is as good as removed; if it is still there, the second move says so.
     await dir.removeEntry(name).catch(() => {});
     await (next as unknown as MovableHandle).move(dir, name);
   }
@@ -561,6 +563,7 @@ async function startOver() {
         const handle = await copies.getFileHandle(name).catch(() => null);
         if (handle)
           await moveOrCopy(handle, await handle.getFile(), rescue, `${file}.${stamp()}.last-copy`);
+        // Its bytes were moved aside above; a copy that was never there needs no removing.
         await copies.removeEntry(name).catch(() => {});
       }
     } catch {

@@ -82,6 +82,7 @@ export class YoutubeInfoService {
       signal: AbortSignal.timeout(this.timeoutMs),
     });
     if (response.status !== 200) {
+      // Only frees the connection sooner; the status already says all there is to say.
       await response.body?.cancel().catch(() => {});
       if (isTemporary(response.status)) throw new LookupUnavailableError(response.status);
       return '';

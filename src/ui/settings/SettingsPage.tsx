@@ -1,6 +1,7 @@
 import { Box, Divider, List, ListItem, ListItemText, Switch } from '@mui/material';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { R } from '../../locale/localizations';
+import { logger } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
 import { PageScaffold } from '../view/PageScaffold';
 import { SettingsViewModel } from './SettingsViewModel';
@@ -22,7 +23,7 @@ function SettingsBody({ model }: { model: SettingsViewModel }) {
               onChange={(e) =>
                 void (
                   e.target.checked ? model.setUseYoutubePlayer() : model.setUseLocalPlayer()
-                ).catch(() => {})
+                ).catch((error) => logger().w('player setting not stored', error))
               }
               slotProps={{ input: { 'aria-label': 'Youtube Player' } }}
               // The invisible input is what a finger hits: 48 high, wider than the track.

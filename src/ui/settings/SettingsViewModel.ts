@@ -1,5 +1,6 @@
 import { SettingAnalytics } from '../../analytics/SettingAnalytics';
 import { SettingsDatabase } from '../../db/database';
+import { logger } from '../../platform';
 import { SettingsModel } from '../../db/dto/SettingsModel';
 import type { SettingsDatabaseWrapper } from '../../db/settings/SettingsDatabaseWrapper';
 import { VideoPlayerType } from './VideoPlayerType';
@@ -24,7 +25,7 @@ export class SettingsViewModel {
           : VideoPlayerType.LOCAL_PLAYER;
         this.notifyListeners();
       },
-      () => {},
+      (error) => logger().w('player setting not read; the choice shown is kept', error),
     );
   }
 
@@ -42,6 +43,7 @@ export class SettingsViewModel {
 
   private async choose(type: VideoPlayerType, log: () => Promise<void>, useYoutubePlayer: boolean) {
     this.playerType = type;
+    // The analytics client logs its own failures; a lost event never touches the setting.
     void log().catch(() => {});
     await this.settingsStore.insertOrUpdate(new SettingsModel(useYoutubePlayer));
     this.notifyListeners();

@@ -21,7 +21,7 @@ export function MenuDrawer() {
     port('packageInfo')
       .getPackageInfo()
       .then((info) => mounted && setVersion(`v${info.versionName}`))
-      .catch(() => {});
+      .catch((error) => logger().d('version not read; none shown', error));
     return () => {
       mounted = false;
     };

@@ -41,7 +41,7 @@ function useIsUseAdmob(model: VideoListViewModel, generation: number): boolean {
     let mounted = true;
     model.isUseAdmob().then(
       (value) => mounted && setUseAdmob(value),
-      () => {},
+      (error) => logger().d('banner decision not read; no banner', error),
     );
     return () => {
       mounted = false;
@@ -127,10 +127,14 @@ export function VideoListPage() {
     if (_isLibraryTab()) {
       libraryModel.findLibrary().then(
         (l) => setVisible(l.length > 0),
-        () => {},
+        (error) => logger().d('libraries not counted; add button left as it was', error),
       );
     } else if (_isVideoTab()) {
-      videoModel.hasVideo().then(setVisible, () => {});
+      videoModel
+        .hasVideo()
+        .then(setVisible, (error) =>
+          logger().d('videos not counted; add button left as it was', error),
+        );
     }
   };
 

@@ -102,6 +102,7 @@ export class VideoListViewModel extends BaseViewModel {
     video.playTimeMilliSecond = port('now')();
     await this.videoRepository.insert(video);
     const stored = await this.videoRepository.find(key);
+    // The analytics client logs its own failures; a lost event never touches the bookmark.
     void new VideoAnalytics().add().catch(() => {});
     this.notifyViewState(new AttachedVideoViewState());
     return stored;
@@ -138,6 +139,7 @@ export class VideoListViewModel extends BaseViewModel {
   }
 
   deleteVideo(video: Video): Promise<boolean> {
+    // The analytics client logs its own failures; a lost event never touches the delete.
     void new VideoAnalytics().remove().catch(() => {});
     return this.videoRepository.delete(video);
   }
