@@ -1,7 +1,7 @@
 import { map, shareReplay, type Observable } from 'rxjs';
 import { VideoLibrary } from '../dto/VideoLibrary';
 import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
-import type { TableInfo } from '../sql/TableInfo';
+import type { TableSchema } from '../sql/TableInfo';
 import { VideoLibraryConverter } from './VideoLibraryConverter';
 import { VideoLibraryTable } from './VideoLibraryData';
 
@@ -30,7 +30,7 @@ export class SqlVideoLibraryDatabase extends SqlDatabase {
     return (this._table ??= new VideoLibraryTable());
   }
 
-  get tables(): readonly TableInfo<unknown>[] {
+  get tables(): readonly TableSchema[] {
     return [this.videoLibraryTable];
   }
 

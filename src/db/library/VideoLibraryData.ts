@@ -1,5 +1,11 @@
-import type { SqlRow } from '../../platform/sqlite';
-import { TableInfo, type Column } from '../sql/TableInfo';
+import type { Column, Generated, Selectable } from '../sql/schema';
+import { TableInfo } from '../sql/TableInfo';
+
+/** The fields of video_library_table; the engine assigns `id` on insert. */
+export interface VideoLibraryColumns {
+  id: Generated<number>;
+  name: string;
+}
 
 /** A row of video_library_table. */
 export class VideoLibraryData {
@@ -18,9 +24,9 @@ export class VideoLibraryData {
 }
 
 /** video_library_table: the file format of "db.videos.library". */
-export class VideoLibraryTable extends TableInfo<VideoLibraryData> {
+export class VideoLibraryTable extends TableInfo<VideoLibraryColumns, VideoLibraryData> {
   readonly tableName = 'video_library_table';
-  readonly columns: readonly Column[] = [
+  readonly columns: readonly Column<VideoLibraryColumns>[] = [
     {
       name: 'id',
       field: 'id',
@@ -32,7 +38,7 @@ export class VideoLibraryTable extends TableInfo<VideoLibraryData> {
     { name: 'name', field: 'name', kind: 'text', nullable: false, requiredOnInsert: true },
   ];
 
-  map(row: SqlRow): VideoLibraryData {
-    return new VideoLibraryData(row.id as number, row.name as string);
+  protected fromColumns(values: Selectable<VideoLibraryColumns>): VideoLibraryData {
+    return new VideoLibraryData(values.id, values.name);
   }
 }

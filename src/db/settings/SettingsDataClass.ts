@@ -1,5 +1,10 @@
-import type { SqlRow } from '../../platform/sqlite';
-import { TableInfo, type Column } from '../sql/TableInfo';
+import type { Column, Selectable, Updateable } from '../sql/schema';
+import { TableInfo } from '../sql/TableInfo';
+
+/** The fields of settings_table. */
+export interface SettingsColumns {
+  isUseYoutubePlayer: boolean;
+}
 
 /** The row of settings_table. */
 export class SettingsDataClass {
@@ -27,7 +32,7 @@ export const Value = {
 export class SettingsTableCompanion {
   constructor(readonly isUseYoutubePlayer: Value<boolean> = Value.absent()) {}
 
-  toColumns(): Record<string, unknown> {
+  toColumns(): Updateable<SettingsColumns> {
     return {
       isUseYoutubePlayer: this.isUseYoutubePlayer.present
         ? this.isUseYoutubePlayer.value
@@ -42,9 +47,9 @@ export class SettingsTableCompanion {
 }
 
 /** settings_table: the file format of "db.settings". */
-export class SettingsTable extends TableInfo<SettingsDataClass> {
+export class SettingsTable extends TableInfo<SettingsColumns, SettingsDataClass> {
   readonly tableName = 'settings_table';
-  readonly columns: readonly Column[] = [
+  readonly columns: readonly Column<SettingsColumns>[] = [
     {
       name: 'is_use_youtube_player',
       field: 'isUseYoutubePlayer',
@@ -54,7 +59,7 @@ export class SettingsTable extends TableInfo<SettingsDataClass> {
     },
   ];
 
-  map(row: SqlRow): SettingsDataClass {
-    return new SettingsDataClass(this.read(row, 'is_use_youtube_player') === true);
+  protected fromColumns(values: Selectable<SettingsColumns>): SettingsDataClass {
+    return new SettingsDataClass(values.isUseYoutubePlayer);
   }
 }

@@ -1,6 +1,6 @@
 import { SettingsModel } from '../dto/SettingsModel';
 import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
-import type { TableInfo } from '../sql/TableInfo';
+import type { TableSchema } from '../sql/TableInfo';
 import { SettingsTable, SettingsTableCompanion, Value } from './SettingsDataClass';
 
 export const settingsFileName = 'db.settings';
@@ -17,7 +17,7 @@ export class SqlSettingsDatabase extends SqlDatabase {
     super(fileName);
   }
 
-  get tables(): readonly TableInfo<unknown>[] {
+  get tables(): readonly TableSchema[] {
     return [this.settingsTable];
   }
 
@@ -42,7 +42,9 @@ export class SqlSettingsDatabase extends SqlDatabase {
       const companion = new SettingsTableCompanion(Value.of(model.useYoutubePlayer));
       const changed = await this.update(this.settingsTable, companion.toColumns());
       if (changed === 0) {
-        const id = await this.insert(this.settingsTable, companion.toColumns());
+        const id = await this.insert(this.settingsTable, {
+          isUseYoutubePlayer: model.useYoutubePlayer,
+        });
         return id > 0;
       }
       return changed > 0;

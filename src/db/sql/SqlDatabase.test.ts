@@ -1,14 +1,20 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { failingDriver, installTestPlatform, recordingDriver } from '../../testing/platform';
-import type { SqlRow } from '../../platform/sqlite';
 import { installPlatform } from '../../platform';
+import type { Generated, Insertable, Selectable, Where } from './schema';
 import { SqlDatabase, type Migration } from './SqlDatabase';
 import { TableInfo, ValidationError, type Column } from './TableInfo';
 
-class ItemTable extends TableInfo<{ id: number; label: string; done: boolean | null }> {
+interface ItemColumns {
+  id: Generated<number>;
+  label: string;
+  done: boolean | null;
+}
+
+class ItemTable extends TableInfo<ItemColumns, Selectable<ItemColumns>> {
   readonly tableName = 'item_table';
-  readonly columns: readonly Column[] = [
+  readonly columns: readonly Column<ItemColumns>[] = [
     {
       name: 'id',
       field: 'id',
@@ -20,12 +26,8 @@ class ItemTable extends TableInfo<{ id: number; label: string; done: boolean | n
     { name: 'label', field: 'label', kind: 'text', nullable: false, requiredOnInsert: true },
     { name: 'done', field: 'done', kind: 'boolean', nullable: true, requiredOnInsert: false },
   ];
-  map(row: SqlRow) {
-    return {
-      id: row.id as number,
-      label: row.label as string,
-      done: this.read(row, 'done') as boolean | null,
-    };
+  protected fromColumns(values: Selectable<ItemColumns>) {
+    return values;
   }
 }
 
@@ -105,7 +107,9 @@ describe('statements', () => {
     { values: { label: null }, error: /label must not be NULL/ },
     { values: { label: 'a', id: null }, error: /id must not be NULL/ },
     { values: { label: 5 }, error: /must be a text/ },
-  ])('rejects $values before anything is sent', async ({ values, error }) => {
+  ])('rejects $values before anything is sent', async ({ values: untyped, error }) => {
+    // The types already refuse these; the check stands behind them for values that arrive untyped.
+    const values = untyped as unknown as Insertable<ItemColumns>;
     const db = new ItemDatabase('db.items');
     await expect(db.insert(db.table, values)).rejects.toThrow(error);
     await expect(db.insert(db.table, values)).rejects.toBeInstanceOf(ValidationError);
@@ -293,7 +297,7 @@ describe('watched selects', () => {
 describe('transactions', () => {
   const labels = (rows: { label: string }[]) => rows.map((r) => r.label);
 
-  async function watched(db: ItemDatabase, where?: { column: string; value: unknown }) {
+  async function watched(db: ItemDatabase, where?: Where<ItemColumns>) {
     const emissions: string[][] = [];
     const sub = db.watchSelect(db.table, where).subscribe((rows) => emissions.push(labels(rows)));
     await vi.waitFor(() => expect(emissions).toHaveLength(1));
@@ -376,7 +380,8 @@ describe('transactions', () => {
   it.each([
     ['a row missing a required field', { done: true }],
     ['a NULL for a NOT NULL column', { label: null }],
-  ])('sends nothing when one row is invalid: %s', async (_, bad) => {
+  ])('sends nothing when one row is invalid: %s', async (_, untyped) => {
+    const bad = untyped as unknown as Insertable<ItemColumns>;
     const db = new ItemDatabase('db.items');
     await db.insert(db.table, { label: 'a' });
     const before = driver.statements.length;

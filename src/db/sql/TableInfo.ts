@@ -1,19 +1,16 @@
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import type {
+  Column,
+  ColumnKind,
+  FieldOf,
+  Filter,
+  Insertable,
+  Selectable,
+  Updateable,
+  Where,
+} from './schema';
 
-export type ColumnKind = 'text' | 'integer' | 'boolean';
-
-export interface Column {
-  /** Column name in the file. */
-  readonly name: string;
-  /** Field of the row class it maps to. */
-  readonly field: string;
-  readonly kind: ColumnKind;
-  readonly nullable: boolean;
-  /** A missing value rejects an insert. */
-  readonly requiredOnInsert: boolean;
-  /** An integer key the engine assigns: PRIMARY KEY AUTOINCREMENT on the column. */
-  readonly autoIncrementKey?: boolean;
-}
+export type { Column, ColumnKind } from './schema';
 
 export class ValidationError extends Error {
   constructor(message: string) {
@@ -49,17 +46,40 @@ const sqlTypes: Record<ColumnKind, string> = {
   boolean: 'INTEGER',
 };
 
-/** The values of a row's present fields; a field set to undefined is absent. */
-export type RowValues = Readonly<Record<string, unknown>>;
+/** What every table offers without its row types: enough to create it and to name it. */
+export interface TableSchema {
+  readonly tableName: string;
+  createStatement(): string;
+}
 
-/** A table's description: its columns, key, validation, and the mapping of result rows. */
-export abstract class TableInfo<Row> {
+/**
+ * A table's description: its columns (one per field of the interface `T`), key, validation,
+ * and the mapping of result rows to `Row`.
+ */
+export abstract class TableInfo<T, Row> implements TableSchema {
   abstract readonly tableName: string;
-  abstract readonly columns: readonly Column[];
+  abstract readonly columns: readonly Column<T>[];
   /** Table-level primary key, by column name. */
   readonly primaryKey: readonly string[] = [];
 
-  abstract map(row: SqlRow): Row;
+  /** Builds the row object from a read row's fields. */
+  protected abstract fromColumns(values: Selectable<T>): Row;
+
+  /** A result row of `SELECT *` as the table's row object. */
+  map(row: SqlRow): Row {
+    return this.fromColumns(this.decode(row));
+  }
+
+  /** A result row's columns as the interface's fields: booleans from 0/1, NULL as null. */
+  decode(row: SqlRow): Selectable<T> {
+    const out: Partial<Record<FieldOf<T>, SqlValue | boolean>> = {};
+    for (const c of this.columns) {
+      const v = row[c.name];
+      out[c.field] = v === null || v === undefined ? null : c.kind === 'boolean' ? v !== 0 : v;
+    }
+    // The columns list every field of T, each with the kind of its type.
+    return out as Selectable<T>;
+  }
 
   createStatement(): string {
     const parts = this.columns.map((c) => {
@@ -75,22 +95,29 @@ export abstract class TableInfo<Row> {
   }
 
   /** The key columns a delete matches on. */
-  keyColumns(): readonly Column[] {
+  keyColumns(): readonly Column<T>[] {
     const auto = this.columns.filter((c) => c.autoIncrementKey);
     if (auto.length > 0) return auto;
-    return this.primaryKey.map((name) => this.column(name));
+    return this.primaryKey.map((name) => this.columnNamed(name));
   }
 
-  column(name: string): Column {
-    const c = this.columns.find((col) => col.name === name || col.field === name);
+  /** The column of a field of T. */
+  column(field: FieldOf<T>): Column<T> {
+    const c = this.columns.find((col) => col.field === field);
+    if (!c) throw new Error(`${this.tableName} has no field ${field}`);
+    return c;
+  }
+
+  private columnNamed(name: string): Column<T> {
+    const c = this.columns.find((col) => col.name === name);
     if (!c) throw new Error(`${this.tableName} has no column ${name}`);
     return c;
   }
 
   /** Checks a row before any statement is sent; throws a ValidationError. */
-  validate(values: RowValues, isInserting: boolean): void {
+  validate(values: Updateable<T> | Insertable<T>, isInserting: boolean): void {
     for (const c of this.columns) {
-      const v = values[c.field];
+      const v = fieldValue(values, c.field);
       if (v === undefined) {
         if (isInserting && c.requiredOnInsert) {
           throw new ValidationError(`${this.tableName}.${c.name} is required`);
@@ -102,25 +129,36 @@ export abstract class TableInfo<Row> {
   }
 
   /** Present fields as [column, SQL value] pairs, in column order. */
-  presentColumns(values: RowValues): Array<[Column, SqlValue]> {
-    const out: Array<[Column, SqlValue]> = [];
+  presentColumns(values: Updateable<T> | Insertable<T>): Array<[Column<T>, SqlValue]> {
+    const out: Array<[Column<T>, SqlValue]> = [];
     for (const c of this.columns) {
-      const v = values[c.field];
+      const v = fieldValue(values, c.field);
       if (v !== undefined) out.push([c, toSql(c, v)]);
     }
     return out;
   }
 
-  /** Reads a result row's column as its field value. */
-  read(row: SqlRow, column: string): unknown {
-    const c = this.column(column);
-    const v = row[c.name];
-    if (v === null || v === undefined) return null;
-    return c.kind === 'boolean' ? v !== 0 : v;
+  /** A filter on a field in the file's terms; an absent value becomes NULL. */
+  filter(where: Where<T>): Filter {
+    return this.filterOn(this.column(where.column), where.value);
+  }
+
+  /** `filter` for a column in hand; the value is checked against the column's kind. */
+  filterOn(column: Column<T>, value: unknown): Filter {
+    return {
+      column: column.name,
+      value: value === undefined || value === null ? null : toSql(column, value),
+    };
   }
 }
 
-function toSql(column: Column, value: unknown): SqlValue {
+function fieldValue<T>(values: Updateable<T> | Insertable<T>, field: FieldOf<T>): unknown {
+  // An insert has the fields of an update, only fewer of them optional; for a generic T the
+  // compiler cannot see that.
+  return (values as Updateable<T>)[field];
+}
+
+function toSql<T>(column: Column<T>, value: unknown): SqlValue {
   if (value === null) return null;
   switch (column.kind) {
     case 'boolean':

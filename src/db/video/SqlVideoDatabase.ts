@@ -1,5 +1,5 @@
 import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
-import type { TableInfo } from '../sql/TableInfo';
+import type { TableSchema } from '../sql/TableInfo';
 import { VideoTable } from './VideoClass';
 import { VideoDao } from './VideoDao';
 
@@ -27,7 +27,7 @@ export class SqlVideoDatabase extends SqlDatabase {
     return (this._videoDao ??= new VideoDao(this, this.videoTable));
   }
 
-  get tables(): readonly TableInfo<unknown>[] {
+  get tables(): readonly TableSchema[] {
     return [this.videoTable];
   }
 }

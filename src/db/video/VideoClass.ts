@@ -1,15 +1,19 @@
-import type { SqlRow } from '../../platform/sqlite';
-import { TableInfo, type Column } from '../sql/TableInfo';
+import type { Column, Insertable, Selectable } from '../sql/schema';
+import { TableInfo } from '../sql/TableInfo';
 
-export interface VideoClassFields {
+/** The fields of video_table, each with its type in a read row. */
+export interface VideoColumns {
   key: string;
   title: string;
   ownerName: string;
   ownerURL: string;
   thumbnailURL: string;
-  libraryKey?: number | null;
-  playTimeMilliSecond?: number | null;
+  libraryKey: number | null;
+  playTimeMilliSecond: number | null;
 }
+
+/** A video as inserted: the nullable fields may be left out. */
+export type VideoClassFields = Insertable<VideoColumns>;
 
 /** A row of video_table. */
 export class VideoClass implements VideoClassFields {
@@ -69,37 +73,51 @@ export class VideoClass implements VideoClassFields {
   }
 }
 
-const column = (name: string, field: string, kind: Column['kind'], nullable: boolean): Column => ({
-  name,
-  field,
-  kind,
-  nullable,
-  requiredOnInsert: !nullable,
-});
-
 /** video_table: the file format of "db.videos". */
-export class VideoTable extends TableInfo<VideoClass> {
+export class VideoTable extends TableInfo<VideoColumns, VideoClass> {
   readonly tableName = 'video_table';
-  readonly columns: readonly Column[] = [
-    column('key', 'key', 'text', false),
-    column('title', 'title', 'text', false),
-    column('owner_name', 'ownerName', 'text', false),
-    column('owner_u_r_l', 'ownerURL', 'text', false),
-    column('thumbnail_u_r_l', 'thumbnailURL', 'text', false),
-    column('library_key', 'libraryKey', 'integer', true),
-    column('play_time_milli_second', 'playTimeMilliSecond', 'integer', true),
+  readonly columns: readonly Column<VideoColumns>[] = [
+    { name: 'key', field: 'key', kind: 'text', nullable: false, requiredOnInsert: true },
+    { name: 'title', field: 'title', kind: 'text', nullable: false, requiredOnInsert: true },
+    {
+      name: 'owner_name',
+      field: 'ownerName',
+      kind: 'text',
+      nullable: false,
+      requiredOnInsert: true,
+    },
+    {
+      name: 'owner_u_r_l',
+      field: 'ownerURL',
+      kind: 'text',
+      nullable: false,
+      requiredOnInsert: true,
+    },
+    {
+      name: 'thumbnail_u_r_l',
+      field: 'thumbnailURL',
+      kind: 'text',
+      nullable: false,
+      requiredOnInsert: true,
+    },
+    {
+      name: 'library_key',
+      field: 'libraryKey',
+      kind: 'integer',
+      nullable: true,
+      requiredOnInsert: false,
+    },
+    {
+      name: 'play_time_milli_second',
+      field: 'playTimeMilliSecond',
+      kind: 'integer',
+      nullable: true,
+      requiredOnInsert: false,
+    },
   ];
   override readonly primaryKey = ['key'];
 
-  map(row: SqlRow): VideoClass {
-    return new VideoClass({
-      key: row.key as string,
-      title: row.title as string,
-      ownerName: row.owner_name as string,
-      ownerURL: row.owner_u_r_l as string,
-      thumbnailURL: row.thumbnail_u_r_l as string,
-      libraryKey: row.library_key as number | null,
-      playTimeMilliSecond: row.play_time_milli_second as number | null,
-    });
+  protected fromColumns(values: Selectable<VideoColumns>): VideoClass {
+    return new VideoClass(values);
   }
 }

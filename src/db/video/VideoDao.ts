@@ -89,7 +89,7 @@ export class VideoDao {
 
   /** In reverse storage order: the most recently stored first. */
   async getVideosByLibraryKey(libraryKey: number): Promise<Video[]> {
-    const rows = await this.db.select(this.table, { column: 'library_key', value: libraryKey });
+    const rows = await this.db.select(this.table, { column: 'libraryKey', value: libraryKey });
     const out: Video[] = [];
     for (let i = rows.length - 1; i >= 0; i--) out.push(VideoConverter.toVideo(rows[i]));
     return out;
@@ -135,7 +135,7 @@ export class VideoDao {
   /** Returns every video of a library to no library, in one statement. */
   async releaseLibrary(libraryKey: number): Promise<number> {
     const [result] = await this.db.transaction((tx) =>
-      tx.update(this.table, { libraryKey: 0 }, { column: 'library_key', value: libraryKey }),
+      tx.update(this.table, { libraryKey: 0 }, { column: 'libraryKey', value: libraryKey }),
     );
     return result?.changes ?? 0;
   }
