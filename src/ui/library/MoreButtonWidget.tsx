@@ -9,6 +9,7 @@ import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext'
 import { useSnackBar } from '../base/SnackBarHost';
 import type { VideoLibraryModel } from './VideoLibraryModel';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
+import { colors } from '../base/theme';
 
 export enum LibraryMoreItem {
   delete = 'delete',
@@ -51,7 +52,7 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
     if (item === LibraryMoreItem.delete) {
       // Not waited for, but never silent: a failed delete says so (the row stays).
       viewModel.delete(model).catch((error: unknown) => {
-        logger().w(`library not deleted: ${String(error)}`);
+        logger().w('library not deleted', error);
         showSnackBar(
           appText(
             context.localization,
@@ -63,7 +64,7 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
       // The page takes the menu's place in one step, so back from it finds no menu left over.
       context.navigator
         .popAndPushNamed(selectVideoRouteName, model.videoLibrary)
-        .catch((error) => logger().w(String(error)));
+        .catch((error) => logger().w('library editing not opened', error));
     }
   };
 
@@ -82,7 +83,7 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
           e.stopPropagation();
           setAnchor(e.currentTarget);
         }}
-        sx={{ ...moreButtonHitSx, color: '#E0E0E0' }}
+        sx={{ ...moreButtonHitSx, color: colors.onDarkIconSoft }}
       >
         <MoreVertIcon />
       </IconButton>

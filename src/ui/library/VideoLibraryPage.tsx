@@ -11,6 +11,7 @@ import { MoreButtonWidget, selectVideoRouteName } from './MoreButtonWidget';
 import { RowList } from './RowList';
 import type { VideoLibraryModel } from './VideoLibraryModel';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
+import { colors } from '../base/theme';
 
 export const libraryVideosPageRouteName = 'libraryvideospage';
 
@@ -20,8 +21,8 @@ function EmptyThumbnail() {
       sx={{
         width: 160,
         height: 90,
-        border: '1px solid #9E9E9E',
-        color: '#fff',
+        border: `1px solid ${colors.outline}`,
+        color: colors.onDark,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -46,7 +47,7 @@ const LibraryRow = memo(function LibraryRow({ model }: { model: VideoLibraryMode
   const open = () =>
     context.navigator
       .pushNamed(libraryVideosPageRouteName, model.videoLibrary)
-      .catch((error) => logger().w(String(error)));
+      .catch((error) => logger().w('library not opened', error));
   return (
     <Box sx={{ display: 'flex', gap: '8px', p: '4px 8px' }} data-testid="library-row">
       <ButtonBase
@@ -66,7 +67,7 @@ const LibraryRow = memo(function LibraryRow({ model }: { model: VideoLibraryMode
             onClick={open}
             sx={{
               flex: 1,
-              color: '#fff',
+              color: colors.onDark,
               cursor: 'pointer',
               display: '-webkit-box',
               WebkitLineClamp: 3,
@@ -84,7 +85,7 @@ const LibraryRow = memo(function LibraryRow({ model }: { model: VideoLibraryMode
           sx={{
             mt: 'auto',
             fontSize: 12,
-            color: '#BDBDBD',
+            color: colors.onDarkSecondary,
             whiteSpace: 'nowrap',
             cursor: 'pointer',
           }}
@@ -103,16 +104,16 @@ function EmptyLibraryDescription() {
   const context = useBuildContext();
   const s = R.string(context);
   return (
-    <Card sx={{ bgcolor: '#424242', p: '16px', m: '4px' }} data-testid="library-empty-card">
-      <Typography sx={{ color: '#fff' }}>{s.videoLibraryEmptyDesc}</Typography>
+    <Card sx={{ bgcolor: colors.card, p: '16px', m: '4px' }} data-testid="library-empty-card">
+      <Typography sx={{ color: colors.onDark }}>{s.videoLibraryEmptyDesc}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button
           onClick={() =>
             context.navigator
               .pushNamed(selectVideoRouteName)
-              .catch((error) => logger().w(String(error)))
+              .catch((error) => logger().w('video selection not opened', error))
           }
-          sx={{ fontSize: 18, color: '#FFAB91', minHeight: 48 }}
+          sx={{ fontSize: 18, color: colors.brandLight, minHeight: 48 }}
         >
           {s.newLibrary}
         </Button>

@@ -47,6 +47,7 @@ export class VideoLibraryViewModel {
    */
   findLibrary(): Promise<VideoLibraryModel[]> {
     if (this._running === null) return this._start();
+    // Only when the running rebuild ends matters here: its own callers hear how it went.
     const settled = () => {};
     this._next ??= this._running.then(settled, settled).then(() => {
       this._next = null;
@@ -102,6 +103,7 @@ export class VideoLibraryViewModel {
 
   private _serial<T>(work: () => Promise<T>): Promise<T> {
     const run = this._writes.then(work);
+    // The caller of `work` gets its failure through `run`; the chain only waits for it to end.
     this._writes = run.catch(() => {});
     return run;
   }
@@ -125,14 +127,12 @@ export class VideoLibraryViewModel {
           if (landed === false) {
             await this.libraryStore
               .delete(created)
-              .catch((e) =>
-                logger().w(`empty library ${key} left after a failed move: ${String(e)}`),
-              );
+              .catch((e) => logger().w(`empty library ${key} left after a failed move`, e));
           }
           throw error;
         }
         // The move committed and only its answer was lost: the library is whole.
-        logger().w(`library ${key} made, its answer lost: ${String(error)}`);
+        logger().w(`library ${key} made, its answer lost`, error);
       }
       for (const video of videos) video.libraryKey = key;
       await this._touch(created);
@@ -182,7 +182,7 @@ export class VideoLibraryViewModel {
     try {
       await this.libraryStore.update(library);
     } catch (error) {
-      logger().w(`library list not refreshed: ${String(error)}`);
+      logger().w('library list not refreshed', error);
     }
   }
 }

@@ -27,6 +27,7 @@ import { NetworkImage } from '../view/NetworkImage';
 import { PageScaffold } from '../view/PageScaffold';
 import { VideoListViewModel } from '../videos/VideoListViewModel';
 import { SelectedVideoContainer } from './SelectedVideoContainer';
+import { colors } from '../base/theme';
 
 interface DialogRequest {
   resolve(name: string | undefined): void;
@@ -88,7 +89,7 @@ function SelectVideoContent() {
     try {
       done = await work();
     } catch (error) {
-      logger().w(`library not changed: ${String(error)}`);
+      logger().w('library not changed', error);
       showSnackBar(appText(context.localization, isStorageFull(error) ? 'storageFull' : failure));
     } finally {
       writing.current = false;
@@ -215,7 +216,7 @@ function NextButton({
       sx={{
         fontSize: '18.67px',
         fontWeight: 700,
-        color: '#fff',
+        color: colors.white,
         opacity: busy ? 0.5 : 1,
         minHeight: 48,
       }}
@@ -245,7 +246,7 @@ const VideoRow = memo(function VideoRow({
       sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '4px 8px' }}
       data-testid="select-row"
     >
-      <Box sx={{ width: 120, height: 68, flexShrink: 0, bgcolor: '#E0E0E0' }}>
+      <Box sx={{ width: 120, height: 68, flexShrink: 0, bgcolor: colors.placeholder }}>
         <NetworkImage src={video.thumbnailURL} style={{ width: 120, height: 68 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -263,7 +264,7 @@ const VideoRow = memo(function VideoRow({
         <Typography
           sx={{
             fontSize: 12,
-            color: '#616161',
+            color: colors.onLightSecondary,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

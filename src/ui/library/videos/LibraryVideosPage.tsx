@@ -10,6 +10,7 @@ import { LoadingWidget } from '../../view/LoadingWidget';
 import { NetworkImage } from '../../view/NetworkImage';
 import { PageScaffold } from '../../view/PageScaffold';
 import { VideoListViewModel } from '../../videos/VideoListViewModel';
+import { colors } from '../../base/theme';
 
 /** One library's videos, newest first, read once when the screen opens. */
 export function LibraryVideosPage() {
@@ -19,13 +20,11 @@ export function LibraryVideosPage() {
   const snapshot = useStream(() => model.watchVideosByLibraryKey(library.key ?? 0));
 
   const _pushPlayer = (video: Video) => {
-    pushPlayer(context.navigator, video).catch((error) =>
-      logger().w(`video not played: ${String(error)}`),
-    );
+    pushPlayer(context.navigator, video).catch((error) => logger().w('video not played', error));
   };
 
   return (
-    <PageScaffold title={library.name} background="#000">
+    <PageScaffold title={library.name} background={colors.black}>
       {snapshot.error !== undefined ? (
         <ErrorWidget error={snapshot.error} onRetry={snapshot.retry} />
       ) : !snapshot.hasData || !snapshot.data ? (
@@ -38,18 +37,18 @@ export function LibraryVideosPage() {
             onClick={() => _pushPlayer(video)}
             data-testid="library-video-row"
             data-key={video.key}
-            sx={{ display: 'block', width: '100%', textAlign: 'start', bgcolor: '#121212' }}
+            sx={{ display: 'block', width: '100%', textAlign: 'start', bgcolor: colors.libraryRow }}
           >
             <Box sx={{ width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}>
               <NetworkImage src={video.thumbnailURL} style={{ width: '100%', height: '100%' }} />
             </Box>
-            <Typography sx={{ color: '#fff', p: '8px 8px 0 8px', overflowWrap: 'anywhere' }}>
+            <Typography sx={{ color: colors.onDark, p: '8px 8px 0 8px', overflowWrap: 'anywhere' }}>
               {video.title}
             </Typography>
-            <Typography sx={{ color: '#BDBDBD', p: '0 8px 8px 8px', fontSize: 14 }}>
+            <Typography sx={{ color: colors.onDarkSecondary, p: '0 8px 8px 8px', fontSize: 14 }}>
               {video.ownerName}
             </Typography>
-            <Box sx={{ height: '1px', bgcolor: '#757575' }} />
+            <Box sx={{ height: '1px', bgcolor: colors.divider }} />
           </ButtonBase>
         ))
       )}
