@@ -47,6 +47,7 @@ export function createMemorySqliteDriver(): SqliteDriver & { close(): void } {
             throw new SqliteError(describeError(error));
           }
         });
+        // The caller hears of a failure through `run`; the chain only waits for it to end.
         chain = run.catch(() => {});
         return run;
       };

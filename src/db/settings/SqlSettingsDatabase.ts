@@ -23,6 +23,7 @@ export class SqlSettingsDatabase extends SqlDatabase {
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {
     const run = this.queue.then(operation);
+    // The caller hears of a failure through `run`; the queue only waits for it to end.
     this.queue = run.catch(() => {});
     return run;
   }
