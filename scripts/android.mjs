@@ -13,7 +13,7 @@ let settings;
 try {
   settings = androidSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') }, pkg.version);
 } catch (error) {
-  console.error(error.message);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 

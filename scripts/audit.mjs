@@ -34,13 +34,14 @@ try {
       disabled: false,
     },
   });
+  if (!result) throw new Error('Lighthouse gave no result');
   const categories = result.lhr.categories;
   const rows = Object.values(categories).map(
-    (c) => `| ${c.title} | ${Math.round(c.score * 100)} |`,
+    (c) => `| ${c.title} | ${Math.round((c.score ?? 0) * 100)} |`,
   );
   console.log(['| Category | Score |', '|---|---|', ...rows].join('\n'));
   for (const key of ['accessibility', 'best-practices']) {
-    if (Math.round(categories[key].score * 100) < 95) {
+    if (Math.round((categories[key].score ?? 0) * 100) < 95) {
       failed = true;
       const audits = Object.values(result.lhr.audits).filter(
         (a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary',

@@ -7,8 +7,11 @@
  * for a fresh document come in the address's hash, which is removed before the app reads it.
  */
 export function pageProbe() {
+  /** @type {Record<string, number>} */
   const painted = {};
+  /** @type {Map<string, BenchTarget>} */
   const pending = new Map();
+  /** @type {BenchProbe} */
   const bench = {
     painted,
     touch: null,
@@ -22,8 +25,10 @@ export function pageProbe() {
   };
   window.__bench = bench;
 
+  /** @param {Element} el */
   const nameOf = (el) =>
     (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
+  /** @param {Element} el */
   const onScreen = (el) => {
     if (!el.checkVisibility({ visibilityProperty: true })) return false;
     const r = el.getBoundingClientRect();
@@ -31,6 +36,7 @@ export function pageProbe() {
   };
   // A target: `name` (a regular expression's source) matched against the accessible names of
   // controls; `checked` asks for a ticked checkbox; `text` for visible text of exactly that.
+  /** @param {BenchTarget} target */
   const holds = (target) => {
     if (target.text !== undefined) {
       const found = document.evaluate(
@@ -41,16 +47,20 @@ export function pageProbe() {
         null,
       );
       for (let i = 0; i < found.snapshotLength; i++)
-        if (onScreen(found.snapshotItem(i))) return true;
+        if (onScreen(/** @type {Element} */ (found.snapshotItem(i)))) return true;
       return false;
     }
-    const re = new RegExp(target.name);
+    const re = new RegExp(target.name ?? '');
     const controls = document.querySelectorAll(
       'button, [role="button"], [role="tab"], [role="checkbox"], input[type="checkbox"], [aria-label]',
     );
     for (const el of controls) {
       if (!re.test(nameOf(el))) continue;
-      if (target.checked !== undefined && el.checked !== target.checked) continue;
+      if (
+        target.checked !== undefined &&
+        /** @type {HTMLInputElement} */ (el).checked !== target.checked
+      )
+        continue;
       if (onScreen(el)) return true;
     }
     return false;
@@ -81,21 +91,24 @@ export function pageProbe() {
 
   const hash = new URLSearchParams(location.hash.slice(1));
   if (hash.has('bench')) {
-    for (const [id, target] of Object.entries(JSON.parse(hash.get('bench'))))
+    for (const [id, target] of Object.entries(JSON.parse(hash.get('bench') ?? '{}')))
       bench.watch(id, target);
     history.replaceState(history.state, '', location.pathname + location.search);
   }
 
   // The launch screen's second, left out when asked: the start is then the app's own time.
   if (hash.get('skipSecond') === '1') {
-    const original = window.setTimeout;
-    window.setTimeout = function (fn, ms, ...rest) {
+    /** @typedef {(this: Window, fn: TimerHandler, ms?: number, ...rest: unknown[]) => number} Timer */
+    const original = /** @type {Timer} */ (window.setTimeout);
+    /** @type {Timer} */
+    const patched = function (fn, ms, ...rest) {
       if (ms === 1000 && performance.now() < 15_000 && bench.timeouts.length === 0) {
         bench.timeouts.push(performance.now());
         return original.call(this, fn, 0, ...rest);
       }
       return original.call(this, fn, ms, ...rest);
     };
+    window.setTimeout = /** @type {typeof window.setTimeout} */ (patched);
   }
 
   addEventListener('touchstart', (e) => (bench.touch ??= e.timeStamp), {
@@ -139,7 +152,7 @@ export function scrollList({ rowName, perFrame, limitMs }) {
   const covered = (x, y) => {
     const el = document.elementFromPoint(x, y);
     if (!el || !scroller.contains(el)) return true; // the title bar or a button floats there
-    for (let n = el; n && n !== scroller; n = n.parentElement) {
+    for (let n = /** @type {Element | null} */ (el); n && n !== scroller; n = n.parentElement) {
       if (isRowControl(n)) return true;
       const count = controlsIn(n);
       if (count === 1) return true;

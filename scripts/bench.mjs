@@ -323,8 +323,9 @@ try {
       const row = await painted(page, 'row');
       const answered = await page.evaluate(
         () =>
-          performance.getEntriesByType('resource').find((e) => e.name.includes('/oembed'))
-            ?.responseEnd,
+          /** @type {PerformanceResourceTiming | undefined} */ (
+            performance.getEntriesByType('resource').find((e) => e.name.includes('/oembed'))
+          )?.responseEnd,
       );
       if (r === 0) continue; // the first share also warms the page's caches
       add('share after answer 10000', row - answered);

@@ -31,6 +31,7 @@ const silhouette = (scale) => `
     <rect width="512" height="512" fill="#fff" mask="url(#shape)"/>
   </svg>`;
 
+/** @type {Array<[file: string, size: number, body: string]>} */
 const icons = [
   ['public/icons/icon-192.png', 192, plain(1, null)],
   ['public/icons/icon-512.png', 512, plain(1, null)],

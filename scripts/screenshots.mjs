@@ -34,7 +34,7 @@ async function shoot(locale, tag) {
     (route) => {
       const url = new URL(route.request().url());
       if (url.pathname === '/oembed') {
-        const key = new URL(url.searchParams.get('url')).searchParams.get('v');
+        const key = new URL(url.searchParams.get('url') ?? '').searchParams.get('v');
         const v = videos[key];
         return v
           ? route.fulfill({

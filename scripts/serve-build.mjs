@@ -39,7 +39,7 @@ export async function servePreview(outDir, port) {
   );
   const stop = () => {
     try {
-      process.kill(-server.pid);
+      if (server.pid !== undefined) process.kill(-server.pid);
     } catch {
       // gone already
     }
