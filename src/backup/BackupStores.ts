@@ -49,7 +49,7 @@ export function sqlBackupStores(
     },
     async addVideos(videos) {
       await videoDb.transaction((tx) => {
-        for (const video of videos) tx.insert(videoTable, { ...VideoConverter.fromVideo(video) });
+        for (const video of videos) tx.insert(videoTable, VideoConverter.fromVideo(video));
       });
     },
     async removeVideos(keys) {

@@ -62,12 +62,23 @@ export abstract class SqlDatabase {
   private readonly watchedStatements = new Map<string, Observable<unknown[]>>();
   /** The listened-to watched selects, by statement key. */
   private readonly liveSelects = new Map<string, { current(): unknown[] | null }>();
+  /** The last statement sent; a read identical to it, while it runs, shares its answer. */
   private lastStatement: Sent | null = null;
-  /** Statements sent so far: one sent later sees the writes of every one sent before it. */
+  /**
+   * Statements sent so far, and so each one's place: the file runs them one at a time in this
+   * order, so one sent later sees the writes of every one sent before it.
+   */
   private sequence = 0;
-  /** The place of the last INSERT, UPDATE or DELETE sent. */
+  /**
+   * The place of the last INSERT, UPDATE or DELETE (or transaction) sent. A watched select may
+   * patch its result after a write only while that write is still the last one sent.
+   */
   private lastWrite = 0;
-  /** Writes issued whose outcome watched selects have not been told yet. */
+  /**
+   * Writes issued whose outcome watched selects have not been told yet, counted from the call
+   * (before the file is even open) to the announcement of the change: while any is counted, a
+   * plain read goes to the engine rather than to a watched result that may not include it.
+   */
   private writesInFlight = 0;
 
   private readonly runner: StatementRunner = {

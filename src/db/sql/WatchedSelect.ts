@@ -51,7 +51,11 @@ interface Entry<Row> {
  *
  * Invariants:
  * - The file runs statements one at a time in the order they were sent, and `sequence` numbers
- *   them in that order; a statement sees the writes of every one numbered before it.
+ *   them in that order; a statement sees the writes of every one numbered before it. A change
+ *   carries the `sequence` of its write and is announced once that write has landed, so changes
+ *   arrive in the order of their writes.
+ * - `lastWrite` is the place of the last write sent; `writesInFlight` counts writes issued but
+ *   not yet announced (a failed one is never announced, and changed nothing).
  * - `seen` is the place of the last full select: every write numbered below it is in `entries`
  *   already, so its change is skipped.
  * - `synced` is the place of the last statement `entries` reflect (a full select, or the write a

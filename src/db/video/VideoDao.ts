@@ -96,12 +96,12 @@ export class VideoDao {
   }
 
   insertVideo(video: Video): Promise<number> {
-    return this.db.insert(this.table, { ...VideoConverter.fromVideo(video) });
+    return this.db.insert(this.table, VideoConverter.fromVideo(video));
   }
 
   updateVideo(video: Video): Promise<number> {
     const row = VideoConverter.fromVideo(video);
-    return this.db.update(this.table, { ...row }, { column: 'key', value: row.key });
+    return this.db.update(this.table, row, { column: 'key', value: row.key });
   }
 
   /**
@@ -141,6 +141,6 @@ export class VideoDao {
   }
 
   deleteVideo(video: Video): Promise<number> {
-    return this.db.delete(this.table, { ...VideoConverter.fromVideo(video) });
+    return this.db.delete(this.table, VideoConverter.fromVideo(video));
   }
 }
