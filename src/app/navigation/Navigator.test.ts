@@ -19,6 +19,8 @@ function setup() {
 const label = (r: Route) => (r.isPage ? r.settings.name : 'modal');
 const pageNames = (nav: Navigator) => nav.getPages().map((p) => p.settings.name);
 
+// A push's promise settles only when its page is popped: cases that look at the stack alone
+// leave it (`void`).
 describe('Navigator', () => {
   it('resolves a push with the result the page is popped with', async () => {
     const { nav, history } = setup();
@@ -50,8 +52,8 @@ describe('Navigator', () => {
 
   it('removes every other route so back leaves the app instead of returning', async () => {
     const { nav, history } = setup();
-    nav.pushNamed('settingspage');
-    nav.pushNamedAndRemoveAll('ForceUpdatePage');
+    void nav.pushNamed('settingspage');
+    void nav.pushNamedAndRemoveAll('ForceUpdatePage');
     expect(pageNames(nav)).toEqual(['ForceUpdatePage']);
     history.back();
     await settle();
@@ -62,7 +64,7 @@ describe('Navigator', () => {
 
   it('closes an open modal on back before any page', async () => {
     const { nav, history } = setup();
-    nav.pushNamed('videoPage');
+    void nav.pushNamed('videoPage');
     let dismissed = 0;
     nav.openModal(() => dismissed++);
     history.back();
@@ -78,7 +80,7 @@ describe('Navigator', () => {
     const { nav, history } = setup();
     let dismissed = 0;
     nav.openModal(() => dismissed++);
-    nav.popAndPushNamed('settingspage');
+    void nav.popAndPushNamed('settingspage');
     expect(dismissed).toBe(1);
     expect(history.stack).toHaveLength(2);
     expect(pageNames(nav)).toEqual(['/', 'settingspage']);
@@ -91,7 +93,7 @@ describe('Navigator', () => {
     const { nav, history } = setup();
     const modal = nav.openModal(() => {});
     nav.closeModal(modal);
-    nav.pushNamed('settingspage');
+    void nav.pushNamed('settingspage');
     await settle();
     expect(history.stack).toEqual([0, 1]);
     expect(history.index).toBe(1);

@@ -16,11 +16,12 @@ export function LauncherPage() {
   useEffect(() => {
     const viewModel = new LauncherViewModel();
     const _onChangedViewState = (state: ViewState) => {
+      // The launch screen is gone once either page replaces it: nothing waits for their result.
       try {
         if (state instanceof VideoListViewState)
-          navigator.pushNamedAndRemoveAll(videoPageRouteName);
+          void navigator.pushNamedAndRemoveAll(videoPageRouteName);
         else if (state instanceof ForceUpdateViewState)
-          navigator.pushNamedAndRemoveAll(forceUpdatePageRouteName);
+          void navigator.pushNamedAndRemoveAll(forceUpdatePageRouteName);
       } catch (error) {
         logger().e('launch navigation failed', error);
       }

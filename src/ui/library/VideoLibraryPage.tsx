@@ -44,10 +44,11 @@ const sameRow = (a: { model: VideoLibraryModel }, b: { model: VideoLibraryModel 
 const LibraryRow = memo(function LibraryRow({ model }: { model: VideoLibraryModel }) {
   const context = useBuildContext();
   const s = R.string(context);
-  const open = () =>
+  const open = () => {
     context.navigator
       .pushNamed(libraryVideosPageRouteName, model.videoLibrary)
       .catch((error) => logger().w('library not opened', error));
+  };
   return (
     <Box sx={{ display: 'flex', gap: '8px', p: '4px 8px' }} data-testid="library-row">
       <ButtonBase
@@ -108,11 +109,11 @@ function EmptyLibraryDescription() {
       <Typography sx={{ color: colors.onDark }}>{s.videoLibraryEmptyDesc}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button
-          onClick={() =>
+          onClick={() => {
             context.navigator
               .pushNamed(selectVideoRouteName)
-              .catch((error) => logger().w('video selection not opened', error))
-          }
+              .catch((error) => logger().w('video selection not opened', error));
+          }}
           sx={{ fontSize: 18, color: colors.brandLight, minHeight: 48 }}
         >
           {s.newLibrary}

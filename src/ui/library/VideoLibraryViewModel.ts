@@ -26,7 +26,9 @@ export class VideoLibraryViewModel {
       const changes = this.libraryStore.watchAll().subscribe({
         // A failed rebuild ends the stream with its error, so the screen can say so and offer
         // to try again, instead of waiting for a change that may never come.
-        next: () => this.findLibrary().catch((error: unknown) => subscriber.error(error)),
+        next: () => {
+          this.findLibrary().catch((error: unknown) => subscriber.error(error));
+        },
         error: (error) => subscriber.error(error),
       });
       return () => {
