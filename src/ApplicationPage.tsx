@@ -14,6 +14,7 @@ import { LocalizationDelegate, resolveLocale } from './locale/localization_deleg
 import { analytics, logger, port } from './platform';
 import { Lookup } from './app/lookup/Lookup';
 import { Navigator, type Route } from './app/navigation/Navigator';
+import { routeNames, type AppNavigator, type RouteArguments } from './app/navigation/routes';
 import {
   LocalizationContext,
   LookupContext,
@@ -36,14 +37,16 @@ export type RouteBuilder = (route: Route) => ReactElement;
  * start fetches and runs only the launch, update and main screens.
  */
 export const pushedScreens = {
-  selectVideo: () => import('./ui/select/SelectVideoPage').then((m) => m.SelectVideoPage),
-  libraryvideospage: () =>
+  [routeNames.selectVideo]: () =>
+    import('./ui/select/SelectVideoPage').then((m) => m.SelectVideoPage),
+  [routeNames.libraryVideos]: () =>
     import('./ui/library/videos/LibraryVideosPage').then((m) => m.LibraryVideosPage),
-  settingspage: () => import('./ui/settings/SettingsPage').then((m) => m.SettingsPage),
-  aboutpage: () => import('./ui/settings/about/AboutPage').then((m) => m.AboutPage),
-  backuppage: () => import('./ui/backup/BackupPage').then((m) => m.BackupPage),
+  [routeNames.settings]: () => import('./ui/settings/SettingsPage').then((m) => m.SettingsPage),
+  [routeNames.about]: () => import('./ui/settings/about/AboutPage').then((m) => m.AboutPage),
+  [routeNames.backup]: () => import('./ui/backup/BackupPage').then((m) => m.BackupPage),
   // The player takes its video from the route settings.
-  youtubePlayer: () => import('./ui/player/YoutubePlayerPage').then((m) => m.YoutubePlayerPage),
+  [routeNames.youtubePlayer]: () =>
+    import('./ui/player/YoutubePlayerPage').then((m) => m.YoutubePlayerPage),
 } as const;
 
 const lazyScreens = Object.fromEntries(
@@ -79,19 +82,19 @@ const blackPage = <div style={{ position: 'absolute', inset: 0, background: colo
 
 let routeTable: Readonly<Record<string, RouteBuilder>> | null = null;
 
-/** The route table, by exact route name; created on first use. */
+/** The screen of every route, by exact route name; created on first use. */
 export function routes(): Readonly<Record<string, RouteBuilder>> {
   return (routeTable ??= {
-    '/': () => <LauncherPage />,
-    [ForceUpdatePage.routeName]: () => <ForceUpdatePage />,
-    [VideoListPage.routeName]: () => <VideoListPage />,
+    [routeNames.launcher]: () => <LauncherPage />,
+    [routeNames.forceUpdate]: () => <ForceUpdatePage />,
+    [routeNames.videoList]: () => <VideoListPage />,
     ...Object.fromEntries(
       Object.entries(lazyScreens).map(([name, Screen]) => [name, () => <Screen />]),
     ),
   });
 }
 
-export const initialRoute = '/';
+export const initialRoute = routeNames.launcher;
 
 /** The long-lived view models, each created on its first lookup and disposed with the root. */
 export function createRootLookup(): Lookup {
@@ -107,7 +110,7 @@ export function createRootLookup(): Lookup {
     );
 }
 
-function NavigatorView({ navigator }: { navigator: Navigator }) {
+function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.getPages);
   const table = routes();
   const launched = pages.some((page) => page.settings.name !== initialRoute);
@@ -145,7 +148,7 @@ function NavigatorView({ navigator }: { navigator: Navigator }) {
 }
 
 /** The screens, once the launch screen is done, only over database files that can be used. */
-function GatedNavigatorView({ navigator }: { navigator: Navigator }) {
+function GatedNavigatorView({ navigator }: { navigator: AppNavigator }) {
   const pages = useSyncExternalStore(navigator.subscribe, navigator.getPages);
   return (
     <StorageGate
@@ -172,13 +175,13 @@ export function ApplicationPage() {
 
   const [navigator] = useState(
     () =>
-      new Navigator(
+      new Navigator<RouteArguments>(
         port('history'),
         new Set(Object.keys(routes())),
         initialRoute,
         [new ScreenTrackingObserver(analytics(), logger())],
         // The check of the launch screen already ran in an earlier document of the window.
-        { resumable: [VideoListPage.routeName, ForceUpdatePage.routeName] },
+        { resumable: [routeNames.videoList, routeNames.forceUpdate] },
       ),
   );
   useEffect(() => navigator.attach(), [navigator]);

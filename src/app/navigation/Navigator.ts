@@ -1,4 +1,6 @@
 import type { HistoryPort } from '../../platform/history/index';
+import { Store } from '../state/Store';
+import type { PushArguments } from './routes';
 
 export interface RouteSettings {
   readonly name: string | null;
@@ -33,6 +35,9 @@ interface Entry extends Route {
   onDismiss?: () => void;
 }
 
+/** A push that pops first: its arguments, then the result the popped route completes with. */
+type PopAndPushArguments<A, K extends keyof A> = [...PushArguments<A, K>, result?: unknown];
+
 let nextId = 1;
 
 /**
@@ -41,11 +46,14 @@ let nextId = 1;
  * current one are exactly the routes below the top, so one back is always one step.
  * Programmatic pops go through history too; history changes made meanwhile wait until the
  * browser has moved.
+ *
+ * `A` is the route table (route name → argument type): a push names a route of it and passes
+ * that route's argument. Without one, any name and argument compile and the name is checked
+ * when pushed.
  */
-export class Navigator {
+export class Navigator<A extends object = Record<string, unknown>> {
   private entries: Entry[] = [];
-  private pages: readonly Route[] = [];
-  private listeners = new Set<() => void>();
+  private readonly pages = new Store<readonly Route[]>([]);
   private pendingMoves = 0;
   private queued: Array<() => void> = [];
   private unlisten: (() => void) | null = null;
@@ -87,19 +95,23 @@ export class Navigator {
   }
 
   /** The page routes, bottom first; stable between changes (for useSyncExternalStore). */
-  getPages = (): readonly Route[] => this.pages;
+  readonly getPages = this.pages.get;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.pages.subscribe;
 
   get top(): Route {
     return this.entries[this.entries.length - 1];
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushNamed<K extends keyof A & string, T = unknown>(
+    name: K,
+    ...[args]: PushArguments<A, K>
+  ): Promise<T | undefined> {
     this.checkName(name);
+    return this.push<T>(name, args);
+  }
+
+  private push<T>(name: string, args: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const previous = this.top;
       const entry = this.makeEntry({ name, arguments: args }, true, this.topDepth() + 1, (r) =>
@@ -113,7 +125,10 @@ export class Navigator {
   }
 
   /** Pushes a route and removes every other one, so back cannot return to them. */
-  pushNamedAndRemoveAll(name: string, args?: unknown): Promise<unknown> {
+  pushNamedAndRemoveAll<K extends keyof A & string>(
+    name: K,
+    ...[args]: PushArguments<A, K>
+  ): Promise<unknown> {
     this.checkName(name);
     return new Promise((resolve) => {
       const old = [...this.entries];
@@ -133,13 +148,12 @@ export class Navigator {
   }
 
   /** Pops the top route and pushes another in its history entry, in one step. */
-  popAndPushNamed<T = unknown>(
-    name: string,
-    args?: unknown,
-    result?: unknown,
+  popAndPushNamed<K extends keyof A & string, T = unknown>(
+    name: K,
+    ...[args, result]: PopAndPushArguments<A, K>
   ): Promise<T | undefined> {
     this.checkName(name);
-    if (this.entries.length < 2) return this.pushNamed<T>(name, args);
+    if (this.entries.length < 2) return this.push<T>(name, args);
     const popped = this.entries.pop()!;
     this.notify((o) => o.didPop?.(popped, this.top));
     popped.onDismiss?.();
@@ -273,12 +287,11 @@ export class Navigator {
   }
 
   private publish() {
-    const pages = this.entries.filter((e) => e.isPage);
-    const same =
-      pages.length === this.pages.length && pages.every((p, i) => p.id === this.pages[i].id);
-    if (same) return;
-    this.pages = pages;
-    for (const l of this.listeners) l();
+    this.pages.update((current) => {
+      const pages = this.entries.filter((e) => e.isPage);
+      const same = pages.length === current.length && pages.every((p, i) => p.id === current[i].id);
+      return same ? current : pages;
+    });
   }
 
   private notify(call: (o: NavigatorObserver) => void) {

@@ -26,6 +26,7 @@ import { VideoListViewModel } from '../videos/VideoListViewModel';
 import { PageScaffold } from '../view/PageScaffold';
 import { BackupViewModel, type BackupResult } from './BackupViewModel';
 import { colors } from '../base/theme';
+import { routeNames } from '../../app/navigation/routes';
 
 function errorText(t: LocalizationClass, error: BackupError): string {
   switch (error.reason) {
@@ -222,4 +223,4 @@ export function BackupPage() {
     </PageScaffold>
   );
 }
-BackupPage.routeName = 'backuppage' as const;
+BackupPage.routeName = routeNames.backup;

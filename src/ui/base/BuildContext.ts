@@ -1,18 +1,19 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { LocalizationClass } from '../../locale/localizations';
 import type { Lookup, Type } from '../../app/lookup/Lookup';
-import type { Navigator, Route } from '../../app/navigation/Navigator';
+import type { Route } from '../../app/navigation/Navigator';
+import type { AppNavigator } from '../../app/navigation/routes';
 
 /** What a screen can reach from where it is built. */
 export interface BuildContext {
   readonly localization: LocalizationClass;
-  readonly navigator: Navigator;
+  readonly navigator: AppNavigator;
   readonly route: Route;
   readonly lookup: Lookup;
 }
 
 export const LocalizationContext = createContext<LocalizationClass | null>(null);
-export const NavigatorContext = createContext<Navigator | null>(null);
+export const NavigatorContext = createContext<AppNavigator | null>(null);
 export const RouteContext = createContext<Route | null>(null);
 export const LookupContext = createContext<Lookup | null>(null);
 

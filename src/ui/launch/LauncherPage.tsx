@@ -5,9 +5,7 @@ import { ForceUpdateViewState, VideoListViewState, type ViewState } from '../bas
 import { CliporaWidget } from '../view/CliporaWidget';
 import { LauncherViewModel } from './LauncherViewModel';
 import { colors } from '../base/theme';
-
-export const videoPageRouteName = 'videoPage';
-export const forceUpdatePageRouteName = 'ForceUpdatePage';
+import { routeNames } from '../../app/navigation/routes';
 
 /** The first screen of every start: the name on black while the update check runs. */
 export function LauncherPage() {
@@ -19,9 +17,9 @@ export function LauncherPage() {
       // The launch screen is gone once either page replaces it: nothing waits for their result.
       try {
         if (state instanceof VideoListViewState)
-          void navigator.pushNamedAndRemoveAll(videoPageRouteName);
+          void navigator.pushNamedAndRemoveAll(routeNames.videoList);
         else if (state instanceof ForceUpdateViewState)
-          void navigator.pushNamedAndRemoveAll(forceUpdatePageRouteName);
+          void navigator.pushNamedAndRemoveAll(routeNames.forceUpdate);
       } catch (error) {
         logger().e('launch navigation failed', error);
       }

@@ -1,16 +1,14 @@
 import { SettingsDatabase } from '../../db/database';
 import type { Video } from '../../db/dto/Video';
 import { logger, port } from '../../platform';
-import type { Navigator } from '../../app/navigation/Navigator';
+import { routeNames, type AppNavigator } from '../../app/navigation/routes';
 import { launchYoutubeWatch } from '../../utils/launcher_utils';
-
-export const youtubePlayerRouteName = 'youtubePlayer';
 
 /**
  * Plays a tapped video as the stored setting says, read afresh on every tap: the in-app player
  * (and portrait with both system bars back once it closes) or the YouTube app.
  */
-export async function pushPlayer(navigator: Navigator, video: Video): Promise<void> {
+export async function pushPlayer(navigator: AppNavigator, video: Video): Promise<void> {
   const settings = await SettingsDatabase.getDatabase().get();
   if (settings.useYoutubePlayer) {
     void launchYoutubeWatch(video.key).catch((error) =>
@@ -18,7 +16,7 @@ export async function pushPlayer(navigator: Navigator, video: Video): Promise<vo
     );
     return;
   }
-  await navigator.pushNamed(youtubePlayerRouteName, video);
+  await navigator.pushNamed(routeNames.youtubePlayer, video);
   const system = port('system');
   await system.setPreferredOrientations(['portraitUp']);
   await system.setSystemBarsVisible(true);

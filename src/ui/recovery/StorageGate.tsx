@@ -3,6 +3,7 @@ import type { StorageControl, StorageStatus } from '../../platform/sqlite';
 import { OtherWindowPage } from './OtherWindowPage';
 import { RecoveryPage } from './RecoveryPage';
 import { StorageWaitPage } from './StorageWaitPage';
+import { routeNames } from '../../app/navigation/routes';
 
 const alwaysReady: StorageStatus = { kind: 'ready' };
 const readyStatus = () => alwaysReady;
@@ -10,7 +11,7 @@ const noSubscription = () => () => {};
 
 /** Which screens can be shown before the files are known to be usable. */
 export function showsWithoutStorage(routeName: string | undefined): boolean {
-  return routeName === '/' || routeName === 'ForceUpdatePage';
+  return routeName === routeNames.launcher || routeName === routeNames.forceUpdate;
 }
 
 /**

@@ -6,6 +6,7 @@ import { useBuildContext } from '../base/BuildContext';
 import { PageScaffold } from '../view/PageScaffold';
 import { SettingsViewModel } from './SettingsViewModel';
 import { VideoPlayerType } from './VideoPlayerType';
+import { routeNames } from '../../app/navigation/routes';
 
 function SettingsBody({ model }: { model: SettingsViewModel }) {
   const s = R.string(useBuildContext());
@@ -50,4 +51,4 @@ export function SettingsPage() {
   }, []);
   return <PageScaffold title={s.settings}>{model && <SettingsBody model={model} />}</PageScaffold>;
 }
-SettingsPage.routeName = 'settingspage' as const;
+SettingsPage.routeName = routeNames.settings;

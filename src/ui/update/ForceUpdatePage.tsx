@@ -5,6 +5,7 @@ import { logger, port } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
 import { ContainedTouchButton } from '../view/ContainedTouchButton';
 import { colors } from '../base/theme';
+import { routeNames } from '../../app/navigation/routes';
 
 const storeIntent = {
   action: 'android.intent.action.VIEW',
@@ -60,4 +61,4 @@ export function ForceUpdatePage() {
     </Box>
   );
 }
-ForceUpdatePage.routeName = 'ForceUpdatePage' as const;
+ForceUpdatePage.routeName = routeNames.forceUpdate;

@@ -5,10 +5,11 @@ import { R } from '../../locale/localizations';
 import { logger, port } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
 import { colors } from '../base/theme';
+import { routeNames } from '../../app/navigation/routes';
 
-export const settingsPageRouteName = 'settingspage';
-export const aboutPageRouteName = 'aboutpage';
-export const backupPageRouteName = 'backuppage';
+/** The menu's screens, each opened without an argument. */
+type MenuRouteName =
+  typeof routeNames.backup | typeof routeNames.settings | typeof routeNames.about;
 
 /** The side menu's content; made afresh each time the menu opens. */
 export function MenuDrawer() {
@@ -28,7 +29,7 @@ export function MenuDrawer() {
   }, []);
 
   // Closes the menu and opens the screen in one step, so coming back finds no menu open.
-  const open = (routeName: string) => {
+  const open = (routeName: MenuRouteName) => {
     try {
       void context.navigator.popAndPushNamed(routeName);
     } catch (error) {
@@ -58,17 +59,17 @@ export function MenuDrawer() {
       </Box>
       <List disablePadding>
         <ListItem disablePadding>
-          <ListItemButton onClick={() => open(backupPageRouteName)}>
+          <ListItemButton onClick={() => open(routeNames.backup)}>
             <ListItemText primary={appText(context.localization, 'backup')} />
           </ListItemButton>
         </ListItem>
         <ListItem disablePadding>
-          <ListItemButton onClick={() => open(settingsPageRouteName)}>
+          <ListItemButton onClick={() => open(routeNames.settings)}>
             <ListItemText primary={s.settings} />
           </ListItemButton>
         </ListItem>
         <ListItem disablePadding>
-          <ListItemButton onClick={() => open(aboutPageRouteName)}>
+          <ListItemButton onClick={() => open(routeNames.about)}>
             <ListItemText primary={s.about} />
           </ListItemButton>
         </ListItem>

@@ -28,6 +28,7 @@ import { MenuDrawer } from './MenuDrawer';
 import { VideoListViewModel } from './VideoListViewModel';
 import { VideoListViewWidget } from './VideoListViewWidget';
 import { colors } from '../base/theme';
+import { routeNames } from '../../app/navigation/routes';
 
 const titleBarHeight = 56;
 
@@ -278,4 +279,4 @@ export function VideoListPage() {
     </SnackBarHost>
   );
 }
-VideoListPage.routeName = 'videoPage' as const;
+VideoListPage.routeName = routeNames.videoList;

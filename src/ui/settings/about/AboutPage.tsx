@@ -5,6 +5,7 @@ import { logger, port } from '../../../platform';
 import { useBuildContext } from '../../base/BuildContext';
 import { PageScaffold } from '../../view/PageScaffold';
 import { colors } from '../../base/theme';
+import { routeNames } from '../../../app/navigation/routes';
 
 /** The licence link and the maker's name. */
 export function AboutPage() {
@@ -37,4 +38,4 @@ export function AboutPage() {
     </PageScaffold>
   );
 }
-AboutPage.routeName = 'aboutpage' as const;
+AboutPage.routeName = routeNames.about;
