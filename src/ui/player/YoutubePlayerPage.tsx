@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { debounceTime, Subject } from 'rxjs';
 import { Video } from '../../db/dto/Video';
 import { appText } from '../../locale/app_texts';
@@ -28,6 +28,7 @@ import { PlayerModel } from './model/PlayerModel';
 import { ReplyButtonWidget } from './ReplyButtonWidget';
 import { UnmuteButtonWidget } from './UnmuteButtonWidget';
 import { colors } from '../base/theme';
+import { routeArguments, routeNames } from '../../app/navigation/routes';
 
 const hideDelayMs = 3000;
 const fadeMs = 500;
@@ -63,7 +64,8 @@ export const playerFlags: YoutubePlayerFlags = {
 export function YoutubePlayerPage() {
   const context = useBuildContext();
   const { localization } = context;
-  const argument = context.route.settings.arguments;
+  // Checked again where it is used: anything but a video plays nothing.
+  const argument = routeArguments(context.route, routeNames.youtubePlayer);
   const video = argument instanceof Video ? argument : null;
   const [controller, setController] = useState<YoutubePlayerController | null>(null);
   const [overlay, setOverlay] = useState<OverlayState>(initialOverlayState);
@@ -75,14 +77,13 @@ export function YoutubePlayerPage() {
   );
 
   // Kept outside React's state updater so that each event runs exactly once, StrictMode or not.
-  const send = (event: OverlayEvent) => {
+  // It reads only refs and the state setter, so one function serves every render.
+  const send = useCallback((event: OverlayEvent) => {
     const step = overlayStep(current.current, event);
     current.current = step.state;
     setOverlay(step.state);
     if (step.requestHide) hideRequests.current?.next(false);
-  };
-  const sendRef = useRef(send);
-  sendRef.current = send;
+  }, []);
 
   /** A keyboard user is on one of the overlay's controls. */
   const keyboardFocusInside = () => {
@@ -108,7 +109,7 @@ export function YoutubePlayerPage() {
     const requests = new Subject<boolean>();
     hideRequests.current = requests;
     const subscription = requests.pipe(debounceTime(hideDelayMs)).subscribe(() => {
-      if (mounted) sendRef.current({ type: 'hideDue', keyboardFocusInside: keyboardFocusInside() });
+      if (mounted) send({ type: 'hideDue', keyboardFocusInside: keyboardFocusInside() });
     });
     const created = new YoutubePlayerController(video.key, {
       ...playerFlags,
@@ -147,13 +148,13 @@ export function YoutubePlayerPage() {
   }, [hidesControls]);
 
   const [tap] = useState(() => new AllowMultipleGestureRecognizer());
-  const [drag] = useState(
-    () =>
-      new AllowHorizontalDragGestureRecognizer(
-        () => sendRef.current({ type: 'dragUpdate' }),
-        () => sendRef.current({ type: 'dragEnd' }),
-      ),
-  );
+  // Made on the first pointer, not during render: its callbacks change the overlay.
+  const dragRef = useRef<AllowHorizontalDragGestureRecognizer | null>(null);
+  const drag = () =>
+    (dragRef.current ??= new AllowHorizontalDragGestureRecognizer(
+      () => send({ type: 'dragUpdate' }),
+      () => send({ type: 'dragEnd' }),
+    ));
   // Menus and their backdrops are portals: React passes their events through this screen, but
   // they are not the screen's taps.
   const onScreen = (e: SyntheticEvent) =>
@@ -179,21 +180,21 @@ export function YoutubePlayerPage() {
         onPointerDownCapture={(e) => {
           if (!onScreen(e)) return;
           tap.pointerDown(e);
-          drag.pointerDown(e);
+          drag().pointerDown(e);
         }}
         onPointerMoveCapture={(e) => {
           if (!onScreen(e)) return;
           tap.pointerMove(e);
-          drag.pointerMove(e);
+          drag().pointerMove(e);
         }}
         onPointerUpCapture={(e) => {
           if (!onScreen(e)) return;
           tap.pointerUp(e);
-          drag.pointerUp(e);
+          drag().pointerUp(e);
         }}
         onPointerCancelCapture={() => {
           tap.cancel();
-          drag.cancel();
+          drag().cancel();
         }}
         // The tap is decided on its click, once the control under the finger has been hit;
         // changing the overlay earlier would move the click away from that control.
@@ -236,7 +237,7 @@ export function YoutubePlayerPage() {
               <YoutubePlayer
                 controller={controller}
                 formatPosition={durationFormatter}
-                onReady={() => sendRef.current({ type: 'ready' })}
+                onReady={() => send({ type: 'ready' })}
                 errorText={(code) => playerErrorText(localization, code)}
                 surfaceLabel={appText(
                   localization,
@@ -283,4 +284,4 @@ export function YoutubePlayerPage() {
     </LookupContext.Provider>
   );
 }
-YoutubePlayerPage.routeName = 'youtubePlayer' as const;
+YoutubePlayerPage.routeName = routeNames.youtubePlayer;

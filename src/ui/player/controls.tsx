@@ -98,14 +98,15 @@ export function PlaybackSpeedButton({
   normalLabel: string;
 }) {
   const value = useValue(controller);
-  const button = useRef<HTMLButtonElement>(null);
-  const anchor = open ? button.current : null;
+  // The button element in state, not a ref: the menu's anchor is read while rendering.
+  const [button, setButton] = useState<HTMLButtonElement | null>(null);
+  const anchor = open ? button : null;
   const setOpen = (el: HTMLElement | null) => onOpenChange(el !== null);
   return (
     <>
       <Tooltip title={label}>
         <IconButton
-          ref={button}
+          ref={setButton}
           aria-label={label}
           aria-haspopup="menu"
           aria-expanded={open}
