@@ -26,7 +26,10 @@ import { ForceUpdatePage } from './ui/update/ForceUpdatePage';
 import { VideoListPage } from './ui/videos/VideoListPage';
 import { VideoListViewModel } from './ui/videos/VideoListViewModel';
 import { VideoLibraryViewModel } from './ui/library/VideoLibraryViewModel';
-import { VideoDataBase, VideoLibraryDatabase } from './db/database';
+import { SettingsDatabase, VideoDataBase, VideoLibraryDatabase } from './db/database';
+import { ScreenDependencies } from './ui/base/ScreenDependencies';
+import { SettingAnalytics } from './analytics/SettingAnalytics';
+import { config } from './config';
 import { StorageGate } from './ui/recovery/StorageGate';
 import { colors, theme } from './ui/base/theme';
 
@@ -107,6 +110,21 @@ export function createRootLookup(): Lookup {
     .declare(
       VideoLibraryViewModel,
       () => new VideoLibraryViewModel(VideoLibraryDatabase.get(), VideoDataBase.get()),
+    )
+    .declare(
+      ScreenDependencies,
+      () =>
+        new ScreenDependencies({
+          launcher: () => ({
+            remoteConfig: port('remoteConfig'),
+            packageInfo: port('packageInfo'),
+            fetchTimeoutMs: config.remoteFetchTimeoutMs,
+          }),
+          settings: () => ({
+            settingsStore: SettingsDatabase.getDatabase(),
+            analytics: new SettingAnalytics(),
+          }),
+        }),
     );
 }
 

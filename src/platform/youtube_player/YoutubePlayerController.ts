@@ -1,4 +1,5 @@
 import { PlayerState, playerLanguage, type EmbeddedPlayer, type PlayerVars } from '.';
+import { Store } from '../../app/state/Store';
 
 /** The options a player is made with. */
 export interface YoutubePlayerFlags {
@@ -49,8 +50,7 @@ const initialValue: YoutubePlayerValue = {
 /** Drives one embedded player and publishes what it reports. */
 export class YoutubePlayerController {
   private player: EmbeddedPlayer | null = null;
-  private _value: YoutubePlayerValue = initialValue;
-  private listeners = new Set<() => void>();
+  private readonly state = new Store<YoutubePlayerValue>(initialValue);
   private poll: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
 
@@ -84,19 +84,16 @@ export class YoutubePlayerController {
   }
 
   get value(): YoutubePlayerValue {
-    return this._value;
+    return this.state.get();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.state.subscribe;
 
-  getSnapshot = (): YoutubePlayerValue => this._value;
+  readonly getSnapshot = this.state.get;
 
   /** Milliseconds. */
   get position(): number {
-    return this.player ? Math.max(0, this.player.getCurrentTime() * 1000) : this._value.position;
+    return this.player ? Math.max(0, this.player.getCurrentTime() * 1000) : this.value.position;
   }
 
   attach(player: EmbeddedPlayer): void {
@@ -176,19 +173,19 @@ export class YoutubePlayerController {
   }
 
   private update(change: Partial<YoutubePlayerValue>) {
-    const next = { ...this._value, ...change };
-    const same = (Object.keys(change) as Array<keyof YoutubePlayerValue>).every(
-      (k) => next[k] === this._value[k],
-    );
-    if (same) return;
-    this._value = next;
-    for (const l of this.listeners) l();
+    this.state.update((current) => {
+      const next = { ...current, ...change };
+      const same = (Object.keys(change) as Array<keyof YoutubePlayerValue>).every(
+        (k) => next[k] === current[k],
+      );
+      return same ? current : next;
+    });
   }
 
   dispose(): void {
     this.disposed = true;
     if (this.poll) clearInterval(this.poll);
-    this.listeners.clear();
+    this.state.close();
     this.player?.destroy();
     this.player = null;
   }

@@ -7,6 +7,7 @@ import { classifyImport, readImportFile, type PickedFile } from '../../backup/Im
 import type { VideoLibrary } from '../../db/dto/VideoLibrary';
 import { logger } from '../../platform';
 import type { FilesPort, SaveOutcome } from '../../platform/files';
+import { Store } from '../../app/state/Store';
 
 export interface LinkImportSummary {
   /** Links handed to the share queue: they reach Recent once YouTube has answered. */
@@ -31,12 +32,18 @@ export interface BackupViewModelDependencies {
 }
 
 /** The backup screen's state: one export or import at a time, and how the last one ended. */
+export interface BackupState {
+  /** An export or import is running; a second one is refused meanwhile. */
+  readonly busy: boolean;
+  /** How the last one ended; null while one runs and before the first. */
+  readonly result: BackupResult | null;
+}
+
 export class BackupViewModel {
-  busy = false;
-  result: BackupResult | null = null;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  private disposed = false;
+  private readonly state = new Store<BackupState>({ busy: false, result: null });
+
+  // Apart from the state: once disposed the state no longer changes, and a run still refuses.
+  private running = false;
 
   constructor(private readonly deps: BackupViewModelDependencies) {}
 
@@ -104,35 +111,34 @@ export class BackupViewModel {
     });
   }
 
+  get busy(): boolean {
+    return this.state.get().busy;
+  }
+
+  get result(): BackupResult | null {
+    return this.state.get().result;
+  }
+
   private async run(work: () => Promise<BackupResult>): Promise<void> {
     // A second tap while a file is being made or read does nothing.
-    if (this.busy) return;
-    this.busy = true;
-    this.result = null;
-    this.notify();
+    if (this.running) return;
+    this.running = true;
+    this.state.set({ busy: true, result: null });
+    let result: BackupResult | null = null;
     try {
-      this.result = await work();
+      result = await work();
     } finally {
-      this.busy = false;
-      this.notify();
+      this.running = false;
+      this.state.set({ busy: false, result });
     }
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.state.subscribe;
 
-  getSnapshot = (): number => this.version;
-
-  private notify() {
-    if (this.disposed) return;
-    this.version++;
-    for (const l of this.listeners) l();
-  }
+  /** The busy flag and the last result, one object per change, for useSyncExternalStore. */
+  readonly getSnapshot = this.state.get;
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.state.close();
   }
 }

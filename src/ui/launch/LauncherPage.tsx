@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { logger } from '../../platform';
-import { useBuildContext } from '../base/BuildContext';
+import { useBuildContext, useLookup } from '../base/BuildContext';
+import { ScreenDependencies } from '../base/ScreenDependencies';
 import { ForceUpdateViewState, VideoListViewState, type ViewState } from '../base/ViewState';
 import { CliporaWidget } from '../view/CliporaWidget';
 import { LauncherViewModel } from './LauncherViewModel';
@@ -10,9 +11,10 @@ import { routeNames } from '../../app/navigation/routes';
 /** The first screen of every start: the name on black while the update check runs. */
 export function LauncherPage() {
   const { navigator } = useBuildContext();
+  const dependencies = useLookup(ScreenDependencies);
 
   useEffect(() => {
-    const viewModel = new LauncherViewModel();
+    const viewModel = new LauncherViewModel(dependencies.launcher());
     const _onChangedViewState = (state: ViewState) => {
       // The launch screen is gone once either page replaces it: nothing waits for their result.
       try {
@@ -30,7 +32,7 @@ export function LauncherPage() {
       subscription.cancel();
       viewModel.dispose();
     };
-  }, [navigator]);
+  }, [navigator, dependencies]);
 
   return (
     <div

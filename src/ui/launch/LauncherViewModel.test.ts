@@ -147,6 +147,34 @@ describe('launch decision', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(states).toEqual([]);
   });
+
+  it.each([
+    ['after the check, before the second is up', 'after'],
+    ['while the check still runs', 'during'],
+  ] as const)('leaves no timer behind when disposed %s', async (_, when) => {
+    let answer: () => void = () => {};
+    const vm = new LauncherViewModel({
+      remoteConfig: {
+        fetchAndActivate: () => new Promise<void>((resolve) => (answer = resolve)),
+        getInt: () => 0,
+      },
+      packageInfo: {
+        platform: 'other',
+        getPackageInfo: async () => ({ versionName: '1', buildNumber: '1' }),
+      },
+      fetchTimeoutMs: 3000,
+    });
+    const states: ViewState[] = [];
+    vm.viewState.listen((s) => states.push(s));
+    const done = vm.initialized();
+    if (when === 'during') vm.dispose();
+    answer();
+    await done;
+    if (when === 'after') vm.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(states).toEqual([]);
+  });
 });
 
 describe('build numbers', () => {

@@ -36,6 +36,8 @@ export interface LauncherDependencies {
  */
 export class LauncherViewModel extends BaseViewModel {
   private readonly deps: LauncherDependencies;
+  private decision: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
 
   constructor(deps?: Partial<LauncherDependencies>) {
     super();
@@ -68,13 +70,18 @@ export class LauncherViewModel extends BaseViewModel {
       const installed = parseBuildNumber(buildNumber);
       if (installed !== null && installed < minimum) forceUpdate = true;
     }
-    setTimeout(() => {
-      try {
-        this.notifyViewState(forceUpdate ? new ForceUpdateViewState() : new VideoListViewState());
-      } catch (error) {
-        // The launch screen went away before the second was up.
-        logger().d('launch decision dropped', error);
-      }
+    // The launch screen went away while the check ran: there is no one to tell.
+    if (this.disposed) return;
+    this.decision = setTimeout(() => {
+      this.decision = null;
+      this.notifyViewState(forceUpdate ? new ForceUpdateViewState() : new VideoListViewState());
     }, launchDelayMs);
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    if (this.decision !== null) clearTimeout(this.decision);
+    this.decision = null;
+    super.dispose();
   }
 }

@@ -2,7 +2,8 @@ import { Box, Divider, List, ListItem, ListItemText, Switch } from '@mui/materia
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
-import { useBuildContext } from '../base/BuildContext';
+import { useBuildContext, useLookup } from '../base/BuildContext';
+import { ScreenDependencies } from '../base/ScreenDependencies';
 import { PageScaffold } from '../view/PageScaffold';
 import { SettingsViewModel } from './SettingsViewModel';
 import { VideoPlayerType } from './VideoPlayerType';
@@ -10,8 +11,7 @@ import { routeNames } from '../../app/navigation/routes';
 
 function SettingsBody({ model }: { model: SettingsViewModel }) {
   const s = R.string(useBuildContext());
-  useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const on = model.playerType === VideoPlayerType.YOUTUBE;
+  const on = useSyncExternalStore(model.subscribe, model.getSnapshot) === VideoPlayerType.YOUTUBE;
   return (
     // The divider sits outside the list: a list holds list items only.
     <Box sx={{ my: '24px' }}>
@@ -43,12 +43,14 @@ function SettingsBody({ model }: { model: SettingsViewModel }) {
 /** The one user setting: play videos in the YouTube app or in Clipora's player. */
 export function SettingsPage() {
   const s = R.string(useBuildContext());
+  const dependencies = useLookup(ScreenDependencies);
   const [model, setModel] = useState<SettingsViewModel | null>(null);
   useEffect(() => {
-    const created = new SettingsViewModel();
+    const created = new SettingsViewModel(dependencies.settings());
+    created.start();
     setModel(created);
     return () => created.dispose();
-  }, []);
+  }, [dependencies]);
   return <PageScaffold title={s.settings}>{model && <SettingsBody model={model} />}</PageScaffold>;
 }
 SettingsPage.routeName = routeNames.settings;

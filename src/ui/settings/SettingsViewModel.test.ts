@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsDatabase } from '../../db/database';
 import { SettingsModel } from '../../db/dto/SettingsModel';
 import { installTestPlatform, type RecordingAnalytics } from '../../testing/platform';
+import { SettingAnalytics } from '../../analytics/SettingAnalytics';
 import { SettingsViewModel } from './SettingsViewModel';
 import { VideoPlayerType } from './VideoPlayerType';
 
@@ -11,10 +12,19 @@ beforeEach(() => {
 });
 const settle = () => new Promise((r) => setTimeout(r, 10));
 
+function startedViewModel(): SettingsViewModel {
+  const vm = new SettingsViewModel({
+    settingsStore: SettingsDatabase.getDatabase(),
+    analytics: new SettingAnalytics(),
+  });
+  vm.start();
+  return vm;
+}
+
 describe('SettingsViewModel', () => {
   it('starts at the in-app player and shows the stored choice once read', async () => {
     await SettingsDatabase.getDatabase().insertOrUpdate(new SettingsModel(true));
-    const vm = new SettingsViewModel();
+    const vm = startedViewModel();
     let notified = 0;
     vm.subscribe(() => notified++);
     expect(vm.playerType).toBe(VideoPlayerType.LOCAL_PLAYER);
@@ -24,7 +34,7 @@ describe('SettingsViewModel', () => {
   });
 
   it('logs the event before the write, writes, then notifies', async () => {
-    const vm = new SettingsViewModel();
+    const vm = startedViewModel();
     await settle();
     const order: string[] = [];
     const store = SettingsDatabase.getDatabase();
@@ -47,7 +57,7 @@ describe('SettingsViewModel', () => {
   });
 
   it('keeps the new choice in memory but does not notify when the write fails', async () => {
-    const vm = new SettingsViewModel();
+    const vm = startedViewModel();
     await settle();
     SettingsDatabase.getDatabase().insertOrUpdate = () => Promise.reject(new Error('disk full'));
     let notified = 0;
@@ -58,8 +68,21 @@ describe('SettingsViewModel', () => {
     expect(analytics.events).toHaveLength(1);
   });
 
+  it('reads nothing until started', async () => {
+    let reads = 0;
+    const store = SettingsDatabase.getDatabase();
+    const read = store.get.bind(store);
+    store.get = () => (reads++, read());
+    const vm = new SettingsViewModel({ settingsStore: store, analytics: new SettingAnalytics() });
+    await settle();
+    expect(reads).toBe(0);
+    vm.start();
+    await settle();
+    expect(reads).toBe(1);
+  });
+
   it('tells nobody after dispose', async () => {
-    const vm = new SettingsViewModel();
+    const vm = startedViewModel();
     let notified = 0;
     vm.subscribe(() => notified++);
     vm.dispose();

@@ -1,29 +1,40 @@
-import { SettingAnalytics } from '../../analytics/SettingAnalytics';
-import { SettingsDatabase } from '../../db/database';
+import type { SettingAnalytics } from '../../analytics/SettingAnalytics';
 import { logger } from '../../platform';
 import { SettingsModel } from '../../db/dto/SettingsModel';
 import type { SettingsDatabaseWrapper } from '../../db/settings/SettingsDatabaseWrapper';
 import { VideoPlayerType } from './VideoPlayerType';
+import { Store } from '../../app/state/Store';
 
-/** The player choice of the settings screen; listeners are told after every change. */
+export interface SettingsDependencies {
+  settingsStore: SettingsDatabaseWrapper;
+  analytics: SettingAnalytics;
+}
+
+/**
+ * The player choice of the settings screen. `playerType` is the choice in memory; `getSnapshot`
+ * is the choice last read or written, which the screen shows, so a failed write leaves the
+ * switch where the stored setting is.
+ */
 export class SettingsViewModel {
-  private readonly settingsStore: SettingsDatabaseWrapper;
-  playerType: VideoPlayerType;
-  private readonly analytics: SettingAnalytics;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  private disposed = false;
+  playerType: VideoPlayerType = VideoPlayerType.LOCAL_PLAYER;
+  private readonly shown = new Store<VideoPlayerType>(this.playerType);
 
-  constructor() {
-    this.settingsStore = SettingsDatabase.getDatabase();
-    this.playerType = VideoPlayerType.LOCAL_PLAYER;
-    this.analytics = new SettingAnalytics();
+  private readonly settingsStore: SettingsDatabaseWrapper;
+  private readonly analytics: SettingAnalytics;
+
+  constructor(deps: SettingsDependencies) {
+    this.settingsStore = deps.settingsStore;
+    this.analytics = deps.analytics;
+  }
+
+  /** Reads the stored choice; until it arrives the in-app player shows as chosen. */
+  start(): void {
     this.settingsStore.get().then(
       (model) => {
         this.playerType = model.useYoutubePlayer
           ? VideoPlayerType.YOUTUBE
           : VideoPlayerType.LOCAL_PLAYER;
-        this.notifyListeners();
+        this.publish();
       },
       (error) => logger().w('player setting not read; the choice shown is kept', error),
     );
@@ -46,25 +57,19 @@ export class SettingsViewModel {
     // The analytics client logs its own failures; a lost event never touches the setting.
     void log().catch(() => {});
     await this.settingsStore.insertOrUpdate(new SettingsModel(useYoutubePlayer));
-    this.notifyListeners();
+    this.publish();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.shown.subscribe;
 
-  /** Changes with every notification, for useSyncExternalStore. */
-  getSnapshot = (): number => this.version;
+  /** The choice shown, for useSyncExternalStore. */
+  readonly getSnapshot = this.shown.get;
 
-  private notifyListeners() {
-    if (this.disposed) return;
-    this.version++;
-    for (const l of this.listeners) l();
+  private publish() {
+    this.shown.set(this.playerType);
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.shown.close();
   }
 }
