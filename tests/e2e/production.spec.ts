@@ -96,13 +96,9 @@ test.describe('nothing lost', () => {
       });
     }
     await page.reload();
-    // Every share has been dealt with once none is pending any more.
-    await expect
-      .poll(() => page.evaluate(() => sessionStorage.getItem('clipora.pendingShares')), {
-        timeout: 15_000,
-      })
-      .toBeNull();
-    await expect(rows(page).first()).toBeVisible();
+    // Every share is stored once all five rows are listed: an empty pending list only means
+    // they reached the durable queue.
+    await expect(rows(page)).toHaveCount(keys.length, { timeout: 15_000 });
     await page.close();
 
     const files = await readDatabaseFiles(context);
