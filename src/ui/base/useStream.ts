@@ -1,33 +1,39 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
+import { StreamSource, type StreamState } from './StreamSource';
 
-export interface StreamSnapshot<T> {
-  /** The latest value; kept when the stream is replaced, as a rebuilt list keeps its rows. */
-  data?: T;
-  hasData: boolean;
-  /** Set once the stream failed; it delivers nothing more until `retry`. */
-  error?: unknown;
+export interface StreamSnapshot<T> extends StreamState<T> {
   /** Subscribes afresh (after a failure: "Try again"). */
   retry: () => void;
 }
 
-/** Follows a stream while the component is mounted; `key` changes start a fresh subscription. */
+interface Current<T> {
+  key: unknown;
+  attempt: number;
+  source: StreamSource<T>;
+}
+
+/**
+ * Follows a stream while the component is mounted; `key` changes start a fresh subscription.
+ * A stream that replays a value has it on screen from the first render.
+ */
 export function useStream<T>(
   subscribe: () => Observable<T>,
   key: unknown = null,
 ): StreamSnapshot<T> {
-  const [state, setState] = useState<Omit<StreamSnapshot<T>, 'retry'>>({ hasData: false });
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  useEffect(() => {
-    setState((s) => (s.error === undefined ? s : { data: s.data, hasData: s.hasData }));
-    const subscription = subscribe().subscribe({
-      next: (data) => setState({ data, hasData: true }),
-      // The failure is kept for the screen to show; the last value stays beside it.
-      error: (error: unknown) => setState((s) => ({ data: s.data, hasData: false, error })),
-    });
-    return () => subscription.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` decides when to resubscribe
-  }, [key, attempt]);
+  const [current, setCurrent] = useState<Current<T>>(() => ({
+    key,
+    attempt,
+    source: new StreamSource(subscribe),
+  }));
+  let source = current.source;
+  if (!Object.is(current.key, key) || current.attempt !== attempt) {
+    // A new key or a retry: a new subscription, starting from the value shown so far.
+    source = new StreamSource(subscribe, current.source.peek());
+    setCurrent({ key, attempt, source });
+  }
+  const state = useSyncExternalStore(source.subscribe, source.getSnapshot);
   return { ...state, retry };
 }
