@@ -24,7 +24,8 @@ import {
 import { LauncherPage } from './ui/launch/LauncherPage';
 import { ForceUpdatePage } from './ui/update/ForceUpdatePage';
 import { VideoListPage } from './ui/videos/VideoListPage';
-import { VideoListViewModel } from './ui/videos/VideoListViewModel';
+import { VideoListViewModel, youtubeInfoService } from './ui/videos/VideoListViewModel';
+import { PendingShares } from './share/PendingShares';
 import { VideoLibraryViewModel } from './ui/library/VideoLibraryViewModel';
 import { SettingsDatabase, VideoDataBase, VideoLibraryDatabase } from './db/database';
 import { ScreenDependencies } from './ui/base/ScreenDependencies';
@@ -104,7 +105,18 @@ export function createRootLookup(): Lookup {
   return new Lookup()
     .declare(
       VideoListViewModel,
-      () => new VideoListViewModel(),
+      () => {
+        const model = new VideoListViewModel({
+          videoRepository: VideoDataBase.get(),
+          infoService: youtubeInfoService(port('fetch')),
+          pendingShares: PendingShares.get(),
+          share: port('share'),
+          system: port('system'),
+          now: port('now'),
+        });
+        model.start();
+        return model;
+      },
       (model) => model.dispose(),
     )
     .declare(

@@ -8,7 +8,7 @@ import { installPlatform } from '../platform';
 import { createMemoryPendingShareStore, type PendingShareStore } from '../platform/share';
 import { FakeShareReceiver, fakeSystem } from '../testing/doubles';
 import { failingDriver, installTestPlatform } from '../testing/platform';
-import { VideoListViewModel } from '../ui/videos/VideoListViewModel';
+import { startedVideoListViewModel } from '../testing/viewModels';
 import {
   defaultRetryPolicy,
   pauseAfter,
@@ -62,7 +62,7 @@ const pending = () => PendingShares.get().list();
 /** Queues one text, lets a fresh view model try it once, and reports what is left. */
 async function tryOnce(text: string) {
   await PendingShares.add(text);
-  const vm = new VideoListViewModel();
+  const vm = startedVideoListViewModel();
   await vi.waitFor(async () => {
     await PendingShares.get().idle();
     const [entry] = await pending();

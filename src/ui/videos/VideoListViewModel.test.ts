@@ -11,7 +11,7 @@ import {
   type RecordingAnalytics,
 } from '../../testing/platform';
 import { AttachedVideoViewState } from '../base/ViewState';
-import { VideoListViewModel } from './VideoListViewModel';
+import { startedVideoListViewModel, videoListViewModel } from '../../testing/viewModels';
 
 const oembed = {
   abc: {
@@ -38,7 +38,7 @@ function setup(initial: string | null = null) {
   system = fakeSystem();
   fetchFn = fakeOembedFetch(oembed);
   installPlatform({ share, system, fetch: fetchFn });
-  return new VideoListViewModel();
+  return startedVideoListViewModel();
 }
 const settle = () => new Promise((r) => setTimeout(r, 20));
 /** Waits until this many shares were queued and every try the queue started has ended. */
@@ -62,6 +62,22 @@ beforeEach(() => {
 });
 
 describe('share intake', () => {
+  it('takes no share until started, then the one that opened the app, once', async () => {
+    installTestPlatform();
+    share = new FakeShareReceiver('https://youtu.be/abc');
+    installPlatform({ share, system: fakeSystem(), fetch: fakeOembedFetch(oembed) });
+    const vm = videoListViewModel();
+    await settle();
+    expect(share.handledTexts).toEqual([]);
+    expect(await PendingShares.get().list()).toEqual([]);
+    vm.start();
+    vm.start();
+    await drained(1);
+    expect((await stored()).map((v) => v.key)).toEqual(['abc']);
+    expect(share.handledTexts).toEqual(['https://youtu.be/abc']);
+    vm.dispose();
+  });
+
   it('stores a shared short link with its looked-up fields, stamps, logs once and publishes', async () => {
     const vm = setup();
     const states: unknown[] = [];
@@ -130,7 +146,7 @@ describe('share intake', () => {
         return fetchFn(input);
       }) as typeof fetch,
     });
-    const vm = new VideoListViewModel();
+    const vm = startedVideoListViewModel();
     share.subject.next('https://youtu.be/abc');
     await drained(1);
     share.subject.next('https://youtu.be/def');
@@ -179,7 +195,7 @@ describe('video lists', () => {
     });
     const { resetStores } = await import('../../db/database');
     resetStores();
-    const broken = new VideoListViewModel();
+    const broken = startedVideoListViewModel();
     await expect(broken.deleteVideo(video('a'))).rejects.toThrow(/disk full/);
     expect(analytics.events.map((e) => e.name)).toEqual(['spend_virtual_currency']);
     failing.dispose();

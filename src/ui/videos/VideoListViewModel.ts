@@ -1,38 +1,69 @@
 import { from, map, type Observable, type Subscription } from 'rxjs';
 import { VideoAnalytics } from '../../analytics/VideoAnalytics';
 import { config } from '../../config';
-import { VideoDataBase } from '../../db/database';
 import type { Video } from '../../db/dto/Video';
 import type { SqlVideoDatabaseWrapper } from '../../db/video/SqlVideoDatabaseWrapper';
-import { logger, port } from '../../platform';
+import { logger } from '../../platform';
+import type { SystemPort } from '../../platform/system';
 import { YoutubeInfoService } from '../../service/youtube/YoutubeInfoService';
 import { PendingShares, type ShareNotice, type ShareOutcome } from '../../share/PendingShares';
 import { normalizedVideoKey, Shared } from '../../share/Shared';
-import type { PendingShareEntry } from '../../platform/share';
+import type { PendingShareEntry, ShareReceiver } from '../../platform/share';
 import { BaseViewModel } from '../base/BaseViewModel';
 import { AttachedVideoViewState } from '../base/ViewState';
 
-/** Where videos enter the app, and the screens' access to the video store. */
+export interface VideoListDependencies {
+  videoRepository: SqlVideoDatabaseWrapper;
+  infoService: YoutubeInfoService;
+  pendingShares: PendingShares;
+  share: ShareReceiver;
+  system: SystemPort;
+  now: () => number;
+}
+
+/** The YouTube lookup of shared links, over the given fetch. */
+export function youtubeInfoService(fetchFn: typeof fetch): YoutubeInfoService {
+  return new YoutubeInfoService(
+    `http://${config.youtubeHost}/watch?v=`,
+    `https://${config.youtubeHost}/oembed?url=`,
+    '&format=json',
+    fetchFn,
+  );
+}
+
+/**
+ * Where videos enter the app, and the screens' access to the video store. Shares are taken
+ * from `start()` on, so a view model only made (a test's, or one never shown) reads none.
+ */
 export class VideoListViewModel extends BaseViewModel {
   readonly videoRepository: SqlVideoDatabaseWrapper;
   readonly infoService: YoutubeInfoService;
   sharedTextSubscription: Subscription | null = null;
-  private unregisterLifecycle: (() => void) | null;
-  private readonly pendingShares = PendingShares.get();
+  private unregisterLifecycle: (() => void) | null = null;
+  private readonly pendingShares: PendingShares;
   private detachPendingShares: (() => void) | null = null;
+  private readonly share: ShareReceiver;
+  private readonly system: SystemPort;
+  private readonly now: () => number;
+  private started = false;
 
-  constructor() {
+  constructor(deps: VideoListDependencies) {
     super();
-    this.videoRepository = VideoDataBase.get();
-    this.infoService = new YoutubeInfoService(
-      `http://${config.youtubeHost}/watch?v=`,
-      `https://${config.youtubeHost}/oembed?url=`,
-      '&format=json',
-      port('fetch'),
-    );
+    this.videoRepository = deps.videoRepository;
+    this.infoService = deps.infoService;
+    this.pendingShares = deps.pendingShares;
+    this.share = deps.share;
+    this.system = deps.system;
+    this.now = deps.now;
+  }
+
+  /** Takes the share that opened the app, then every later one; once, however often called. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     // Registered for the lifecycle like every long-lived view model; no event needs handling.
-    this.unregisterLifecycle = port('system').observeLifecycle(() => {});
-    const share = port('share');
+    this.unregisterLifecycle = this.system.observeLifecycle(() => {});
+    const share = this.share;
     share
       .getInitialText()
       .then((text) => this.handleSharedText(text))
@@ -49,7 +80,7 @@ export class VideoListViewModel extends BaseViewModel {
   private handleSharedText(text: string | null | undefined): void {
     if (!text) return;
     this.pendingShares.add(text).then(
-      () => port('share').handled(text),
+      () => this.share.handled(text),
       (error) => logger().w('share not queued', error),
     );
   }
@@ -99,7 +130,7 @@ export class VideoListViewModel extends BaseViewModel {
     const video = await this.infoService.getVideo(key);
     onLookedUp?.();
     if (!video) return null;
-    video.playTimeMilliSecond = port('now')();
+    video.playTimeMilliSecond = this.now();
     await this.videoRepository.insert(video);
     const stored = await this.videoRepository.find(key);
     // The analytics client logs its own failures; a lost event never touches the bookmark.
@@ -146,7 +177,7 @@ export class VideoListViewModel extends BaseViewModel {
 
   /** Stamps the caller's object with the current time and stores it. */
   async updatePlayTime(video: Video): Promise<void> {
-    video.playTimeMilliSecond = port('now')();
+    video.playTimeMilliSecond = this.now();
     await this.videoRepository.update(video);
   }
 
