@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import ReplayIcon from '@mui/icons-material/Replay';
 import { Box, IconButton, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { logger } from '../../platform';
 import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
 import { appText } from '../../locale/app_texts';
@@ -22,13 +22,12 @@ const round = {
 export function ReplyButtonWidget({ controller }: { controller: YoutubePlayerController }) {
   const model = useLookup(PlayerModel);
   const { localization } = useBuildContext();
-  const [, rebuild] = useState(0);
+  const savedPosition = useSyncExternalStore(model.subscribe, model.getSavedPosition);
 
   const mark = () => {
     const position = Math.trunc(controller.position);
     logger().v(`ontap.save.${position}`);
     model.savedPosition = position;
-    rebuild((n) => n + 1);
   };
 
   return (
@@ -39,14 +38,14 @@ export function ReplyButtonWidget({ controller }: { controller: YoutubePlayerCon
         </IconButton>
         <Box sx={{ mt: '4px', bgcolor: colors.scrim, borderRadius: '5px', p: '4px' }}>
           <Typography sx={{ color: colors.white, fontSize: 14 }} data-testid="mark-label">
-            {durationFormatter(model.savedPosition)}
+            {durationFormatter(savedPosition)}
           </Typography>
         </Box>
       </Box>
       <Box sx={{ ml: '120px' }}>
         <IconButton
           aria-label={appText(localization, 'playerReplay')}
-          onClick={() => controller.seekTo(model.savedPosition)}
+          onClick={() => controller.seekTo(savedPosition)}
           sx={round}
         >
           <ReplayIcon />
