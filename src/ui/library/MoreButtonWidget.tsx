@@ -10,13 +10,12 @@ import { useSnackBar } from '../base/SnackBarHost';
 import type { VideoLibraryModel } from './VideoLibraryModel';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
 import { colors } from '../base/theme';
+import { routeNames } from '../../app/navigation/routes';
 
 export enum LibraryMoreItem {
   delete = 'delete',
   add = 'add',
 }
-
-export const selectVideoRouteName = 'selectVideo';
 
 /**
  * The three dots are drawn 24 by 24 at the row's top right, as before; the button around them is
@@ -63,7 +62,7 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
     } else {
       // The page takes the menu's place in one step, so back from it finds no menu left over.
       context.navigator
-        .popAndPushNamed(selectVideoRouteName, model.videoLibrary)
+        .popAndPushNamed(routeNames.selectVideo, model.videoLibrary)
         .catch((error) => logger().w('library editing not opened', error));
     }
   };

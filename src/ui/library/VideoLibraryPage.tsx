@@ -7,13 +7,12 @@ import { useStream } from '../base/useStream';
 import { ErrorWidget } from '../view/ErrorWidget';
 import { LoadingWidget } from '../view/LoadingWidget';
 import { NetworkImage } from '../view/NetworkImage';
-import { MoreButtonWidget, selectVideoRouteName } from './MoreButtonWidget';
+import { MoreButtonWidget } from './MoreButtonWidget';
 import { RowList } from './RowList';
 import type { VideoLibraryModel } from './VideoLibraryModel';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
 import { colors } from '../base/theme';
-
-export const libraryVideosPageRouteName = 'libraryvideospage';
+import { routeNames } from '../../app/navigation/routes';
 
 function EmptyThumbnail() {
   return (
@@ -46,7 +45,7 @@ const LibraryRow = memo(function LibraryRow({ model }: { model: VideoLibraryMode
   const s = R.string(context);
   const open = () => {
     context.navigator
-      .pushNamed(libraryVideosPageRouteName, model.videoLibrary)
+      .pushNamed(routeNames.libraryVideos, model.videoLibrary)
       .catch((error) => logger().w('library not opened', error));
   };
   return (
@@ -111,7 +110,7 @@ function EmptyLibraryDescription() {
         <Button
           onClick={() => {
             context.navigator
-              .pushNamed(selectVideoRouteName)
+              .pushNamed(routeNames.selectVideo)
               .catch((error) => logger().w('video selection not opened', error));
           }}
           sx={{ fontSize: 18, color: colors.brandLight, minHeight: 48 }}

@@ -28,6 +28,7 @@ import { PageScaffold } from '../view/PageScaffold';
 import { VideoListViewModel } from '../videos/VideoListViewModel';
 import { SelectedVideoContainer } from './SelectedVideoContainer';
 import { colors } from '../base/theme';
+import { routeArguments, routeNames } from '../../app/navigation/routes';
 
 interface DialogRequest {
   resolve(name: string | undefined): void;
@@ -44,15 +45,14 @@ export function SelectVideoPage() {
     </SnackBarHost>
   );
 }
-SelectVideoPage.routeName = 'selectVideo' as const;
+SelectVideoPage.routeName = routeNames.selectVideo;
 
 function SelectVideoContent() {
   const context = useBuildContext();
   const s = R.string(context);
-  const library =
-    context.route.settings.arguments instanceof VideoLibrary
-      ? context.route.settings.arguments
-      : null;
+  const argument = routeArguments(context.route, routeNames.selectVideo);
+  // Checked again where it is used: a library to add to, else a new one is made.
+  const library = argument instanceof VideoLibrary ? argument : null;
   const videoModel = useLookup(VideoListViewModel);
   const libraryModel = useLookup(VideoLibraryViewModel);
   const [selection] = useState(() => new SelectedVideoContainer());

@@ -21,7 +21,6 @@ import { logger, port } from '../../platform';
 import { launchYoutube } from '../../utils/launcher_utils';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
 import { SnackBarHost } from '../base/SnackBarHost';
-import { selectVideoRouteName } from '../library/MoreButtonWidget';
 import { VideoLibraryPage } from '../library/VideoLibraryPage';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
 import { MenuDrawer } from './MenuDrawer';
@@ -148,7 +147,7 @@ export function VideoListPage() {
       );
     } else if (_isLibraryTab()) {
       context.navigator
-        .pushNamed(selectVideoRouteName)
+        .pushNamed(routeNames.selectVideo)
         .catch((error) => logger().w('video selection not opened', error));
     }
   };

@@ -1,6 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { Video } from '../../../db/dto/Video';
-import { VideoLibrary } from '../../../db/dto/VideoLibrary';
 import { logger } from '../../../platform';
 import { useBuildContext, useLookup } from '../../base/BuildContext';
 import { useStream } from '../../base/useStream';
@@ -11,11 +10,12 @@ import { NetworkImage } from '../../view/NetworkImage';
 import { PageScaffold } from '../../view/PageScaffold';
 import { VideoListViewModel } from '../../videos/VideoListViewModel';
 import { colors } from '../../base/theme';
+import { routeArguments, routeNames } from '../../../app/navigation/routes';
 
 /** One library's videos, newest first, read once when the screen opens. */
 export function LibraryVideosPage() {
   const context = useBuildContext();
-  const library = context.route.settings.arguments as VideoLibrary;
+  const library = routeArguments(context.route, routeNames.libraryVideos);
   const model = useLookup(VideoListViewModel);
   const snapshot = useStream(() => model.watchVideosByLibraryKey(library.key ?? 0));
 
@@ -55,4 +55,4 @@ export function LibraryVideosPage() {
     </PageScaffold>
   );
 }
-LibraryVideosPage.routeName = 'libraryvideospage' as const;
+LibraryVideosPage.routeName = routeNames.libraryVideos;
