@@ -31,6 +31,8 @@ import { SettingsDatabase, VideoDataBase, VideoLibraryDatabase } from './db/data
 import { ScreenDependencies } from './ui/base/ScreenDependencies';
 import { SettingAnalytics } from './analytics/SettingAnalytics';
 import { config } from './config';
+import { backupStores } from './backup/BackupStores';
+import { shortLinkOf } from './backup/LinkList';
 import { StorageGate } from './ui/recovery/StorageGate';
 import { colors, theme } from './ui/base/theme';
 
@@ -102,7 +104,8 @@ export const initialRoute = routeNames.launcher;
 
 /** The long-lived view models, each created on its first lookup and disposed with the root. */
 export function createRootLookup(): Lookup {
-  return new Lookup()
+  const lookup = new Lookup();
+  return lookup
     .declare(
       VideoListViewModel,
       () => {
@@ -135,6 +138,16 @@ export function createRootLookup(): Lookup {
           settings: () => ({
             settingsStore: SettingsDatabase.getDatabase(),
             analytics: new SettingAnalytics(),
+          }),
+          backup: () => ({
+            stores: backupStores(),
+            files: port('files'),
+            now: port('now'),
+            // Links take the road of a share: queued durably, looked up, retried, then stored.
+            queueLinks: async (keys) => {
+              for (const key of keys) await PendingShares.add(shortLinkOf(key));
+              lookup.get(VideoListViewModel).processPendingShares();
+            },
           }),
         }),
     );

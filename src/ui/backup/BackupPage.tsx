@@ -12,17 +12,13 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BackupError } from '../../backup/BackupError';
-import { backupStores } from '../../backup/BackupStores';
-import { shortLinkOf } from '../../backup/LinkList';
 import { appText } from '../../locale/app_texts';
 import type { LocalizationClass } from '../../locale/localizations';
-import { port } from '../../platform';
 import { isStorageFull } from '../../platform/sqlite/engine';
-import { PendingShares } from '../../share/PendingShares';
 import { useBuildContext, useLookup } from '../base/BuildContext';
 import { useStream } from '../base/useStream';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
-import { VideoListViewModel } from '../videos/VideoListViewModel';
+import { ScreenDependencies } from '../base/ScreenDependencies';
 import { PageScaffold } from '../view/PageScaffold';
 import { BackupViewModel, type BackupResult } from './BackupViewModel';
 import { colors } from '../base/theme';
@@ -201,22 +197,13 @@ function BackupBody({ model }: { model: BackupViewModel }) {
 /** Export of everything or of one library to a file; import of a backup or a list of links. */
 export function BackupPage() {
   const t = useBuildContext().localization;
-  const videoListModel = useLookup(VideoListViewModel);
+  const dependencies = useLookup(ScreenDependencies);
   const [model, setModel] = useState<BackupViewModel | null>(null);
   useEffect(() => {
-    const created = new BackupViewModel({
-      stores: backupStores(),
-      files: port('files'),
-      now: port('now'),
-      // Links take the road of a share: queued durably, looked up, retried, then stored.
-      queueLinks: async (keys) => {
-        for (const key of keys) await PendingShares.add(shortLinkOf(key));
-        videoListModel.processPendingShares();
-      },
-    });
+    const created = new BackupViewModel(dependencies.backup());
     setModel(created);
     return () => created.dispose();
-  }, [videoListModel]);
+  }, [dependencies]);
   return (
     <PageScaffold title={appText(t, 'backup')}>
       {model && <BackupBody model={model} />}

@@ -1,3 +1,4 @@
+import type { BackupViewModelDependencies } from '../backup/BackupViewModel';
 import type { LauncherDependencies } from '../launch/LauncherViewModel';
 import type { SettingsDependencies } from '../settings/SettingsViewModel';
 
@@ -5,6 +6,7 @@ import type { SettingsDependencies } from '../settings/SettingsViewModel';
 export interface ScreenDependencyFactories {
   launcher(): LauncherDependencies;
   settings(): SettingsDependencies;
+  backup(): BackupViewModelDependencies;
 }
 
 /**
@@ -22,5 +24,9 @@ export class ScreenDependencies implements ScreenDependencyFactories {
 
   settings(): SettingsDependencies {
     return this.factories.settings();
+  }
+
+  backup(): BackupViewModelDependencies {
+    return this.factories.backup();
   }
 }
