@@ -1,4 +1,4 @@
-import { logger, port } from '../../platform';
+import { logger } from '../../platform';
 import type { PackageInfoPort } from '../../platform/package_info';
 import type { RemoteConfig } from '../../platform/remote_config';
 import { config } from '../../config';
@@ -39,13 +39,9 @@ export class LauncherViewModel extends BaseViewModel {
   private decision: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
-  constructor(deps?: Partial<LauncherDependencies>) {
+  constructor(deps: Omit<LauncherDependencies, 'fetchTimeoutMs'> & Partial<LauncherDependencies>) {
     super();
-    this.deps = {
-      remoteConfig: deps?.remoteConfig ?? port('remoteConfig'),
-      packageInfo: deps?.packageInfo ?? port('packageInfo'),
-      fetchTimeoutMs: deps?.fetchTimeoutMs ?? config.remoteFetchTimeoutMs,
-    };
+    this.deps = { ...deps, fetchTimeoutMs: deps.fetchTimeoutMs ?? config.remoteFetchTimeoutMs };
   }
 
   async initialized(): Promise<void> {
