@@ -96,9 +96,34 @@ test.describe('nothing lost', () => {
       });
     }
     await page.reload();
-    // Every share is stored once all five rows are listed: an empty pending list only means
-    // they reached the durable queue.
-    await expect(rows(page)).toHaveCount(keys.length, { timeout: 15_000 });
+    // Every share has its outcome once the durable queue is empty (the page's own list only
+    // bridges the moment before a share reaches it; Recent draws only the rows on screen).
+    await expect(rows(page).first()).toBeVisible();
+    await expect(page.getByTestId('pending-shares')).toHaveCount(0, { timeout: 15_000 });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              new Promise<number>((resolve) => {
+                const open = indexedDB.open('clipora-shares');
+                open.onerror = () => resolve(-1);
+                open.onsuccess = () => {
+                  const db = open.result;
+                  const count = db
+                    .transaction('pending', 'readonly')
+                    .objectStore('pending')
+                    .count();
+                  count.onsuccess = () => {
+                    db.close();
+                    resolve(count.result);
+                  };
+                };
+              }),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(0);
     await page.close();
 
     const files = await readDatabaseFiles(context);
