@@ -10,7 +10,7 @@ import {
   ListSubheader,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import type { BackupError } from '../../backup/BackupError';
 import { appText } from '../../locale/app_texts';
 import type { LocalizationClass } from '../../locale/localizations';
@@ -19,6 +19,7 @@ import { useBuildContext, useLookup } from '../base/BuildContext';
 import { useStream } from '../base/useStream';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
 import { ScreenDependencies } from '../base/ScreenDependencies';
+import { useOwned } from '../base/useOwned';
 import { PageScaffold } from '../view/PageScaffold';
 import { BackupViewModel, type BackupResult } from './BackupViewModel';
 import { colors } from '../base/theme';
@@ -198,12 +199,11 @@ function BackupBody({ model }: { model: BackupViewModel }) {
 export function BackupPage() {
   const t = useBuildContext().localization;
   const dependencies = useLookup(ScreenDependencies);
-  const [model, setModel] = useState<BackupViewModel | null>(null);
-  useEffect(() => {
-    const created = new BackupViewModel(dependencies.backup());
-    setModel(created);
-    return () => created.dispose();
-  }, [dependencies]);
+  const model = useOwned(
+    () => new BackupViewModel(dependencies.backup()),
+    (created) => created.dispose(),
+    [dependencies],
+  );
   return (
     <PageScaffold title={appText(t, 'backup')}>
       {model && <BackupBody model={model} />}

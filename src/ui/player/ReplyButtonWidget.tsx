@@ -27,7 +27,7 @@ export function ReplyButtonWidget({ controller }: { controller: YoutubePlayerCon
   const mark = () => {
     const position = Math.trunc(controller.position);
     logger().v(`ontap.save.${position}`);
-    model.savedPosition = position;
+    model.setSavedPosition(position);
   };
 
   return (

@@ -12,6 +12,7 @@ import {
   type YoutubePlayerFlags,
 } from '../../platform/youtube_player/YoutubePlayerController';
 import { LookupContext, useBuildContext } from '../base/BuildContext';
+import { useOwned } from '../base/useOwned';
 import { VideoListViewModel } from '../videos/VideoListViewModel';
 import { BottomControllerWidget } from './BottomControllerWidget';
 import { CloseButtonWidget } from './CloseButtonWidget';
@@ -67,7 +68,6 @@ export function YoutubePlayerPage() {
   // Checked again where it is used: anything but a video plays nothing.
   const argument = routeArguments(context.route, routeNames.youtubePlayer);
   const video = argument instanceof Video ? argument : null;
-  const [controller, setController] = useState<YoutubePlayerController | null>(null);
   const [overlay, setOverlay] = useState<OverlayState>(initialOverlayState);
   const current = useRef<OverlayState>(initialOverlayState);
   const hideRequests = useRef<Subject<boolean> | null>(null);
@@ -111,11 +111,6 @@ export function YoutubePlayerPage() {
     const subscription = requests.pipe(debounceTime(hideDelayMs)).subscribe(() => {
       if (mounted) send({ type: 'hideDue', keyboardFocusInside: keyboardFocusInside() });
     });
-    const created = new YoutubePlayerController(video.key, {
-      ...playerFlags,
-      interfaceLanguage: system.preferredLanguages()[0],
-    });
-    setController(created);
     const _frameCallback = () => {
       context.lookup
         .get(VideoListViewModel)
@@ -128,11 +123,21 @@ export function YoutubePlayerPage() {
       cancelAnimationFrame(frame);
       subscription.unsubscribe();
       requests.complete();
-      created.dispose();
     };
     // The screen starts once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // Made after the effect above has asked for full screen: effects run in the order written.
+  const controller = useOwned(
+    () =>
+      video &&
+      new YoutubePlayerController(video.key, {
+        ...playerFlags,
+        interfaceLanguage: port('system').preferredLanguages()[0],
+      }),
+    (created) => created?.dispose(),
+    [],
+  );
 
   // Keys reach the screen from the start, and again whenever the overlay goes away from under
   // the focus (an inert control drops it).

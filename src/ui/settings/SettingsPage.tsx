@@ -1,9 +1,10 @@
 import { Box, Divider, List, ListItem, ListItemText, Switch } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
 import { useBuildContext, useLookup } from '../base/BuildContext';
 import { ScreenDependencies } from '../base/ScreenDependencies';
+import { useOwned } from '../base/useOwned';
 import { PageScaffold } from '../view/PageScaffold';
 import { SettingsViewModel } from './SettingsViewModel';
 import { VideoPlayerType } from './VideoPlayerType';
@@ -44,13 +45,15 @@ function SettingsBody({ model }: { model: SettingsViewModel }) {
 export function SettingsPage() {
   const s = R.string(useBuildContext());
   const dependencies = useLookup(ScreenDependencies);
-  const [model, setModel] = useState<SettingsViewModel | null>(null);
-  useEffect(() => {
-    const created = new SettingsViewModel(dependencies.settings());
-    created.start();
-    setModel(created);
-    return () => created.dispose();
-  }, [dependencies]);
+  const model = useOwned(
+    () => {
+      const created = new SettingsViewModel(dependencies.settings());
+      created.start();
+      return created;
+    },
+    (created) => created.dispose(),
+    [dependencies],
+  );
   return <PageScaffold title={s.settings}>{model && <SettingsBody model={model} />}</PageScaffold>;
 }
 SettingsPage.routeName = routeNames.settings;

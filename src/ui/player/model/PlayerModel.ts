@@ -17,4 +17,7 @@ export class PlayerModel {
   readonly subscribe = this.mark.subscribe;
 
   readonly getSavedPosition = this.mark.get;
+
+  /** Moves the mark: a call for components, which never assign to what a hook gave them. */
+  readonly setSavedPosition = (position: number): void => this.mark.set(position);
 }
