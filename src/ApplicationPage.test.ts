@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pushedScreens, routes, warmPushedScreens } from './ApplicationPage';
+import { lazyParts } from './ui/base/lazyPart';
 
 describe('route table', () => {
   it('names every screen, the launch screen under "/"', () => {
@@ -29,7 +30,7 @@ describe('route table', () => {
     },
   );
 
-  it('loads the pushed screens ahead one at a time, each in its own idle moment, once', async () => {
+  it('loads the pushed screens and left-out parts ahead one at a time, each in its own idle moment, once', async () => {
     const idle: (() => void)[] = [];
     const warming = warmPushedScreens((run) => idle.push(run));
     expect(warmPushedScreens((run) => idle.push(run))).toBe(warming);
@@ -45,6 +46,6 @@ describe('route table', () => {
       idle.shift()!();
     }
     await warming;
-    expect(turns).toBe(Object.keys(pushedScreens).length);
+    expect(turns).toBe(lazyParts().length + Object.keys(pushedScreens).length);
   });
 });

@@ -34,6 +34,7 @@ import { config } from './config';
 import { backupStores } from './backup/BackupStores';
 import { shortLinkOf } from './backup/LinkList';
 import { StorageGate } from './ui/recovery/StorageGate';
+import { lazyParts } from './ui/base/lazyPart';
 import { colors, theme } from './ui/base/theme';
 
 export type RouteBuilder = (route: Route) => ReactElement;
@@ -67,8 +68,9 @@ export const warmDelayMs = 2000;
 
 let warming: Promise<void> | null = null;
 /**
- * Loads the pushed screens' code one at a time in idle moments, so that opening one does not
- * wait and the loading never competes with the start or a tap.
+ * Loads the code of the pushed screens, and of the parts the first frame left out, one at a time
+ * in idle moments, so that opening one does not wait and the loading never competes with the
+ * start or a tap.
  */
 export function warmPushedScreens(
   idle: (run: () => void) => void = (run) =>
@@ -77,7 +79,8 @@ export function warmPushedScreens(
       : setTimeout(run, 0),
 ): Promise<void> {
   return (warming ??= (async () => {
-    for (const load of Object.values(pushedScreens)) {
+    // The side menu, row menus and storage screens first: they are small and come first to hand.
+    for (const load of [...lazyParts(), ...Object.values(pushedScreens)]) {
       await new Promise<void>((resolve) => idle(resolve));
       await load().catch((error) => logger().w('screen not loaded ahead', error));
     }

@@ -1,38 +1,30 @@
-import { Snackbar } from '@mui/material';
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { colors } from './theme';
+import { createContext, Suspense, useCallback, useContext, useState, type ReactNode } from 'react';
+import { lazyPart, usePartLoaded } from './lazyPart';
 
 type Show = (text: string) => void;
 
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
 const SnackBarContext = createContext<Show>(() => {});
+
+// The snack bar's code is not part of the start: none shows before the first message.
+const snackBar = lazyPart(() => import('./SnackBarView').then((m) => m.SnackBarView));
 
 /**
  * Snack bars of one screen; a new one replaces the one showing. `bottom` lifts them above what
- * the screen keeps at its foot (the home screen's tabs). Long texts are cut after two lines.
+ * the screen keeps at its foot (the home screen's tabs). A message given before the snack bar's
+ * code is here shows as soon as it arrives.
  */
 export function SnackBarHost({ children, bottom }: { children: ReactNode; bottom?: string }) {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const show = useCallback<Show>((text) => setMessage({ text, id: Date.now() }), []);
+  const here = usePartLoaded(snackBar);
   return (
     <SnackBarContext.Provider value={show}>
       {children}
-      <Snackbar
-        key={message?.id}
-        open={message !== null}
-        autoHideDuration={4000}
-        onClose={(_, reason) => reason !== 'clickaway' && setMessage(null)}
-        message={message && <span style={twoLines}>{message.text}</span>}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={bottom ? { bottom: `calc(${bottom} + 8px) !important` } : undefined}
-        slotProps={{ content: { sx: { color: colors.onDark } } }}
-      />
+      {(here || message !== null) && (
+        <Suspense fallback={null}>
+          <snackBar.Component message={message} onClose={() => setMessage(null)} bottom={bottom} />
+        </Suspense>
+      )}
     </SnackBarContext.Provider>
   );
 }

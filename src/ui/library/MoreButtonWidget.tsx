@@ -1,11 +1,12 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { IconButton, Menu, MenuItem } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useState } from 'react';
 import { appText } from '../../locale/app_texts';
 import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
 import { isStorageFull } from '../../platform/sqlite/engine';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
+import { RowMenu } from '../base/RowMenu';
 import { useSnackBar } from '../base/SnackBarHost';
 import type { VideoLibraryModel } from './VideoLibraryModel';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
@@ -32,9 +33,6 @@ export const moreButtonHitSx = {
   justifyContent: 'flex-end',
   borderRadius: 0,
 } as const;
-
-/** Menu entries keep their 14-point text; the entry is as tall as a finger needs. */
-export const menuEntrySx = { minHeight: 48, fontSize: 14 } as const;
 
 /** The more button of a library row: delete it, or add videos to it. */
 export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
@@ -67,11 +65,11 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
     }
   };
 
-  const _buildMenuItem = (value: LibraryMoreItem, text: string) => (
-    <MenuItem key={value} onClick={() => onSelected(value)} sx={menuEntrySx}>
-      {text}
-    </MenuItem>
-  );
+  const _buildMenuItem = (value: LibraryMoreItem, text: string) => ({
+    key: value,
+    text,
+    onSelect: () => onSelected(value),
+  });
 
   return (
     <>
@@ -88,16 +86,14 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
       </IconButton>
       {/* Made only while open: a long list of rows carries no closed menus. */}
       {anchor !== null && (
-        <Menu
-          anchorEl={anchor}
-          open
+        <RowMenu
+          anchor={anchor}
           onClose={close}
-          // Gone at once when closed: a page it opened takes the very next tap.
-          transitionDuration={{ enter: 200, exit: 0 }}
-        >
-          {_buildMenuItem(LibraryMoreItem.delete, s.delete)}
-          {_buildMenuItem(LibraryMoreItem.add, s.add)}
-        </Menu>
+          entries={[
+            _buildMenuItem(LibraryMoreItem.delete, s.delete),
+            _buildMenuItem(LibraryMoreItem.add, s.add),
+          ]}
+        />
       )}
     </>
   );

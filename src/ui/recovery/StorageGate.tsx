@@ -1,9 +1,14 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { StorageControl, StorageStatus } from '../../platform/sqlite';
-import { OtherWindowPage } from './OtherWindowPage';
-import { RecoveryPage } from './RecoveryPage';
+import { lazyPart } from '../base/lazyPart';
 import { StorageWaitPage } from './StorageWaitPage';
 import { routeNames } from '../../app/navigation/routes';
+
+// Most starts never show these; their code is fetched when one is needed (or ahead, later).
+const otherWindowPage = lazyPart(() => import('./OtherWindowPage').then((m) => m.OtherWindowPage));
+const recoveryPage = lazyPart(() => import('./RecoveryPage').then((m) => m.RecoveryPage));
+const OtherWindowPage = otherWindowPage.Component;
+const RecoveryPage = recoveryPage.Component;
 
 const alwaysReady: StorageStatus = { kind: 'ready' };
 const readyStatus = () => alwaysReady;
@@ -57,7 +62,7 @@ export function StorageGate({
           {children}
         </div>
       ) : null}
-      {cover}
+      <Suspense fallback={<StorageWaitPage />}>{cover}</Suspense>
     </>
   );
 }

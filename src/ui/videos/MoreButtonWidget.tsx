@@ -1,5 +1,5 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { IconButton, Menu, MenuItem } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useState } from 'react';
 import type { Video } from '../../db/dto/Video';
 import { appText } from '../../locale/app_texts';
@@ -7,7 +7,8 @@ import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
 import { useSnackBar } from '../base/SnackBarHost';
-import { menuEntrySx, moreButtonHitSx } from '../library/MoreButtonWidget';
+import { moreButtonHitSx } from '../library/MoreButtonWidget';
+import { RowMenu } from '../base/RowMenu';
 import { VideoListViewModel } from './VideoListViewModel';
 import { colors } from '../base/theme';
 
@@ -39,12 +40,6 @@ export function MoreButtonWidget({ video }: { video: Video }) {
     );
   };
 
-  const _buildMenuItemWidget = (text: string) => (
-    <MenuItem onClick={() => onSelected(VideoMoreItem.delete)} sx={menuEntrySx}>
-      {text}
-    </MenuItem>
-  );
-
   return (
     <>
       <IconButton
@@ -58,15 +53,19 @@ export function MoreButtonWidget({ video }: { video: Video }) {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={close}
-        // Gone at once when closed: a page it opened takes the very next tap.
-        transitionDuration={{ enter: 200, exit: 0 }}
-      >
-        {_buildMenuItemWidget(s.delete)}
-      </Menu>
+      {anchor !== null && (
+        <RowMenu
+          anchor={anchor}
+          onClose={close}
+          entries={[
+            {
+              key: VideoMoreItem.delete,
+              text: s.delete,
+              onSelect: () => onSelected(VideoMoreItem.delete),
+            },
+          ]}
+        />
+      )}
     </>
   );
 }

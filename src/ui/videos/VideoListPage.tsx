@@ -2,17 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import MenuIcon from '@mui/icons-material/Menu';
 import SubscriptionsIcon from '@mui/icons-material/Subscriptions';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
-import {
-  AppBar,
-  Box,
-  Fab,
-  IconButton,
-  SwipeableDrawer,
-  Tab,
-  Tabs,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { AppBar, Box, Fab, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { GoogleAdmobBannerWidget } from '../../admob/GoogleAdmobBannerWidget';
 import { appText } from '../../locale/app_texts';
@@ -23,7 +13,7 @@ import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext'
 import { SnackBarHost } from '../base/SnackBarHost';
 import { VideoLibraryPage } from '../library/VideoLibraryPage';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
-import { MenuDrawer } from './MenuDrawer';
+import { LazySideMenu } from './LazySideMenu';
 import { VideoListViewModel } from './VideoListViewModel';
 import { VideoListViewWidget } from './VideoListViewWidget';
 import { colors } from '../base/theme';
@@ -261,20 +251,16 @@ export function VideoListPage() {
           ))}
         </Tabs>
       </Box>
-      <SwipeableDrawer
+      <LazySideMenu
         open={drawerOpen}
+        openings={drawerOpenings}
+        label={appText(context.localization, 'sideMenu')}
         onOpen={() => {
           setDrawerOpenings((n) => n + 1);
           setDrawerOpen(true);
         }}
         onClose={() => setDrawerOpen(false)}
-        swipeAreaWidth={16}
-        // Gone at once when closed: the screen an entry opened takes the very next tap.
-        transitionDuration={{ enter: 225, exit: 0 }}
-        slotProps={{ paper: { 'aria-label': appText(context.localization, 'sideMenu') } }}
-      >
-        <MenuDrawer key={drawerOpenings} />
-      </SwipeableDrawer>
+      />
     </SnackBarHost>
   );
 }
