@@ -35,6 +35,7 @@ import { backupStores } from './backup/BackupStores';
 import { shortLinkOf } from './backup/LinkList';
 import { StorageGate } from './ui/recovery/StorageGate';
 import { lazyParts } from './ui/base/lazyPart';
+import { ScreenBoundary } from './ui/base/ScreenBoundary';
 import { colors, theme } from './ui/base/theme';
 
 export type RouteBuilder = (route: Route) => ReactElement;
@@ -184,7 +185,9 @@ function NavigatorView({ navigator }: { navigator: AppNavigator }) {
           >
             <RouteContext.Provider value={page}>
               {/* While a screen's code arrives the page stays black, like the launch screen. */}
-              <Suspense fallback={blackPage}>{build ? build(page) : null}</Suspense>
+              <ScreenBoundary>
+                <Suspense fallback={blackPage}>{build ? build(page) : null}</Suspense>
+              </ScreenBoundary>
             </RouteContext.Provider>
           </div>
         );

@@ -7,6 +7,7 @@ import { canonicalLanguageCode, type LocalizationClass } from './localizations';
  */
 const en = {
   tryAgain: 'Try again',
+  screenNotOpened: "This screen couldn't be opened.",
   // --- shares and the Recent list ---
   sharesUnreachable: "Couldn't reach YouTube. Clipora will try again.",
   sharesPendingOne: 'Adding 1 shared video…',
@@ -106,6 +107,7 @@ export type AppTextKey = keyof typeof en;
 
 const ko: Record<AppTextKey, string> = {
   tryAgain: '다시 시도',
+  screenNotOpened: '화면을 열 수 없습니다.',
   // --- shares and the Recent list ---
   sharesUnreachable: 'YouTube에 연결할 수 없습니다. Clipora가 다시 시도합니다.',
   sharesPendingOne: '공유한 동영상 1개를 추가하는 중…',

@@ -48,6 +48,7 @@ export function fakeSystem(): SystemPort & { calls: string[]; lifecycleObservers
     },
     setNavigationBarColor: (c: string) => void calls.push(`navbar ${c}`),
     closeApplication: () => void calls.push('close'),
+    reloadApplication: () => void calls.push('reload'),
     launchIntent: async (i: { action: string; data: string }) =>
       void calls.push(`intent ${i.data}`),
     preferredLanguages: () => ['en'],

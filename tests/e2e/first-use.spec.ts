@@ -77,3 +77,24 @@ test.describe('parts fetched on first use', () => {
     await expect(page.getByRole('alert')).toContainText(`Deleted ${title}`);
   });
 });
+
+test.describe('a screen whose code cannot be fetched', () => {
+  test('says so instead of a blank app, and Try again starts the app afresh', async ({ page }) => {
+    // As after a new deployment replaced the cached files while the page was open.
+    let refuse = true;
+    await page.route(/\/assets\/SettingsPage-[^/]*\.js$/, (route) =>
+      refuse ? route.abort('failed') : route.continue(),
+    );
+    await openApp(page);
+    await tap(page.getByRole('button', { name: 'Open menu' }));
+    await tap(page.getByRole('button', { name: 'Settings' }));
+    await expect(page.getByRole('alert')).toContainText("This screen couldn't be opened.");
+    refuse = false;
+    await tap(page.getByRole('button', { name: 'Try again' }));
+    // The app starts again at its home screen, and the screen now opens.
+    await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible({ timeout: 10_000 });
+    await tap(page.getByRole('button', { name: 'Open menu' }));
+    await tap(page.getByRole('button', { name: 'Settings' }));
+    await expect(page.getByRole('switch', { name: 'Youtube Player' })).toBeVisible();
+  });
+});

@@ -13,6 +13,8 @@ export interface SystemPort {
   setNavigationBarColor(color: string): void;
   /** Asks to close the application; a platform that refuses leaves it open. */
   closeApplication(): void;
+  /** Starts the application afresh, with the code that is deployed now. */
+  reloadApplication(): void;
   launchIntent(intent: AndroidIntent): Promise<void>;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   preferredLanguages(): readonly string[];

@@ -43,6 +43,9 @@ export function createWebSystem(logger: Logger): SystemPort {
     closeApplication() {
       window.close();
     },
+    reloadApplication() {
+      window.location.reload();
+    },
     async launchIntent(intent) {
       window.location.assign(intentAddress(intent));
     },
