@@ -55,6 +55,30 @@ async function showAfterHiding(page: Page) {
   await visible(page, true);
 }
 
+/** The brightest channel value (0-255) in a region of the page as drawn. */
+async function brightestPixel(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+) {
+  const png = await page.screenshot({ clip });
+  return page.evaluate(
+    async (bytes) => {
+      const image = await createImageBitmap(
+        new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
+      );
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      let max = 0;
+      for (let i = 0; i < data.length; i += 4)
+        max = Math.max(max, data[i], data[i + 1], data[i + 2]);
+      return max;
+    },
+    [...png],
+  );
+}
+
 /** The menu is gone, its fading copy included (which would still take a tap). */
 const menuGone = (page: Page) => expect(page.locator('[role="menuitemradio"]')).toHaveCount(0);
 
@@ -222,6 +246,21 @@ test.describe('player by touch', () => {
     await visible(page, true);
     await tap(button(page, 'Close the player'));
     await expect(screen(page)).toHaveCount(0);
+  });
+
+  test('locked while the controls show: nothing of the bottom bar is drawn over the black', async ({
+    page,
+    youtube,
+  }) => {
+    await shareVideos(page, youtube, ['lock02']);
+    await openPlayer(page, 'lock02');
+    await visible(page, true);
+    const box = (await page.getByTestId('bottom-controller').boundingBox())!;
+    await tap(button(page, 'Lock the screen'));
+    await expect(page.getByTestId('lock-overlay')).toBeVisible();
+    await visible(page, true);
+    // The white time labels and icons would show as bright pixels; the lock overlay is black.
+    expect(await brightestPixel(page, box)).toBeLessThan(40);
   });
 
   test('locked: one activation from assistive technology unlocks', async ({ page, youtube }) => {

@@ -28,7 +28,9 @@ export function BottomControllerWidget({
   useModalRoute(speedMenuOpen, () => setSpeedMenuOpen(false));
   return (
     <Box
-      sx={{ bgcolor: colors.scrim, width: '100%', p: '0 8px 16px 8px' }}
+      // Its own stacking context: the row's z-index lifts it over the progress bar only, never
+      // over the lock overlay drawn above the whole bar.
+      sx={{ bgcolor: colors.scrim, width: '100%', p: '0 8px 16px 8px', isolation: 'isolate' }}
       data-testid="bottom-controller"
     >
       <Box
