@@ -249,13 +249,7 @@ function checkFile(sqlite3: Sqlite3, file: string): 'ok' | 'damaged' | 'unreadab
 
 function checkConnection(file: string): 'ok' | 'damaged' | 'unreadable' {
   try {
-    const db = openConnection(file);
-    const rows = db.exec({
-      sql: 'PRAGMA quick_check',
-      rowMode: 'array',
-      returnValue: 'resultRows',
-    });
-    if (rows.length === 1 && rows[0][0] === 'ok') return 'ok';
+    if (passesQuickCheck(openConnection(file))) return 'ok';
   } catch (error) {
     closeConnection(file);
     // A check that stops at a malformed page found damage; anything else could not read the file.
@@ -265,6 +259,12 @@ function checkConnection(file: string): 'ok' | 'damaged' | 'unreadable' {
   }
   closeConnection(file);
   return 'damaged';
+}
+
+/** The engine's own check found nothing wrong; a check that cannot run throws. */
+function passesQuickCheck(db: Database): boolean {
+  const rows = db.exec({ sql: 'PRAGMA quick_check', rowMode: 'array', returnValue: 'resultRows' });
+  return rows.length === 1 && rows[0][0] === 'ok';
 }
 
 function openConnection(file: string): Database {
@@ -388,12 +388,7 @@ function openImage(sqlite3: Sqlite3, bytes: Uint8Array): Database | null {
       sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY,
     );
     if (rc !== 0) return null;
-    const rows = db.exec({
-      sql: 'PRAGMA quick_check',
-      rowMode: 'array',
-      returnValue: 'resultRows',
-    });
-    ok = rows.length === 1 && rows[0][0] === 'ok';
+    ok = passesQuickCheck(db);
     return ok ? db : null;
   } catch {
     return null;
@@ -437,13 +432,8 @@ async function writeCopies() {
     const db = connections.get(file);
     if (!db || problems.has(file)) continue;
     try {
-      const rows = db.exec({
-        sql: 'PRAGMA quick_check',
-        rowMode: 'array',
-        returnValue: 'resultRows',
-      });
       // A file that no longer checks out must not replace the copy that still does.
-      if (rows.length !== 1 || rows[0][0] !== 'ok') continue;
+      if (!passesQuickCheck(db)) continue;
       const image = sqlite3.capi.sqlite3_js_db_export(db);
       await writeFileAtomically(copies, file, image);
     } catch (error) {

@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { IconButton } from '@mui/material';
 import { appText } from '../../locale/app_texts';
 import { useBuildContext } from '../base/BuildContext';
-import { colors } from '../base/theme';
+import { roundButtonSx } from './roundButton';
 
 /** Closes the player screen. */
 export function CloseButtonWidget() {
@@ -11,13 +11,7 @@ export function CloseButtonWidget() {
     <IconButton
       aria-label={appText(localization, 'playerClose')}
       onClick={() => navigator.pop()}
-      sx={{
-        width: 50,
-        height: 50,
-        bgcolor: colors.scrim,
-        color: colors.white,
-        '&:hover': { bgcolor: colors.scrimPressed },
-      }}
+      sx={roundButtonSx(50)}
     >
       <CloseIcon />
     </IconButton>

@@ -9,14 +9,9 @@ import { useBuildContext, useLookup } from '../base/BuildContext';
 import { durationFormatter } from './durationFormatter';
 import { PlayerModel } from './model/PlayerModel';
 import { colors } from '../base/theme';
+import { roundButtonSx } from './roundButton';
 
-const round = {
-  width: 48,
-  height: 48,
-  bgcolor: colors.scrim,
-  color: colors.white,
-  '&:hover': { bgcolor: colors.scrimPressed },
-};
+const round = roundButtonSx(48);
 
 /** Marks the current position; replays from the mark (or from the start without one). */
 export function ReplyButtonWidget({ controller }: { controller: YoutubePlayerController }) {

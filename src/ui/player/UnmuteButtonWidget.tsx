@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { appText } from '../../locale/app_texts';
 import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
 import { useBuildContext } from '../base/BuildContext';
-import { colors } from '../base/theme';
+import { roundButtonSx } from './roundButton';
 
 /**
  * Shown only while the sound is off: the browser refused to start with sound and the player
@@ -18,13 +18,7 @@ export function UnmuteButtonWidget({ controller }: { controller: YoutubePlayerCo
     <IconButton
       aria-label={appText(localization, 'playerUnmute')}
       onClick={() => controller.unMute()}
-      sx={{
-        width: 50,
-        height: 50,
-        bgcolor: colors.scrim,
-        color: colors.white,
-        '&:hover': { bgcolor: colors.scrimPressed },
-      }}
+      sx={roundButtonSx(50)}
     >
       <VolumeOffIcon />
     </IconButton>
