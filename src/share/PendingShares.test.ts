@@ -251,11 +251,14 @@ describe('the queue', () => {
     ]);
   });
 
-  it('tries again on its timer, and says once that YouTube cannot be reached', async () => {
+  it.each<[string, ShareOutcome, ShareNotice]>([
+    ['YouTube cannot be reached', 'unreachable', { kind: 'unreachable' }],
+    ['there is no room to store it', 'storageFull', { kind: 'storageFull' }],
+  ])('tries again on its timer, and says once that %s', async (_, failure, notice) => {
     vi.useFakeTimers();
     try {
       let tries = 0;
-      const { queue, notices } = queueWith(async () => (++tries < 3 ? 'unreachable' : 'stored'));
+      const { queue, notices } = queueWith(async () => (++tries < 3 ? failure : 'stored'));
       await queue.add('a');
       await queue.add('b');
       await vi.waitFor(async () => expect((await queue.list())[0]?.attempts).toBe(1));
@@ -263,7 +266,7 @@ describe('the queue', () => {
       await vi.advanceTimersByTimeAsync(pauseAfter(1));
       await queue.idle();
       expect(await queue.list()).toEqual([]);
-      expect(notices).toEqual([{ kind: 'unreachable' }]);
+      expect(notices).toEqual([notice]);
     } finally {
       vi.useRealTimers();
     }

@@ -12,7 +12,13 @@ import {
  * others leave it for a later try.
  */
 export type ShareOutcome =
-  'stored' | 'alreadyStored' | 'noVideo' | 'refused' | 'unreachable' | 'storageFailed';
+  | 'stored'
+  | 'alreadyStored'
+  | 'noVideo'
+  | 'refused'
+  | 'unreachable'
+  | 'storageFailed'
+  | 'storageFull';
 
 const finalOutcomes: ReadonlySet<ShareOutcome> = new Set([
   'stored',
@@ -22,7 +28,8 @@ const finalOutcomes: ReadonlySet<ShareOutcome> = new Set([
 ]);
 export const isFinalOutcome = (outcome: ShareOutcome) => finalOutcomes.has(outcome);
 
-export type ShareNotice = { kind: 'unreachable' } | { kind: 'gaveUp'; text: string };
+export type ShareNotice =
+  { kind: 'unreachable' } | { kind: 'storageFull' } | { kind: 'gaveUp'; text: string };
 
 export interface RetryPolicy {
   /** Pause after the first failed try; each further failure doubles it, up to `maxPauseMs`. */
@@ -95,6 +102,7 @@ export class PendingShares {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopOnline: (() => void) | null = null;
   private unreachableSaid = false;
+  private storageFullSaid = false;
   private readonly entries = new BehaviorSubject<PendingShareEntry[] | null>(null);
   private readonly noticeSubject = new Subject<ShareNotice>();
   private readonly undelivered: ShareNotice[] = [];
@@ -238,12 +246,17 @@ export class PendingShares {
     try {
       if (isFinalOutcome(outcome)) {
         if (outcome !== 'refused') this.unreachableSaid = false;
+        if (outcome === 'stored') this.storageFullSaid = false;
         await this.store.remove(entry.text);
         return;
       }
       if (outcome === 'unreachable' && !this.unreachableSaid) {
         this.unreachableSaid = true;
         this.notify({ kind: 'unreachable' });
+      }
+      if (outcome === 'storageFull' && !this.storageFullSaid) {
+        this.storageFullSaid = true;
+        this.notify({ kind: 'storageFull' });
       }
       const now = this.now();
       if (now - entry.addedAt >= this.policy.giveUpAfterMs) {

@@ -5,6 +5,9 @@ import { poolFileOf, readOpfs, writeOpfs, type OpfsFiles } from './opfsFiles';
 
 const seedKeys = ['sa1', 'sa2', 'sa3'];
 let seed: OpfsFiles;
+let seeding: Promise<OpfsFiles> | undefined;
+/** One seed per worker, for every group that starts from it. */
+const seedOnce = (browser: Browser) => (seeding ??= makeSeed(browser));
 
 /** A phone's files after three shares and the player switched to YouTube, copies written. */
 async function makeSeed(browser: Browser): Promise<OpfsFiles> {
@@ -97,7 +100,7 @@ test.describe('damaged files', () => {
   test.describe.configure({ timeout: 120_000 });
   test.beforeAll(async ({ browser }) => {
     test.setTimeout(120_000);
-    seed = await makeSeed(browser);
+    seed = await seedOnce(browser);
   });
 
   test('a damaged pool header: recovery screen, restore brings every bookmark back, the damaged file kept', async ({
@@ -165,6 +168,67 @@ test.describe('damaged files', () => {
       await checkDatabase(after, 'db.settings', 'SELECT is_use_youtube_player FROM settings_table'),
     ).toEqual([[1]]);
     expect(rescued(after, 'db.settings', '.replaced')).toHaveLength(1);
+  });
+});
+
+test.describe('emptied files and a full disk', () => {
+  test.describe.configure({ timeout: 120_000 });
+  test.beforeAll(async ({ browser }) => {
+    test.setTimeout(120_000);
+    seed = await seedOnce(browser);
+  });
+
+  test('a db.videos cut back to its pool header is not taken for a new phone: recovery, and the copy keeps every bookmark', async ({
+    context,
+    page,
+    youtube,
+  }) => {
+    const files = { ...seed };
+    const path = poolFileOf(files, 'db.videos');
+    files[path] = Buffer.from(files[path].subarray(0, 4096));
+    await writeOpfs(context, files);
+    youtube.videos.set('sa4', knownVideo('sa4'));
+    // A share arriving at that start must not write over the copy either.
+    await page.goto(`/share?text=${encodeURIComponent('https://youtu.be/sa4')}`);
+    await expectRecoveryScreen(page, 'The file db.videos is damaged.');
+    await page.close();
+    const during = await readOpfs(context);
+    expect(
+      await inspect(during['clipora-copies/db.videos'], ['SELECT count(*) FROM video_table']),
+    ).toEqual([[[3]]]);
+
+    const again = await context.newPage();
+    await again.goto('/');
+    await tap(again.getByRole('button', { name: 'Restore the last good copy' }));
+    // The three bookmarks, and the share that waited in its queue.
+    await expect(again.locator('[data-testid="video-row"][data-key="sa4"]')).toBeVisible({
+      timeout: 30_000,
+    });
+    await again.close();
+    const after = await readOpfs(context);
+    expect(
+      await checkDatabase(after, 'db.videos', 'SELECT key FROM video_table ORDER BY key'),
+    ).toEqual([...seedKeys, 'sa4'].map((k) => [k]));
+  });
+
+  test('with the storage quota used up, the app still opens and lists every bookmark, and a share says the storage is full', async ({
+    context,
+    page,
+    youtube,
+  }) => {
+    await writeOpfs(context, seed);
+    await page.goto('/__opfs');
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    youtube.videos.set('sa4', knownVideo('sa4'));
+    await page.goto(`/share?text=${encodeURIComponent('https://youtu.be/sa4')}`);
+    await expect(rows(page)).toHaveCount(3, { timeout: 30_000 });
+    await expect(page.getByText(/Storage is full/)).toBeVisible({ timeout: 30_000 });
+    // The share is kept for when there is room again.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.reload();
+    await expect(rows(page)).toHaveCount(4, { timeout: 30_000 });
   });
 });
 

@@ -7,6 +7,7 @@ const healthy: FileFacts = {
   check: 'ok',
   hasCopy: true,
   keptDataIntact: false,
+  emptied: false,
 };
 
 describe('what to do with a file when the worker takes the files', () => {
@@ -52,6 +53,11 @@ describe('what to do with a file when the worker takes the files', () => {
       'a damaged header over damaged data, no copy',
       { present: false, headerDamaged: true, check: 'not-run', hasCopy: false },
       { action: 'recover', problem: { file: 'db.videos', kind: 'damaged', canRestore: false } },
+    ],
+    [
+      'a file emptied while its copy holds rows is not taken for a new one',
+      { emptied: true },
+      { action: 'recover', problem: { file: 'db.videos', kind: 'damaged', canRestore: true } },
     ],
   ])('%s', (_, facts, expected) => {
     expect(decideOnOpen('db.videos', { ...healthy, ...facts })).toEqual(expected);

@@ -12,13 +12,16 @@ export interface FileFacts {
   hasCopy: boolean;
   /** The data behind a damaged header is itself intact, so it can be put back as it was. */
   keptDataIntact: boolean;
+  /** The file holds no tables at all while its last good copy holds rows: its contents are gone. */
+  emptied: boolean;
 }
 
 export type OpenDecision = { action: 'open' } | { action: 'recover'; problem: FileProblem };
 
 /**
  * Whether a file may be used as it is. A file that held data never silently opens as new: a
- * damaged header, failed check, or a file gone while a copy of it exists all ask the user.
+ * damaged header, a failed check, a file gone or emptied while a copy of it exists all ask the
+ * user.
  */
 export function decideOnOpen(file: string, facts: FileFacts): OpenDecision {
   const recover = (kind: FileProblem['kind'], canRestore: boolean): OpenDecision => ({
@@ -27,6 +30,7 @@ export function decideOnOpen(file: string, facts: FileFacts): OpenDecision {
   });
   if (facts.headerDamaged) return recover('damaged', facts.keptDataIntact || facts.hasCopy);
   if (!facts.present) return facts.hasCopy ? recover('missing', true) : { action: 'open' };
+  if (facts.emptied) return recover('damaged', true);
   switch (facts.check) {
     case 'ok':
     case 'not-run':

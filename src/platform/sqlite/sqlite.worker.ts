@@ -53,6 +53,8 @@ const problems = new Map<string, FileProblem>();
 /** The bytes of damaged pool files, moved aside: the name in the rescue folder, per database. */
 const keptAside = new Map<string, { name: string; intact: boolean }>();
 let pool: SAHPoolUtil | null = null;
+/** The pool could not start for want of room: the files are read from memory only. */
+let readOnly = false;
 
 function post(message: StatusMessage | StatementResponse) {
   self.postMessage(message);
@@ -183,12 +185,26 @@ async function takeFiles() {
   const root = await navigator.storage.getDirectory();
   keptAside.clear();
   await keepDamagedSlotsAside(sqlite3, root, expected);
-  pool = await withHandles(async () => {
-    if (!pool) return sqlite3.installOpfsSAHPoolVfs({ name: poolName, initialCapacity: 8 });
-    await pool.unpauseVfs();
-    return pool;
+  readOnly = false;
+  try {
+    pool = await withHandles(async () => {
+      if (pool) {
+        await pool.unpauseVfs();
+        return pool;
+      }
+      return sqlite3.installOpfsSAHPoolVfs(poolOptions);
+    });
+  } catch (error) {
+    // The pool's start makes a scratch file; with no room left for it, the files are still
+    // there to be read.
+    if (!isQuotaError(error)) throw error;
+    await openForReading(sqlite3, root, expected);
+    return;
+  }
+  // Room for more files later is welcome, not needed: the files there are still usable.
+  await pool.reserveMinimumCapacity(8).catch((error: unknown) => {
+    if (!isQuotaError(error)) throw error;
   });
-  await pool.reserveMinimumCapacity(8);
 
   problems.clear();
   const inPool = new Set(pool.getFileNames());
@@ -197,7 +213,11 @@ async function takeFiles() {
     const present = inPool.has(`/${file}`);
     const check = present ? checkFile(sqlite3, file) : 'not-run';
     const kept = keptAside.get(file);
-    const needsCopy = !present || check !== 'ok' || kept !== undefined;
+    const reader = check === 'ok' ? (readCopies.get(file) ?? connections.get(file)) : undefined;
+    // A file cut back to nothing opens as a valid, new one: only its copy can tell.
+    const blank = reader !== undefined && holdsNoTables(reader);
+    if (reader && !blank && holdsRows(reader)) heldRows.add(file);
+    const needsCopy = !present || check !== 'ok' || kept !== undefined || blank;
     const copy = needsCopy ? await readCopy(sqlite3, root, file) : null;
     const decision = decideOnOpen(file, {
       present,
@@ -205,6 +225,7 @@ async function takeFiles() {
       check,
       hasCopy: copy !== null,
       keptDataIntact: kept?.intact ?? false,
+      emptied: blank && copy !== null && imageHoldsRows(sqlite3, copy),
     });
     if (decision.action === 'recover') problems.set(file, decision.problem);
     else if (present && !(await copyExists(root, file))) markWritten(file);
@@ -214,6 +235,59 @@ async function takeFiles() {
   );
 }
 
+/** The engine's typings lack the option that lets a failed start be tried again. */
+const poolOptions: Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+} = {
+  name: poolName,
+  initialCapacity: 8,
+  // By default a pool whose start fails deletes its whole folder: every bookmark with it.
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+};
+
+const isQuotaError = (error: unknown) =>
+  error instanceof DOMException && error.name === 'QuotaExceededError';
+
+/**
+ * With no room for the pool to start, each file's bytes are read straight from its slot and
+ * answer every read from memory; every write fails as "storage is full". The user sees the lists
+ * and is told where a change could not be kept. A damaged or missing file is left for a start
+ * with room, where it can be recovered.
+ */
+async function openForReading(
+  sqlite3: Sqlite3,
+  root: FileSystemDirectoryHandle,
+  expected: readonly string[],
+) {
+  readOnly = true;
+  problems.clear();
+  let opaque: FileSystemDirectoryHandle | null = null;
+  try {
+    opaque = await (await root.getDirectoryHandle(`.${poolName}`)).getDirectoryHandle('.opaque');
+  } catch {
+    // No pool at all: nothing to read.
+  }
+  const entries = (opaque ?? []) as unknown as AsyncIterable<[string, FileSystemHandle]>;
+  for await (const [, handle] of entries) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const head = new Uint8Array(await file.slice(0, headerSize).arrayBuffer());
+    const slot = readPoolHeader(head, file.size);
+    const name = slot.kind === 'file' ? databaseOfPath(slot.path, expected) : null;
+    if (name === null) continue;
+    const image = openImage(sqlite3, new Uint8Array(await file.slice(headerSize).arrayBuffer()));
+    if (image) readCopies.set(name, image);
+  }
+  setStatus({ kind: 'ready' });
+}
+
+/** The error every write gets while the files can only be read. */
+const noRoomToWrite = () =>
+  Object.assign(new Error('QuotaExceededError: no room left to write'), {
+    name: 'QuotaExceededError',
+  });
+
 /** Retries while an earlier page's access handles still hold the files. */
 async function withHandles<T>(work: () => Promise<T>): Promise<T> {
   const deadline = Date.now() + handleDeadlineMs;
@@ -221,7 +295,8 @@ async function withHandles<T>(work: () => Promise<T>): Promise<T> {
     try {
       return await work();
     } catch (error) {
-      if (Date.now() > deadline) throw error;
+      // Waiting brings no room.
+      if (isQuotaError(error) || Date.now() > deadline) throw error;
       await sleep(150);
     }
   }
@@ -259,6 +334,31 @@ function checkConnection(file: string): 'ok' | 'damaged' | 'unreadable' {
   }
   closeConnection(file);
   return 'damaged';
+}
+
+/** No table at all: what a file whose contents are gone opens as. */
+function holdsNoTables(db: Database): boolean {
+  return db.selectValue('SELECT count(*) FROM sqlite_master') === 0;
+}
+
+/** At least one row in one of the file's tables. */
+function holdsRows(db: Database): boolean {
+  const tables = db.selectValues(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  ) as string[];
+  // The names come from the file itself; quoted as identifiers all the same.
+  return tables.some(
+    (name) => db.selectValue(`SELECT EXISTS (SELECT 1 FROM "${name.replaceAll('"', '""')}")`) === 1,
+  );
+}
+
+function imageHoldsRows(sqlite3: Sqlite3, bytes: Uint8Array): boolean {
+  const db = openImage(sqlite3, bytes);
+  try {
+    return db !== null && holdsRows(db);
+  } finally {
+    db?.close();
+  }
 }
 
 /** The engine's own check found nothing wrong; a check that cannot run throws. */
@@ -400,6 +500,11 @@ function openImage(sqlite3: Sqlite3, bytes: Uint8Array): Database | null {
 // --- Last good copies ------------------------------------------------------------------------
 
 const written = new Set<string>();
+/**
+ * Files that held rows since they were taken: one of them found empty later was emptied here,
+ * by the user, and its copy may follow. Any other empty file never replaces a copy with rows.
+ */
+const heldRows = new Set<string>();
 let copyTimer: ReturnType<typeof setTimeout> | undefined;
 let firstUncopiedWrite = 0;
 
@@ -434,6 +539,11 @@ async function writeCopies() {
     try {
       // A file that no longer checks out must not replace the copy that still does.
       if (!passesQuickCheck(db)) continue;
+      if (holdsRows(db)) heldRows.add(file);
+      else if (!heldRows.has(file) && (await copyHoldsRows(sqlite3, copies, file))) {
+        console.warn(`${file} is empty while its copy is not: the copy is kept`);
+        continue;
+      }
       const image = sqlite3.capi.sqlite3_js_db_export(db);
       await writeFileAtomically(copies, file, image);
     } catch (error) {
@@ -470,6 +580,11 @@ async function writeFileAtomically(
     await dir.removeEntry(name).catch(() => {});
     await (next as unknown as MovableHandle).move(dir, name);
   }
+}
+
+async function copyHoldsRows(sqlite3: Sqlite3, copies: FileSystemDirectoryHandle, file: string) {
+  const bytes = await readBytes(copies, file);
+  return bytes !== null && imageHoldsRows(sqlite3, bytes);
 }
 
 async function copyExists(root: FileSystemDirectoryHandle, file: string) {
@@ -534,6 +649,7 @@ async function restore() {
     await keepPoolFileAside(root, file, 'replaced');
     await pool!.importDb(`/${file}`, image);
     if (checkConnection(file) !== 'ok') throw new Error(`${file}: the restored copy does not open`);
+    if (holdsRows(openConnection(file))) heldRows.add(file);
     problems.delete(file);
     keptAside.delete(file);
   }
@@ -546,6 +662,7 @@ async function startOver() {
   for (const { file } of [...problems.values()]) {
     await keepPoolFileAside(root, file, 'set-aside');
     pool!.unlink(`/${file}`);
+    heldRows.delete(file);
     // The old copy goes with the damaged bytes, so that the new file is not taken for a loss.
     try {
       const copies = await root.getDirectoryHandle(copiesDirectory);
@@ -607,6 +724,10 @@ self.onmessage = (
     let response: StatementResponse;
     try {
       await whenOwner();
+      const reads = !('transaction' in request) && readsOnly(request.sql);
+      const fromMemory = reads && readCopies.has(request.file);
+      // Room may have come back since the start: then the pool can start after all.
+      if (readOnly && !fromMemory && !(await opfsHasNoRoom().catch(() => true))) await takeFiles();
       const problem = problems.get(request.file);
       if (problem)
         throw Object.assign(new Error(`${request.file} is ${problem.kind}`), {
@@ -614,7 +735,8 @@ self.onmessage = (
         });
       const sqlite3 = await sqlite3Ready;
       const copy = readCopies.get(request.file);
-      if (copy && !('transaction' in request) && readsOnly(request.sql)) {
+      if (readOnly && !(copy && reads)) throw noRoomToWrite();
+      if (copy && reads) {
         response = {
           id: request.id,
           result: executePacked(sqlite3, copy, request.sql, request.parameters),

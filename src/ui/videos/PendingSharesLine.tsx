@@ -8,7 +8,7 @@ import { colors } from '../base/theme';
 
 /**
  * A line above the Recent rows while shared videos wait for their lookup, and the snack bars
- * that say why one is late (YouTube out of reach) or was given up.
+ * that say why one is late (YouTube out of reach, no room to store it) or was given up.
  */
 export function PendingSharesLine() {
   const { localization } = useBuildContext();
@@ -22,9 +22,12 @@ export function PendingSharesLine() {
       .shareNotices()
       .subscribe((notice) =>
         showSnackBar(
-          notice.kind === 'unreachable'
-            ? appText(localization, 'sharesUnreachable')
-            : appText(localization, 'sharesGaveUp', notice.text),
+          notice.kind === 'gaveUp'
+            ? appText(localization, 'sharesGaveUp', notice.text)
+            : appText(
+                localization,
+                notice.kind === 'unreachable' ? 'sharesUnreachable' : 'storageFull',
+              ),
         ),
       );
     return () => {

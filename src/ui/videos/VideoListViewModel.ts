@@ -4,6 +4,7 @@ import { config } from '../../config';
 import type { Video } from '../../db/dto/Video';
 import type { SqlVideoDatabaseWrapper } from '../../db/video/SqlVideoDatabaseWrapper';
 import { logger } from '../../platform';
+import { isStorageFull } from '../../platform/sqlite/engine';
 import type { SystemPort } from '../../platform/system';
 import { YoutubeInfoService } from '../../service/youtube/YoutubeInfoService';
 import { PendingShares, type ShareNotice, type ShareOutcome } from '../../share/PendingShares';
@@ -109,11 +110,13 @@ export class VideoListViewModel extends BaseViewModel {
     const key = uri ? normalizedVideoKey(uri) : null;
     if (key === null) return 'refused';
     let lookedUp = false;
+    let full: boolean;
     try {
       const video = await this._attachVideo(key, () => (lookedUp = true));
       return video ? 'stored' : 'noVideo';
     } catch (error) {
       logger().d(`share of ${key} not stored`, error);
+      full = isStorageFull(error);
     }
     // The insert fails for a key already stored; so may the read-back or the publication after
     // a successful insert. Only the store itself can say which.
@@ -122,6 +125,7 @@ export class VideoListViewModel extends BaseViewModel {
     } catch {
       return 'storageFailed';
     }
+    if (full) return 'storageFull';
     return lookedUp ? 'storageFailed' : 'unreachable';
   }
 
