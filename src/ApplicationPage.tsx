@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactElement,
 } from 'react';
 import { ScreenTrackingObserver } from './ScreenTrackingObserver';
@@ -57,12 +58,36 @@ export const pushedScreens = {
     import('./ui/player/YoutubePlayerPage').then((m) => m.YoutubePlayerPage),
 } as const;
 
-const lazyScreens = Object.fromEntries(
+/** The pushed screens whose code is here: drawn directly, they show in the same frame. */
+const loadedScreens = new Map<string, ComponentType>();
+
+const loaders: Record<string, () => Promise<ComponentType>> = Object.fromEntries(
   Object.entries(pushedScreens).map(([name, load]) => [
+    name,
+    () =>
+      load().then((Screen: ComponentType) => {
+        loadedScreens.set(name, Screen);
+        return Screen;
+      }),
+  ]),
+);
+
+const lazyScreens = Object.fromEntries(
+  Object.entries(loaders).map(([name, load]) => [
     name,
     lazy(() => load().then((Screen) => ({ default: Screen }))),
   ]),
 );
+
+/**
+ * A pushed screen. A lazy component that never rendered suspends once even when its code is
+ * here, and React then holds the reveal for its fallback throttle (300 ms): the screen is drawn
+ * directly whenever it can be. The choice is made once per page, so a page never remounts.
+ */
+function PushedScreen({ name }: { name: string }) {
+  const [Screen] = useState<ComponentType>(() => loadedScreens.get(name) ?? lazyScreens[name]);
+  return <Screen />;
+}
 
 /** How long after the launch screen has gone the pushed screens start loading in the background. */
 export const warmDelayMs = 2000;
@@ -81,7 +106,7 @@ export function warmPushedScreens(
 ): Promise<void> {
   return (warming ??= (async () => {
     // The side menu, row menus and storage screens first: they are small and come first to hand.
-    for (const load of [...lazyParts(), ...Object.values(pushedScreens)]) {
+    for (const load of [...lazyParts(), ...Object.values(loaders)]) {
       await new Promise<void>((resolve) => idle(resolve));
       await load().catch((error) => logger().w('screen not loaded ahead', error));
     }
@@ -99,7 +124,7 @@ export function routes(): Readonly<Record<string, RouteBuilder>> {
     [routeNames.forceUpdate]: () => <ForceUpdatePage />,
     [routeNames.videoList]: () => <VideoListPage />,
     ...Object.fromEntries(
-      Object.entries(lazyScreens).map(([name, Screen]) => [name, () => <Screen />]),
+      Object.keys(lazyScreens).map((name) => [name, () => <PushedScreen name={name} />]),
     ),
   });
 }
