@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { headersFile, securityHeaders, type SecuritySettings } from './securityHeaders.ts';
 import {
   androidSettings,
+  appIdentity,
   assetLinks,
   assetLinksHeaders,
   type AndroidSettings,
@@ -84,6 +85,14 @@ function preloadRoot(entry: string): Plugin {
   };
 }
 
+const firebaseModule = /[\\/]node_modules[\\/](@firebase|firebase)[\\/]/;
+const firebaseChunkPrefix = 'firebase-';
+
+/** A chunk of Firebase's SDK and the libraries only it brings along (idb). */
+const isFirebaseChunk = (moduleIds: string[]) =>
+  moduleIds.some((id) => firebaseModule.test(id)) &&
+  moduleIds.every((id) => /[\\/]node_modules[\\/]/.test(id));
+
 /** Screenshots of the phone layout, made by `npm run screenshots`, for the install sheet. */
 const screenshots = [
   ['recent', 'Recent videos'],
@@ -150,13 +159,9 @@ export default defineConfig(({ mode, command }) => {
             },
           ],
           screenshots,
-          share_target: {
-            action: '/share',
-            method: 'GET',
-            params: { title: 'title', text: 'text', url: 'url' },
-          },
-          // A share arrives as a fresh start of the open window (focus-existing drops its data).
-          launch_handler: { client_mode: 'navigate-existing' },
+          // The same share target and launch mode as the store package's.
+          share_target: appIdentity.shareTarget,
+          launch_handler: { client_mode: appIdentity.launchHandlerClientMode },
         } as Record<string, unknown>,
         workbox: {
           // The Latin Roboto faces are the only ones drawn; any other font file stays out.
@@ -165,10 +170,15 @@ export default defineConfig(({ mode, command }) => {
           // The install sheet's screenshots are fetched when shown, never needed offline.
           // The engine's helper for the other OPFS file system needs a cross-origin isolated
           // page, which Clipora is not: it is never loaded.
-          globIgnores: ['screenshots/**', 'assets/sqlite3-opfs-async-proxy-*.js'],
+          // Without a Firebase config its code is never loaded, so no phone should download it.
+          globIgnores: [
+            'screenshots/**',
+            'assets/sqlite3-opfs-async-proxy-*.js',
+            ...(settings.firebase ? [] : [`assets/${firebaseChunkPrefix}*.js`]),
+          ],
           navigateFallback: '/index.html',
-          // Asset Links must answer as the JSON file, never as the app's page.
-          navigateFallbackDenylist: [/^\/\.well-known\//],
+          // Asset Links and robots.txt must answer as their files, never as the app's page.
+          navigateFallbackDenylist: [/^\/\.well-known\//, /^\/robots\.txt$/],
           // A new version installs in the background and serves the next start.
           skipWaiting: true,
           clientsClaim: true,
@@ -206,6 +216,15 @@ export default defineConfig(({ mode, command }) => {
       sourcemap: false,
       // Fonts stay files: the CSP allows fonts from this origin only, not data: addresses.
       assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+      rolldownOptions: {
+        output: {
+          // Firebase's chunks carry a name of their own, so the precache can leave them out.
+          chunkFileNames: (chunk) =>
+            isFirebaseChunk(chunk.moduleIds)
+              ? `assets/${firebaseChunkPrefix}[name]-[hash].js`
+              : 'assets/[name]-[hash].js',
+        },
+      },
     },
   };
 });

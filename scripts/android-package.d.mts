@@ -15,8 +15,10 @@ export interface AppIdentity {
   shareTarget: {
     action: string;
     method: 'GET';
+    enctype: 'application/x-www-form-urlencoded';
     params: { title: string; text: string; url: string };
   };
+  launchHandlerClientMode: 'navigate-existing';
 }
 
 export interface AssetLinkStatement {

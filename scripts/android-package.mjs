@@ -91,7 +91,8 @@ export function twaManifest(settings, app) {
     monochromeIconUrl: `${origin}${app.icons.monochrome}`,
     splashScreenFadeOutDuration: 300,
     signingKey: { path: './android.keystore', alias: 'android' },
-    appVersionName: settings.versionName,
+    // Bubblewrap reads the version name from `appVersion`; its class calls it appVersionName.
+    appVersion: settings.versionName,
     appVersionCode: settings.versionCode,
     shortcuts: [],
     webManifestUrl: `${origin}/manifest.webmanifest`,
@@ -104,6 +105,7 @@ export function twaManifest(settings, app) {
     fullScopeUrl: `${origin}/`,
     minSdkVersion: 21,
     shareTarget: { ...app.shareTarget, action: `${origin}${app.shareTarget.action}` },
+    launchHandlerClientMode: app.launchHandlerClientMode,
     fingerprints: settings.fingerprints.map((value) => ({ name: 'release', value })),
     additionalTrustedOrigins: [],
     retainedBundles: [],
@@ -124,8 +126,12 @@ export const appIdentity = {
   shareTarget: {
     action: '/share',
     method: 'GET',
+    // A GET share puts its fields in the query string, which is this encoding.
+    enctype: 'application/x-www-form-urlencoded',
     params: { title: 'title', text: 'text', url: 'url' },
   },
+  // A share arrives as a fresh start of the open window (focus-existing drops its data).
+  launchHandlerClientMode: 'navigate-existing',
 };
 
 /** Headers-file rules that keep the Asset Links file answering as JSON. */

@@ -1,8 +1,11 @@
+import { ConsoleLog, TwaGenerator, TwaManifest } from '@bubblewrap/core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   androidSettings,
   appIdentity,
@@ -56,7 +59,7 @@ const twaShape: Shape = {
   monochromeIconUrl: 'string',
   splashScreenFadeOutDuration: 'number',
   signingKey: { path: 'string', alias: 'string' },
-  appVersionName: 'string',
+  appVersion: 'string',
   appVersionCode: 'number',
   shortcuts: [{}],
   webManifestUrl: 'string',
@@ -71,8 +74,10 @@ const twaShape: Shape = {
   shareTarget: {
     action: 'string',
     method: 'string',
+    enctype: 'string',
     params: { title: 'string', text: 'string', url: 'string' },
   },
+  launchHandlerClientMode: 'string',
   fingerprints: [{ name: 'string', value: 'string' }],
   additionalTrustedOrigins: ['string'],
   retainedBundles: ['number'],
@@ -84,20 +89,53 @@ const assetLinksShape: Shape = [
   },
 ];
 
-/** Runs `npm run android`'s script as a deployment would, into a folder of its own. */
+const packageVersion = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
+
+/** Runs `npm run android`'s script as a deployment would, into `out`; returns the file. */
+function writeManifest(out: string, env: Record<string, string>): string {
+  // Run elsewhere so that no .env file of this checkout joins in.
+  execFileSync(process.execPath, [new URL('./android.mjs', import.meta.url).pathname], {
+    cwd: out,
+    env: { PATH: process.env.PATH, ANDROID_OUT_DIR: out, ...env },
+    stdio: 'pipe',
+  });
+  return join(out, 'twa-manifest.json');
+}
+
+/** The written description, in a folder of its own. */
 function writtenManifest(env: Record<string, string>): Record<string, unknown> {
   const out = mkdtempSync(join(tmpdir(), 'clipora-android-'));
   try {
-    // Run elsewhere so that no .env file of this checkout joins in.
-    execFileSync(process.execPath, [new URL('./android.mjs', import.meta.url).pathname], {
-      cwd: out,
-      env: { PATH: process.env.PATH, ANDROID_OUT_DIR: out, ...env },
-      stdio: 'pipe',
-    });
-    return JSON.parse(readFileSync(join(out, 'twa-manifest.json'), 'utf8'));
+    return JSON.parse(readFileSync(writeManifest(out, env), 'utf8'));
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+}
+
+/** Serves public/ on 127.0.0.1, as the deployed site serves the icons the generator fetches. */
+async function servePublic(): Promise<{ origin: string; close: () => void }> {
+  const server = createServer((request, response) => {
+    try {
+      const body = readFileSync(
+        new URL(`../public${new URL(request.url ?? '/', 'http://x').pathname}`, import.meta.url),
+      );
+      response.writeHead(200, { 'Content-Type': 'image/png' }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
 }
 
 describe('the store package and its asset links', () => {
@@ -187,5 +225,68 @@ describe('the store package and its asset links', () => {
   ])('refuses %s=%j, naming it', (name, value) => {
     expect(() => androidSettings({ [name]: value })).toThrow(name);
     expect(() => writtenManifest({ [name]: value })).toThrow(name);
+  });
+
+  describe("read by Bubblewrap's own library", () => {
+    it.each([
+      ['nothing set', {}, 1],
+      ['a raised version code', { VITE_ANDROID_VERSION_CODE: '12' }, 12],
+    ])('%s: versions, launch mode and share target', async (_, env, versionCode) => {
+      const out = mkdtempSync(join(tmpdir(), 'clipora-android-'));
+      try {
+        const manifest = await TwaManifest.fromFile(writeManifest(out, env));
+        expect(manifest.validate()).toBeNull();
+        expect(manifest.appVersionName).toBe(packageVersion);
+        expect(manifest.appVersionCode).toBe(versionCode);
+        expect(manifest.launchHandlerClientMode).toBe('navigate-existing');
+        expect(manifest.shareTarget).toEqual({
+          action: 'https://clipora.app/share',
+          method: 'GET',
+          enctype: 'application/x-www-form-urlencoded',
+          params: { title: 'title', text: 'text', url: 'url' },
+        });
+      } finally {
+        rmSync(out, { recursive: true, force: true });
+      }
+    });
+
+    it('generates an Android project that carries them', async () => {
+      const out = mkdtempSync(join(tmpdir(), 'clipora-android-'));
+      const site = await servePublic();
+      try {
+        const manifest = await TwaManifest.fromFile(
+          writeManifest(out, { VITE_ANDROID_VERSION_CODE: '7' }),
+        );
+        // The icons come from this machine instead of the deployed host; nothing else changes.
+        for (const key of ['iconUrl', 'maskableIconUrl', 'monochromeIconUrl'] as const) {
+          manifest[key] = `${site.origin}${new URL(manifest[key]!).pathname}`;
+        }
+        manifest.webManifestUrl = undefined;
+        const project = join(out, 'project');
+        await new TwaGenerator().createTwaProject(project, manifest, new ConsoleLog('bubblewrap'));
+        // The generator does not wait for its template writes.
+        const gradle = await vi.waitFor(() =>
+          readFileSync(join(project, 'app/build.gradle'), 'utf8'),
+        );
+        const androidManifest = await vi.waitFor(() =>
+          readFileSync(join(project, 'app/src/main/AndroidManifest.xml'), 'utf8'),
+        );
+        expect(gradle).toMatch(/^\s*versionCode 7$/m);
+        expect(gradle).toContain(`versionName "${packageVersion}"`);
+        expect(gradle).toContain(
+          `resValue "string", "launchHandlerClientMode", 'navigate-existing'`,
+        );
+        // The share target goes in as JSON escaped twice, for Gradle and for the resource.
+        const shareTarget = /resValue "string", "shareTarget", '(.*)'$/m.exec(gradle)?.[1] ?? '';
+        expect(JSON.parse(shareTarget.replace(/\\/g, ''))).toEqual(manifest.shareTarget);
+        expect(androidManifest).toContain('trusted.LAUNCH_HANDLER_CLIENT_MODE');
+        expect(androidManifest).toMatch(
+          /<action android:name="android\.intent\.action\.SEND" \/>[\s\S]*?<data android:mimeType="text\/plain" \/>/,
+        );
+      } finally {
+        site.close();
+        rmSync(out, { recursive: true, force: true });
+      }
+    });
   });
 });

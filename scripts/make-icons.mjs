@@ -7,16 +7,18 @@ import { chromium } from '@playwright/test';
 import { findChromium, quietChromiumFlags } from './find-chromium.mjs';
 import { requireChromium } from './serve-build.mjs';
 
-const svg = readFileSync(new URL('../public/icons/icon.svg', import.meta.url), 'utf8').replace(
-  /<!--[\s\S]*?-->/g,
-  '',
-);
+// The file's own 512×512 size would overflow a smaller box: the drawing takes the box it is put in.
+const svg = readFileSync(new URL('../public/icons/icon.svg', import.meta.url), 'utf8')
+  .replace(/<!--[\s\S]*?-->/g, '')
+  .replace(/<svg\b[^>]*>/, (tag) =>
+    tag.replace(/\s(width|height)="[^"]*"/g, '').replace('<svg', '<svg width="100%" height="100%"'),
+  );
 const orange = '#ff5722';
 
 /** The mark at `scale` of the icon, centred, on `ground` (null: transparent). */
 const plain = (scale, ground) => `
   <div style="width:100vw;height:100vh;display:grid;place-items:center;background:${ground ?? 'transparent'}">
-    <div style="width:${scale * 100}vw;height:${scale * 100}vh">${svg}</div>
+    <div style="width:${scale * 100}vw;height:${scale * 100}vh;display:flex">${svg}</div>
   </div>`;
 
 // The disc carries the shape and the play sign is cut out of it; only the alpha counts.

@@ -29,6 +29,7 @@ test.describe('installable', () => {
       share_target: {
         action: '/share',
         method: 'GET',
+        enctype: 'application/x-www-form-urlencoded',
         params: { title: 'title', text: 'text', url: 'url' },
       },
       launch_handler: { client_mode: 'navigate-existing' },
@@ -40,6 +41,15 @@ test.describe('installable', () => {
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     // Test contexts are incognito profiles, where nothing installs; that says nothing of the app.
     expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  });
+});
+
+test.describe('robots.txt', () => {
+  test('is served as a text file allowing every crawler, not as the app', async ({ request }) => {
+    const response = await request.get('/robots.txt');
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toMatch(/^text\/plain\b/);
+    expect(await response.text()).toBe('User-agent: *\nAllow: /\n');
   });
 });
 
@@ -161,5 +171,23 @@ test.describe('offline', () => {
     await share(page, 'https://youtu.be/off03');
     await expect(rows(page)).toHaveCount(2);
     expect(page.url()).toBe(`${origin}/`);
+  });
+
+  test('with the worker in charge, robots.txt and Asset Links still open as their files', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    for (const [path, text] of [
+      ['/robots.txt', 'User-agent: *'],
+      ['/.well-known/assetlinks.json', 'delegate_permission/common.handle_all_urls'],
+    ]) {
+      const response = await page.goto(path);
+      expect(response?.fromServiceWorker(), path).toBe(false);
+      await expect(page.locator('body'), path).toContainText(text);
+      await expect(page.getByRole('tab', { name: 'Recent' }), path).toHaveCount(0);
+    }
   });
 });
