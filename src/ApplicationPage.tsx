@@ -25,7 +25,11 @@ import {
 import { LauncherPage } from './ui/launch/LauncherPage';
 import { ForceUpdatePage } from './ui/update/ForceUpdatePage';
 import { VideoListPage } from './ui/videos/VideoListPage';
-import { VideoListViewModel, youtubeInfoService } from './ui/videos/VideoListViewModel';
+import {
+  ignoreStartTime,
+  VideoListViewModel,
+  youtubeInfoService,
+} from './ui/videos/VideoListViewModel';
 import { PendingShares } from './share/PendingShares';
 import { VideoLibraryViewModel } from './ui/library/VideoLibraryViewModel';
 import { SettingsDatabase, VideoDataBase, VideoLibraryDatabase } from './db/database';
@@ -33,7 +37,7 @@ import { ScreenDependencies } from './ui/base/ScreenDependencies';
 import { SettingAnalytics } from './analytics/SettingAnalytics';
 import { config } from './config';
 import { backupStores } from './backup/BackupStores';
-import { shortLinkOf } from './backup/LinkList';
+import { youtubeAddress } from './service/youtube/YoutubeLink';
 import { StorageGate } from './ui/recovery/StorageGate';
 import { lazyParts } from './ui/base/lazyPart';
 import { ScreenBoundary } from './ui/base/ScreenBoundary';
@@ -145,6 +149,8 @@ export function createRootLookup(): Lookup {
           share: port('share'),
           system: port('system'),
           now: port('now'),
+          // Start times of shared links are not kept yet.
+          onStartTime: ignoreStartTime,
         });
         model.start();
         return model;
@@ -174,7 +180,7 @@ export function createRootLookup(): Lookup {
             now: port('now'),
             // Links take the road of a share: queued durably, looked up, retried, then stored.
             queueLinks: async (keys) => {
-              for (const key of keys) await PendingShares.add(shortLinkOf(key));
+              for (const key of keys) await PendingShares.add(youtubeAddress.short(key));
               lookup.get(VideoListViewModel).processPendingShares();
             },
           }),

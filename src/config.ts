@@ -36,7 +36,7 @@ function firebaseConfig(): FirebaseWebConfig | null {
 export const config = {
   /** The video service's main host: watch pages, oEmbed, the web start page. */
   youtubeHost: value(env.VITE_YOUTUBE_HOST, 'www.youtube.com'),
-  /** The host of the video service's short links, the only links accepted as shares. */
+  /** The host of the video service's short links: taken in shares, and the form imports queue. */
   youtubeShortHost: value(env.VITE_YOUTUBE_SHORT_HOST, 'youtu.be'),
   /** The IFrame Player API script. */
   youtubeIframeApiUrl: value(env.VITE_YOUTUBE_IFRAME_API_URL, 'https://www.youtube.com/iframe_api'),

@@ -2,7 +2,7 @@ import { SettingsModel } from '../db/dto/SettingsModel';
 import type { Video } from '../db/dto/Video';
 import type { VideoLibrary } from '../db/dto/VideoLibrary';
 import { BackupError } from './BackupError';
-import { isVideoKey } from './VideoKey';
+import { isVideoKey } from '../service/youtube/YoutubeLink';
 
 export const backupFormatName = 'clipora-backup';
 export const backupFormatVersion = 1;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackupError, type BackupErrorReason } from './BackupError';
 import { classifyImport, maxImportBytes, readImportFile, type PickedFile } from './ImportFile';
-import { parseLinkList, videoKeyOfLink } from './LinkList';
+import { parseLinkList } from './LinkList';
 
 const good = {
   format: 'clipora-backup',
@@ -190,7 +190,10 @@ describe('links', () => {
     ['https://youtu.be/dQw4w9WgX%63Q', 'dQw4w9WgXcQ'],
     ['https://youtu.be/dQw4w9WgXcQ#t=10', 'dQw4w9WgXcQ'],
     ['https://youtu.be/', null],
-    ['https://youtu.be/a/b', null],
+    ['https://youtu.be/a/b', 'ab'],
+    ['https://music.youtube.com/watch?v=dQw4w9WgXcQ&si=x', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/live/dQw4w9WgXcQ?si=x', 'dQw4w9WgXcQ'],
+    ['youtube.com/shorts/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
     ['https://youtu.be/abc&list=PL1', null],
     ['https://youtu.be/ab%20c', null],
     ['https://www.youtube.com/watch?list=PL1', null],
@@ -203,7 +206,9 @@ describe('links', () => {
     ['https://vimeo.com/12345', null],
   ];
   it.each(forms)('%s gives %s', (link, key) => {
-    expect(videoKeyOfLink(link)).toBe(key);
+    expect(parseLinkList(link)).toEqual(
+      key ? { keys: [key], refused: [] } : { keys: [], refused: [link] },
+    );
   });
 
   it('any number per line, words between them passed over, each key once', () => {
@@ -215,8 +220,8 @@ describe('links', () => {
       '\r\nhttps://m.youtube.com/watch?v=eeeeeeeeeee\r\n',
     ].join('\n');
     expect(parseLinkList(text)).toEqual({
-      keys: ['aaaaaaaaaaa', 'bbbbbbbbbbb', 'ccccccccccc', 'eeeeeeeeeee'],
-      refused: ['https://vimeo.com/1', 'youtu.be/ddddddddddd', 'https://youtu.be/x%20y'],
+      keys: ['aaaaaaaaaaa', 'bbbbbbbbbbb', 'ccccccccccc', 'ddddddddddd', 'eeeeeeeeeee'],
+      refused: ['https://vimeo.com/1', 'https://youtu.be/x%20y'],
     });
   });
 

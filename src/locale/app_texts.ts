@@ -13,6 +13,9 @@ const en = {
   sharesPendingOne: 'Adding 1 shared video…',
   sharesPendingMany: 'Adding %s shared videos…',
   sharesGaveUp: "Couldn't add a shared video after a day of trying: %s",
+  sharesRefused: "That isn't a YouTube video link.",
+  sharesRefusedText: 'That isn\'t a YouTube video link. "%s"',
+  sharesAlreadyStored: 'Already in Clipora',
   // --- storage, recovery and other windows ---
   storageOtherWindow: 'Clipora is open in another window',
   storageOtherWindowHint: 'Clipora can be used in one window at a time.',
@@ -113,6 +116,9 @@ const ko: Record<AppTextKey, string> = {
   sharesPendingOne: '공유한 동영상 1개를 추가하는 중…',
   sharesPendingMany: '공유한 동영상 %s개를 추가하는 중…',
   sharesGaveUp: '하루 동안 시도했지만 공유한 동영상을 추가하지 못했습니다: %s',
+  sharesRefused: 'YouTube 동영상 링크가 아닙니다.',
+  sharesRefusedText: 'YouTube 동영상 링크가 아닙니다. "%s"',
+  sharesAlreadyStored: '이미 Clipora에 있습니다',
   // --- storage, recovery and other windows ---
   storageOtherWindow: 'Clipora가 다른 창에서 열려 있습니다',
   storageOtherWindowHint: 'Clipora는 한 번에 한 창에서만 사용할 수 있습니다.',

@@ -9,8 +9,10 @@ import { createMemoryPendingShareStore, type PendingShareStore } from '../platfo
 import { FakeShareReceiver, fakeSystem } from '../testing/doubles';
 import { failingDriver, installTestPlatform } from '../testing/platform';
 import { startedVideoListViewModel } from '../testing/viewModels';
+import { findYoutubeLink } from '../service/youtube/YoutubeLink';
 import {
   defaultRetryPolicy,
+  noticeExcerpt,
   pauseAfter,
   PendingShares,
   type ShareNotice,
@@ -110,8 +112,15 @@ describe('a share leaves the queue only with a definite outcome', () => {
       rows: [],
     },
     {
-      name: 'not a short link',
-      text: 'https://www.youtube.com/watch?v=k1',
+      name: 'the watch page form',
+      text: 'https://m.youtube.com/watch?v=k1&pp=x',
+      answer: found('k1'),
+      stays: false,
+      rows: ['k1'],
+    },
+    {
+      name: 'no YouTube video link',
+      text: 'https://youtu.be.example.net/k1',
       stays: false,
       rows: [],
     },
@@ -158,7 +167,7 @@ describe('a share leaves the queue only with a definite outcome', () => {
       rows: [],
     },
   ])('$name: stays $stays', async ({ text, answer, stays, rows }) => {
-    if (answer) answers.set(new URL(text).pathname.slice(1), answer);
+    if (answer) answers.set(findYoutubeLink(text)?.key ?? new URL(text).pathname.slice(1), answer);
     const left = await tryOnce(text);
     expect(left.map((e) => e.text)).toEqual(stays ? [text] : []);
     if (stays) {
@@ -178,6 +187,25 @@ describe('a share leaves the queue only with a definite outcome', () => {
       libraryKey: 3,
       playTimeMilliSecond: 5,
     });
+  });
+
+  it('says a text is no video link, quoting a short excerpt, and that a video is stored already', async () => {
+    await VideoDataBase.get().insert(
+      new Video({ key: 'k1', title: 'mine', playTimeMilliSecond: 5 }),
+    );
+    answers.set('k1', found('k1'));
+    const notices: ShareNotice[] = [];
+    const sub = PendingShares.get()
+      .notices()
+      .subscribe((n) => notices.push(n));
+    await tryOnce(`Look:\n${'x'.repeat(100)} https://youtu.be.example.net/k1`);
+    await tryOnce('https://youtu.be/k1?si=again');
+    sub.unsubscribe();
+    expect(notices).toEqual([
+      { kind: 'refused', text: `Look: ${'x'.repeat(57)}…` },
+      { kind: 'alreadyStored' },
+    ]);
+    expect((await VideoDataBase.get().find('k1'))?.playTimeMilliSecond).toBe(5);
   });
 
   it('leaves for a video already stored even when YouTube cannot be reached', async () => {
@@ -239,6 +267,17 @@ describe('the queue', () => {
     await queue.add('a');
     await queue.add('a');
     expect((await queue.list()).map((e) => e.text)).toEqual(['a']);
+  });
+
+  it.each([
+    ['a short text', 'a short text'],
+    ['x'.repeat(64), 'x'.repeat(64)],
+    ['x'.repeat(65), `${'x'.repeat(63)}…`],
+    [`${'x'.repeat(62)}😀😀`, `${'x'.repeat(62)}😀😀`],
+    [`${'x'.repeat(62)}😀😀😀`, `${'x'.repeat(62)}😀…`],
+    ['  two\n\nlines\t ', 'two lines'],
+  ])('quotes %j in a notice as %j', (text, excerpt) => {
+    expect(noticeExcerpt(text)).toBe(excerpt);
   });
 
   it('pauses longer after every failure, up to a limit', () => {

@@ -28,8 +28,27 @@ const finalOutcomes: ReadonlySet<ShareOutcome> = new Set([
 ]);
 export const isFinalOutcome = (outcome: ShareOutcome) => finalOutcomes.has(outcome);
 
+/** What the user is told about shares; a text in a notice is an excerpt, on one line. */
 export type ShareNotice =
-  { kind: 'unreachable' } | { kind: 'storageFull' } | { kind: 'gaveUp'; text: string };
+  | { kind: 'unreachable' }
+  | { kind: 'storageFull' }
+  | { kind: 'gaveUp'; text: string }
+  | { kind: 'refused'; text: string }
+  | { kind: 'alreadyStored' };
+
+/** The longest excerpt of a shared text a notice carries, in characters. */
+export const noticeTextLength = 64;
+
+/**
+ * A shared text as a message quotes it: on one line, and cut (with "…") when longer than
+ * `noticeTextLength` characters, whole characters only, so a paragraph or a whole page shared
+ * by mistake stays a short message.
+ */
+export function noticeExcerpt(text: string): string {
+  const chars = Array.from(text.replace(/\s+/g, ' ').trim());
+  if (chars.length <= noticeTextLength) return chars.join('');
+  return chars.slice(0, noticeTextLength - 1).join('') + '…';
+}
 
 export interface RetryPolicy {
   /** Pause after the first failed try; each further failure doubles it, up to `maxPauseMs`. */
@@ -69,9 +88,9 @@ const instances = new WeakMap<PendingShareStore, PendingShares>();
 /**
  * Shares that have no definite outcome yet. A text is queued before anything can lose it and
  * leaves only once it was stored, found stored already, answered as no video, or refused as no
- * short link; anything else (no network, a busy service, a storage error, a closed page) leaves
- * it for the next try: at the next start, when the browser is back online, and on a timer whose
- * pause grows with every failure.
+ * YouTube video link; anything else (no network, a busy service, a storage error, a closed page)
+ * leaves it for the next try: at the next start, when the browser is back online, and on a timer
+ * whose pause grows with every failure.
  */
 export class PendingShares {
   /** The queue of this platform (one per store, so every test gets its own). */
@@ -248,6 +267,10 @@ export class PendingShares {
         if (outcome !== 'refused') this.unreachableSaid = false;
         if (outcome === 'stored') this.storageFullSaid = false;
         await this.store.remove(entry.text);
+        // Said once the entry is gone: an entry that stays is tried again and says it then.
+        if (outcome === 'refused')
+          this.notify({ kind: 'refused', text: noticeExcerpt(entry.text) });
+        if (outcome === 'alreadyStored') this.notify({ kind: 'alreadyStored' });
         return;
       }
       if (outcome === 'unreachable' && !this.unreachableSaid) {
@@ -261,7 +284,7 @@ export class PendingShares {
       const now = this.now();
       if (now - entry.addedAt >= this.policy.giveUpAfterMs) {
         await this.store.remove(entry.text);
-        this.notify({ kind: 'gaveUp', text: entry.text });
+        this.notify({ kind: 'gaveUp', text: noticeExcerpt(entry.text) });
         return;
       }
       const attempts = entry.attempts + 1;

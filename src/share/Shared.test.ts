@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { normalizedVideoKey, Shared, videoKeyOf } from './Shared';
+import { Shared } from './Shared';
 import { parseUriReference } from './Uri';
 
-const keyOf = (text: string | null | undefined) => {
-  const uri = Shared.from(text).getUri();
-  return uri ? videoKeyOf(uri) : null;
-};
+const keyOf = (text: string | null | undefined) => Shared.from(text).getLink()?.key ?? null;
 
 describe('shared texts', () => {
   it.each([
@@ -14,25 +11,26 @@ describe('shared texts', () => {
     ['https://youtu.be/dQw4w9WgXcQ?si=AbC-123_x&t=1', 'dQw4w9WgXcQ'],
     ['http://youtu.be/abc', 'abc'],
     ['https://youtu.be/a/b/c', 'abc'],
-    ['https://youtu.be/', ''],
-    ['https://youtu.be/abc#t=10', null],
-    ['youtu.be/abc', null],
-    ['https://www.youtube.com/watch?v=abc', null],
-    ['https://YOUTU.BE/abc', null],
-    ['Look at this https://youtu.be/abc', null],
-    ['https://youtu.be/abc ', null],
+    ['https://youtu.be/', null],
+    ['https://youtu.be/abc#t=10', 'abc'],
+    ['youtu.be/abc', 'abc'],
+    ['https://www.youtube.com/watch?v=abc', 'abc'],
+    ['https://YOUTU.BE/abc', 'abc'],
+    ['Look at this https://youtu.be/abc', 'abc'],
+    ['https://youtu.be/abc ', 'abc'],
     ['https://youtu.be/ab\u0000c', null],
     ['https://youtu.be/ab%zzc', null],
     ['https://youtu.be/ab%2', null],
-    ['https://youtu.be/abc\n', null],
+    ['https://youtu.be/abc\n', 'abc'],
     ['', null],
     [null, null],
     [undefined, null],
-    ['https://youtu.be:443/abc', 'abc'],
+    // Not what YouTube hands out.
+    ['https://youtu.be:443/abc', null],
     ['https://youtu.be:x/abc', null],
-    ['https://[::1]/youtu.be', 'youtu.be'],
+    ['https://[::1]/youtu.be', null],
     ['https://[::1/youtu.be', null],
-    ['1https://youtu.be/abc', null],
+    ['1https://youtu.be/abc', 'abc'],
   ])('%j gives %j', (text, key) => {
     expect(keyOf(text)).toBe(key);
     expect(Shared.from(text).isAvailable()).toBe(key !== null);
@@ -62,10 +60,7 @@ describe('strict URI parsing', () => {
 });
 
 describe('stored video keys', () => {
-  const normalized = (text: string) => {
-    const uri = Shared.from(text).getUri();
-    return uri ? normalizedVideoKey(uri) : 'not a link';
-  };
+  const normalized = (text: string) => keyOf(text);
   it.each([
     ['https://youtu.be/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
     ['https://youtu.be/dQw4w9WgXcQ?si=x&t=1', 'dQw4w9WgXcQ'],

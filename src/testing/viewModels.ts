@@ -1,10 +1,19 @@
 import { VideoDataBase } from '../db/database';
 import { port } from '../platform';
 import { PendingShares } from '../share/PendingShares';
-import { VideoListViewModel, youtubeInfoService } from '../ui/videos/VideoListViewModel';
+import {
+  ignoreStartTime,
+  VideoListViewModel,
+  youtubeInfoService,
+  type StartTimeHandler,
+} from '../ui/videos/VideoListViewModel';
+
+export interface VideoListOptions {
+  onStartTime?: StartTimeHandler;
+}
 
 /** A video list view model over the ports and stores installed now, as the app makes it. */
-export function videoListViewModel(): VideoListViewModel {
+export function videoListViewModel(options: VideoListOptions = {}): VideoListViewModel {
   return new VideoListViewModel({
     videoRepository: VideoDataBase.get(),
     infoService: youtubeInfoService(port('fetch')),
@@ -12,11 +21,12 @@ export function videoListViewModel(): VideoListViewModel {
     share: port('share'),
     system: port('system'),
     now: port('now'),
+    onStartTime: options.onStartTime ?? ignoreStartTime,
   });
 }
 
-export function startedVideoListViewModel(): VideoListViewModel {
-  const model = videoListViewModel();
+export function startedVideoListViewModel(options: VideoListOptions = {}): VideoListViewModel {
+  const model = videoListViewModel(options);
   model.start();
   return model;
 }

@@ -1,13 +1,5 @@
-import { config } from '../config';
 import { port } from '../platform';
-
-const appStart = () => `youtube://${config.youtubeHost}`;
-const webStart = () => `https://${config.youtubeHost}`;
-// A key goes in as a query value: whatever a stored key holds, it cannot add parameters.
-const appWatch = (key: string) =>
-  `youtube://${config.youtubeHost}/watch?v=${encodeURIComponent(key)}`;
-const webWatch = (key: string) =>
-  `https://${config.youtubeHost}/watch?v=${encodeURIComponent(key)}`;
+import { youtubeAddress } from '../service/youtube/YoutubeLink';
 
 async function launch(app: string, web: string, onLaunched?: () => void): Promise<void> {
   const launcher = port('launcher');
@@ -28,10 +20,11 @@ async function launch(app: string, web: string, onLaunched?: () => void): Promis
 
 /** Opens the YouTube app's start page, so the user can share a video back into Clipora. */
 export function launchYoutube(onLaunched?: () => void): Promise<void> {
-  return launch(appStart(), webStart(), onLaunched);
+  return launch(youtubeAddress.start('youtube'), youtubeAddress.start(), onLaunched);
 }
 
 /** Opens one video in the YouTube app. */
 export function launchYoutubeWatch(key: string): Promise<void> {
-  return launch(appWatch(key), webWatch(key));
+  // A key goes in as a query value: whatever a stored key holds, it cannot add parameters.
+  return launch(youtubeAddress.watch(key, 'youtube'), youtubeAddress.watch(key));
 }

@@ -41,14 +41,6 @@ export const PlayerState = {
   cued: 5,
 } as const;
 
-/**
- * Video keys are the service's short identifiers. Anything else is refused before it reaches an
- * address: a "?", "&", "#", "/" or "%" in a key would add parameters or change the path.
- */
-export function isValidVideoId(id: string): boolean {
-  return /^[A-Za-z0-9_-]{1,64}$/.test(id);
-}
-
 /** A language tag safe to hand to the player as its interface language, or undefined. */
 export function playerLanguage(tag: string | undefined): string | undefined {
   return tag && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/.test(tag) ? tag : undefined;

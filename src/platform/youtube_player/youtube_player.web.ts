@@ -1,9 +1,5 @@
-import {
-  InvalidVideoIdError,
-  isValidVideoId,
-  type EmbeddedPlayer,
-  type YoutubePlayerPort,
-} from '.';
+import { InvalidVideoIdError, type EmbeddedPlayer, type YoutubePlayerPort } from '.';
+import { isVideoKey } from '../../service/youtube/YoutubeLink';
 
 interface YTNamespace {
   Player: new (
@@ -51,7 +47,7 @@ export function createWebYoutubePlayer(
   return {
     async create(host, videoId, playerVars, events) {
       // The API places the key into the frame's address as it is.
-      if (!isValidVideoId(videoId)) throw new InvalidVideoIdError(videoId);
+      if (!isVideoKey(videoId)) throw new InvalidVideoIdError(videoId);
       const YT = await loadApi();
       return new YT.Player(host, {
         videoId,

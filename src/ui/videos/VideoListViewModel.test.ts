@@ -109,6 +109,16 @@ describe('share intake', () => {
     'https://www.youtube.com/watch?v=abc',
     'https://youtu.be/abc#t=3',
     'youtu.be/abc',
+    'Look: HTTPS://YOUTUBE.COM/shorts/abc?si=x.',
+  ])('stores %j as abc', async (text) => {
+    setup();
+    share.subject.next(text);
+    await drained(1);
+    expect((await stored()).map((v) => v.key)).toEqual(['abc']);
+  });
+
+  it.each([
+    'https://youtu.be.example.net/abc',
     'https://youtu.be/unknown',
     'https://youtu.be/bad',
     'not a link',
@@ -152,6 +162,63 @@ describe('share intake', () => {
     share.subject.next('https://youtu.be/def');
     await drained(2);
     expect((await stored()).map((v) => v.key)).toEqual(['def']);
+    vm.dispose();
+  });
+});
+
+describe('start times of shared links', () => {
+  function withStartTimes(handler?: (key: string, seconds: number) => void | Promise<void>) {
+    setup().dispose();
+    const kept: [string, number][] = [];
+    const vm = startedVideoListViewModel({
+      onStartTime: async (key, seconds) => {
+        kept.push([key, seconds]);
+        await handler?.(key, seconds);
+      },
+    });
+    return { vm, kept };
+  }
+
+  it('hands the start time of a newly stored video on, once, and none for a link without one', async () => {
+    const { vm, kept } = withStartTimes();
+    await VideoDataBase.get().insert(video('def', 2));
+    share.subject.next('https://www.youtube.com/watch?v=abc&t=1m30s');
+    share.subject.next('https://youtu.be/def?t=42');
+    share.subject.next('https://youtu.be/bad');
+    await drained(3);
+    share.subject.next('https://youtu.be/abc');
+    await drained(4);
+    expect(kept).toEqual([['abc', 90]]);
+    expect((await VideoDataBase.get().find('def'))!.playTimeMilliSecond).toBe(1);
+    vm.dispose();
+  });
+
+  it('a share stored just before disposal counts as stored, not as one already there', async () => {
+    let model: { dispose(): void } | null = null;
+    const { vm } = withStartTimes(() => model?.dispose());
+    model = vm;
+    const notices: unknown[] = [];
+    const sub = vm.shareNotices().subscribe((n) => notices.push(n));
+    share.subject.next('https://youtu.be/abc?t=3');
+    await drained(1);
+    expect((await stored()).map((v) => v.key)).toEqual(['abc']);
+    expect(await PendingShares.get().list()).toEqual([]);
+    expect(notices).toEqual([]);
+    sub.unsubscribe();
+  });
+
+  it('keeps the bookmark when the start time cannot be kept', async () => {
+    const { vm, kept } = withStartTimes(() => Promise.reject(new Error('no room')));
+    const notices: unknown[] = [];
+    const sub = vm.shareNotices().subscribe((n) => notices.push(n));
+    share.subject.next('https://youtu.be/abc#t=5');
+    await drained(1);
+    expect(kept).toEqual([['abc', 5]]);
+    expect((await stored()).map((v) => v.key)).toEqual(['abc']);
+    expect(await PendingShares.get().list()).toEqual([]);
+    expect(notices).toEqual([]);
+    expect(analytics.events.map((e) => e.name)).toEqual(['earn_virtual_currency']);
+    sub.unsubscribe();
     vm.dispose();
   });
 });

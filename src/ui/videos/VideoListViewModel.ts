@@ -1,17 +1,27 @@
 import { from, map, type Observable, type Subscription } from 'rxjs';
 import { VideoAnalytics } from '../../analytics/VideoAnalytics';
-import { config } from '../../config';
 import type { Video } from '../../db/dto/Video';
 import type { SqlVideoDatabaseWrapper } from '../../db/video/SqlVideoDatabaseWrapper';
 import { logger } from '../../platform';
 import { isStorageFull } from '../../platform/sqlite/engine';
 import type { SystemPort } from '../../platform/system';
 import { YoutubeInfoService } from '../../service/youtube/YoutubeInfoService';
+import { youtubeAddress } from '../../service/youtube/YoutubeLink';
 import { PendingShares, type ShareNotice, type ShareOutcome } from '../../share/PendingShares';
-import { normalizedVideoKey, Shared } from '../../share/Shared';
+import { Shared } from '../../share/Shared';
 import type { PendingShareEntry, ShareReceiver } from '../../platform/share';
 import { BaseViewModel } from '../base/BaseViewModel';
 import { AttachedVideoViewState } from '../base/ViewState';
+
+/**
+ * Takes the start time a shared link names ("t=1m30s" as 90) once its video is newly stored:
+ * the position to offer when that video is first played. A failure here is logged and never
+ * undoes the bookmark.
+ */
+export type StartTimeHandler = (key: string, startSeconds: number) => void | Promise<void>;
+
+/** Keeps no start time. */
+export const ignoreStartTime: StartTimeHandler = () => {};
 
 export interface VideoListDependencies {
   videoRepository: SqlVideoDatabaseWrapper;
@@ -20,13 +30,20 @@ export interface VideoListDependencies {
   share: ShareReceiver;
   system: SystemPort;
   now: () => number;
+  onStartTime: StartTimeHandler;
+}
+
+/** How far one attachment got, so a failure after the insert is not taken for a stored key. */
+interface AttachProgress {
+  lookedUp: boolean;
+  inserted: boolean;
 }
 
 /** The YouTube lookup of shared links, over the given fetch. */
 export function youtubeInfoService(fetchFn: typeof fetch): YoutubeInfoService {
   return new YoutubeInfoService(
-    `http://${config.youtubeHost}/watch?v=`,
-    `https://${config.youtubeHost}/oembed?url=`,
+    youtubeAddress.watchPrefix('http'),
+    youtubeAddress.oembedPrefix(),
     '&format=json',
     fetchFn,
   );
@@ -46,6 +63,7 @@ export class VideoListViewModel extends BaseViewModel {
   private readonly share: ShareReceiver;
   private readonly system: SystemPort;
   private readonly now: () => number;
+  private readonly onStartTime: StartTimeHandler;
   private started = false;
 
   constructor(deps: VideoListDependencies) {
@@ -56,6 +74,7 @@ export class VideoListViewModel extends BaseViewModel {
     this.share = deps.share;
     this.system = deps.system;
     this.now = deps.now;
+    this.onStartTime = deps.onStartTime;
   }
 
   /** Takes the share that opened the app, then every later one; once, however often called. */
@@ -96,51 +115,71 @@ export class VideoListViewModel extends BaseViewModel {
     return this.pendingShares.watch();
   }
 
-  /** What the user is to be told about shares (YouTube unreachable, a share given up). */
+  /** What the user is to be told about shares (unreachable, full, given up, refused, stored). */
   shareNotices(): Observable<ShareNotice> {
     return this.pendingShares.notices();
   }
 
   /**
    * One try at a queued text. Only a stored (or already stored) video, an answer that there is
-   * no such video, or a text that is no short link are final; anything else is tried again.
+   * no such video, or a text that holds no YouTube video link are final; anything else is tried
+   * again. The start time comes from the text itself, which is what the queue keeps.
    */
   async _settleShare(text: string): Promise<ShareOutcome> {
-    const uri = Shared.from(text).getUri();
-    const key = uri ? normalizedVideoKey(uri) : null;
-    if (key === null) return 'refused';
-    let lookedUp = false;
+    const link = Shared.from(text).getLink();
+    if (link === null) return 'refused';
+    const { key } = link;
+    const progress: AttachProgress = { lookedUp: false, inserted: false };
     let full: boolean;
     try {
-      const video = await this._attachVideo(key, () => (lookedUp = true));
-      return video ? 'stored' : 'noVideo';
+      const video = await this._attachVideo(key, link.startSeconds, progress);
+      return video || progress.inserted ? 'stored' : 'noVideo';
     } catch (error) {
       logger().d(`share of ${key} not stored`, error);
       full = isStorageFull(error);
     }
-    // The insert fails for a key already stored; so may the read-back or the publication after
-    // a successful insert. Only the store itself can say which.
+    // The row is in: only the read-back or the publication after it failed.
+    if (progress.inserted) return 'stored';
+    // The insert fails for a key already stored, and so may a lookup while offline; only the
+    // store itself can say whether the key is there.
     try {
       if (await this.videoRepository.find(key)) return 'alreadyStored';
     } catch {
       return 'storageFailed';
     }
     if (full) return 'storageFull';
-    return lookedUp ? 'storageFailed' : 'unreachable';
+    return progress.lookedUp ? 'storageFailed' : 'unreachable';
   }
 
-  /** Looks the video up, stamps it, stores it (once: a stored key fails), logs and publishes. */
-  async _attachVideo(key: string, onLookedUp?: () => void): Promise<Video | null> {
+  /**
+   * Looks the video up, stamps it, stores it (once: a stored key fails), hands on the link's
+   * start time, logs and publishes.
+   */
+  async _attachVideo(
+    key: string,
+    startSeconds: number | null = null,
+    progress?: AttachProgress,
+  ): Promise<Video | null> {
     const video = await this.infoService.getVideo(key);
-    onLookedUp?.();
+    if (progress) progress.lookedUp = true;
     if (!video) return null;
     video.playTimeMilliSecond = this.now();
     await this.videoRepository.insert(video);
+    if (progress) progress.inserted = true;
+    if (startSeconds !== null) await this.keepStartTime(key, startSeconds);
     const stored = await this.videoRepository.find(key);
     // The analytics client logs its own failures; a lost event never touches the bookmark.
     void new VideoAnalytics().add().catch(() => {});
     this.notifyViewState(new AttachedVideoViewState());
     return stored;
+  }
+
+  private async keepStartTime(key: string, startSeconds: number): Promise<void> {
+    try {
+      await this.onStartTime(key, startSeconds);
+    } catch (error) {
+      logger().w(`start time of ${key} not kept`, error);
+    }
   }
 
   watchVideos(): Observable<Video[]> {
