@@ -8,6 +8,7 @@ import {
   tap,
   test,
   thumbnailOf,
+  type Page,
 } from './fixtures';
 
 test.describe('home screen', () => {
@@ -144,18 +145,49 @@ test.describe('home screen', () => {
   });
 });
 
+/** Every Recent row drawn from the top of the list to its end, by key: its text and image. */
+async function scanRecent(page: Page): Promise<Map<string, string>> {
+  const drawn = new Map<string, string>();
+  const scroll = (to: 'top' | 'down') =>
+    rows(page)
+      .first()
+      .evaluate((el, where) => {
+        let scroller = el.parentElement;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+          scroller = scroller.parentElement;
+        }
+        if (!scroller) return true;
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        scroller.scrollTop = where === 'top' ? 0 : scroller.scrollTop + scroller.clientHeight / 2;
+        return where === 'down' && atEnd;
+      }, to);
+  await scroll('top');
+  for (let step = 0; step < 40; step++) {
+    await page.waitForTimeout(100);
+    for (const row of await rows(page).all()) {
+      const key = await row.getAttribute('data-key');
+      if (!key || drawn.has(key) || !(await row.isVisible())) continue;
+      const src = await row.locator('img').getAttribute('src');
+      drawn.set(key, `${await row.innerText()} ${src}`.replace(/\s+/g, ' '));
+    }
+    if (await scroll('down')) break;
+  }
+  return drawn;
+}
+
 test.describe('shared texts', () => {
   const cases: Array<[string, string | null]> = [
     ['https://youtu.be/okKey01', 'okKey01'],
     ['https://youtu.be/okKey02?t=42', 'okKey02'],
-    ['https://youtu.be/okKey03#t=42', null],
-    ['youtu.be/okKey04', null],
-    ['https://www.youtube.com/watch?v=okKey05', null],
+    ['https://youtu.be/okKey03#t=42', 'okKey03'],
+    ['youtu.be/okKey04', 'okKey04'],
+    ['https://www.youtube.com/watch?v=okKey05', 'okKey05'],
     ['https://youtu.be/ok/Key06', 'okKey06'],
-    ['Watch https://youtu.be/okKey07', null],
+    ['Watch https://youtu.be/okKey07', 'okKey07'],
+    ['https://youtu.be.example.net/okKey08', null],
   ];
 
-  test('exactly the valid short links become bookmarks, with their looked-up fields', async ({
+  test('exactly the YouTube video links become bookmarks, with their looked-up fields', async ({
     page,
     youtube,
   }) => {
@@ -167,6 +199,7 @@ test.describe('shared texts', () => {
       'okKey05',
       'okKey06',
       'okKey07',
+      'okKey08',
     ]) {
       youtube.videos.set(key, knownVideo(key));
     }
@@ -177,12 +210,13 @@ test.describe('shared texts', () => {
     await share(page, 'https://youtu.be/gone0001');
     // A share taken up again after its page was replaced lands later, so order is not checked.
     const expected = cases.flatMap(([, key]) => (key ? [key] : []));
-    await expect(rows(page)).toHaveCount(expected.length);
+    // More rows than the screen holds: the list is read as it is scrolled through.
+    let drawn = new Map<string, string>();
+    await expect
+      .poll(async () => [...(drawn = await scanRecent(page)).keys()].sort(), { timeout: 20_000 })
+      .toEqual([...expected].sort());
     for (const key of expected) {
-      const row = page.locator(`[data-testid="video-row"][data-key="${key}"]`);
-      await expect(row.getByText(`Video ${key}`)).toBeVisible();
-      await expect(row.getByText(`Author ${key}`)).toBeVisible();
-      await expect(row.locator('img')).toHaveAttribute('src', thumbnailOf(key));
+      expect(drawn.get(key)).toBe(`Video ${key} Author ${key} ${thumbnailOf(key)}`);
     }
   });
 });

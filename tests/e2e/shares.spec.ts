@@ -1,4 +1,5 @@
 import type { BrowserContext, Route } from '@playwright/test';
+import * as e2e from './fixtures';
 import { expect, knownVideo, openApp, rows, test, type FakeYoutube, type Page } from './fixtures';
 import { inspect, readDatabaseFiles } from './opfs';
 
@@ -148,5 +149,65 @@ test.describe('shares are never lost', () => {
     await expect(rows(page)).toHaveCount(1);
     expect(youtube.oembedRequests.every((r) => !r.includes('list'))).toBe(true);
     await expectStoredKeys(context, ['dQw4w9WgXcQ']);
+  });
+});
+
+test.describe('link forms', () => {
+  test('a Shorts share is stored under its key, on top of Recent, and plays that video', async ({
+    page,
+    context,
+    youtube,
+  }) => {
+    await e2e.shareVideos(page, youtube, ['older0001']);
+    know(youtube, ['shorts0001']);
+    await e2e.share(page, 'Look at this https://youtube.com/shorts/shorts0001?si=AbCdEf123');
+    await expect(rows(page).first()).toHaveAttribute('data-key', 'shorts0001');
+    await expect(rows(page).first().getByText('Video shorts0001')).toBeVisible();
+    await expect(rows(page).nth(1)).toHaveAttribute('data-key', 'older0001');
+    await e2e.tap(page.getByRole('button', { name: 'Play Video shorts0001' }));
+    await expect(page.getByTestId('fake-player')).toHaveAttribute('data-video-id', 'shorts0001');
+    await expectStoredKeys(context, ['older0001', 'shorts0001']);
+  });
+
+  test('a look-alike link is refused on screen, and nothing is looked up or stored', async ({
+    page,
+    youtube,
+  }) => {
+    await e2e.share(page, 'https://youtu.be.example.net/dQw4w9WgXcQ');
+    await expect(
+      page.getByText("That isn't a YouTube video link.", { exact: false }),
+    ).toBeVisible();
+    await expect(page.getByText('https://youtu.be.example.net/dQw4w9WgXcQ')).toBeVisible();
+    await expect(page.getByTestId('pending-shares')).toHaveCount(0);
+    await expect(page.getByTestId('description-card')).toBeVisible();
+    expect(youtube.oembedRequests).toEqual([]);
+  });
+
+  test('a video shared again says it is already there and keeps its place in Recent', async ({
+    page,
+    youtube,
+  }) => {
+    await e2e.shareVideos(page, youtube, ['again0001', 'newer0001']);
+    await e2e.share(page, 'https://m.youtube.com/watch?v=again0001&pp=ygUFbXVzaWM%3D');
+    await expect(page.getByText('Already in Clipora')).toBeVisible();
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).first()).toHaveAttribute('data-key', 'newer0001');
+    await page.reload();
+    await expect(rows(page).first()).toHaveAttribute('data-key', 'newer0001');
+    await expect(rows(page).nth(1)).toHaveAttribute('data-key', 'again0001');
+  });
+
+  test.describe('in Korean', () => {
+    test.use({ locale: 'ko-KR' });
+
+    test('the refusal and the video already there say so in Korean', async ({ page, youtube }) => {
+      await e2e.shareVideos(page, youtube, ['hangul001']);
+      await e2e.share(page, '링크: https://notyoutube.com/watch?v=hangul001');
+      await expect(
+        page.getByText('YouTube 동영상 링크가 아닙니다.', { exact: false }),
+      ).toBeVisible();
+      await e2e.share(page, 'youtu.be/hangul001');
+      await expect(page.getByText('이미 Clipora에 있습니다')).toBeVisible();
+    });
   });
 });
