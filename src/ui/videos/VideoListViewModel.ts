@@ -115,7 +115,7 @@ export class VideoListViewModel extends BaseViewModel {
     return this.pendingShares.watch();
   }
 
-  /** What the user is to be told about shares (unreachable, full, given up, refused, stored). */
+  /** What the user is to be told about shares (unreachable, full, given up, refused, known). */
   shareNotices(): Observable<ShareNotice> {
     return this.pendingShares.notices();
   }
