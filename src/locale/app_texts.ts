@@ -16,6 +16,13 @@ const en = {
   sharesRefused: "That isn't a YouTube video link.",
   sharesRefusedText: 'That isn\'t a YouTube video link. "%s"',
   sharesAlreadyStored: 'Already in Clipora',
+  shareStored: 'Added “%s”',
+  // --- straight into a library ---
+  addToLibrary: 'Add to library',
+  newLibraryEntry: 'New library',
+  newLibraryName: 'Library name',
+  addToLibraryConfirm: 'Add',
+  addedToLibrary: 'Moved to “%s”',
   // --- storage, recovery and other windows ---
   storageOtherWindow: 'Clipora is open in another window',
   storageOtherWindowHint: 'Clipora can be used in one window at a time.',
@@ -119,6 +126,12 @@ const ko: Record<AppTextKey, string> = {
   sharesRefused: 'YouTube 동영상 링크가 아닙니다.',
   sharesRefusedText: 'YouTube 동영상 링크가 아닙니다. "%s"',
   sharesAlreadyStored: '이미 Clipora에 있습니다',
+  shareStored: '“%s” 추가됨',
+  addToLibrary: '보관함에 추가',
+  newLibraryEntry: '새 보관함',
+  newLibraryName: '보관함 이름',
+  addToLibraryConfirm: '추가',
+  addedToLibrary: '“%s”(으)로 옮겼습니다',
   // --- storage, recovery and other windows ---
   storageOtherWindow: 'Clipora가 다른 창에서 열려 있습니다',
   storageOtherWindowHint: 'Clipora는 한 번에 한 창에서만 사용할 수 있습니다.',

@@ -211,3 +211,57 @@ test.describe('link forms', () => {
     });
   });
 });
+
+test.describe('straight into a library', () => {
+  const snackBarAction = (page: Page) =>
+    page.getByRole('alert').getByRole('button', { name: 'Add to library' });
+
+  test('a fresh share is moved into a new library, then the next one into that library, from their snack bars', async ({
+    page,
+    youtube,
+    context,
+  }) => {
+    for (const key of ['lib1', 'lib2']) youtube.videos.set(key, knownVideo(key));
+    await e2e.share(page, 'https://youtu.be/lib1');
+    await expect(page.getByText('Added “Video lib1”')).toBeVisible();
+    await e2e.tap(snackBarAction(page));
+    const picker = page.getByRole('dialog', { name: 'Add to library' });
+    await e2e.tap(picker.getByRole('button', { name: 'New library' }));
+    await picker.getByLabel('Library name').fill('Later');
+    await e2e.tap(picker.getByRole('button', { name: 'Add', exact: true }));
+    await expect(page.getByText('Moved to “Later”')).toBeVisible();
+    await expect(picker).toHaveCount(0);
+
+    await e2e.share(page, 'https://youtu.be/lib2');
+    await e2e.tap(snackBarAction(page));
+    await e2e.tap(page.getByRole('dialog').getByRole('button', { name: 'Later' }));
+    await expect(page.getByText('Moved to “Later”')).toBeVisible();
+    await e2e.tap(page.getByRole('tab', { name: 'Library' }));
+    await expect(page.getByTestId('library-row')).toHaveCount(1);
+    await page.close();
+
+    const files = await readDatabaseFiles(context);
+    const [libraries] = await inspect(files['/db.videos.library'], [
+      'SELECT id, name FROM video_library_table',
+    ]);
+    const [videos] = await inspect(files['/db.videos'], [
+      'SELECT key, library_key FROM video_table ORDER BY key',
+    ]);
+    expect(libraries).toEqual([[1, 'Later']]);
+    expect(videos).toEqual([
+      ['lib1', 1],
+      ['lib2', 1],
+    ]);
+  });
+
+  test('back closes the picker and leaves the video where it was', async ({ page, youtube }) => {
+    youtube.videos.set('lib3', knownVideo('lib3'));
+    await e2e.share(page, 'https://youtu.be/lib3');
+    await e2e.tap(snackBarAction(page));
+    await expect(page.getByRole('dialog', { name: 'Add to library' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible();
+    await expect(rows(page)).toHaveCount(1);
+  });
+});

@@ -1,12 +1,26 @@
 import { createContext, Suspense, useCallback, useContext, useState, type ReactNode } from 'react';
 import { lazyPart, usePartLoaded } from './lazyPart';
 
-type Show = (text: string) => void;
+/** The one thing a snack bar offers to do about its message. */
+export interface SnackBarAction {
+  label: string;
+  onAction: () => void;
+}
+
+export interface SnackBarMessage {
+  text: string;
+  id: number;
+  action?: SnackBarAction;
+}
+
+type Show = (text: string, action?: SnackBarAction) => void;
 
 const SnackBarContext = createContext<Show>(() => {});
 
 // The snack bar's code is not part of the start: none shows before the first message.
 const snackBar = lazyPart(() => import('./SnackBarView').then((m) => m.SnackBarView));
+
+let nextId = 1;
 
 /**
  * Snack bars of one screen; a new one replaces the one showing. `bottom` lifts them above what
@@ -14,8 +28,8 @@ const snackBar = lazyPart(() => import('./SnackBarView').then((m) => m.SnackBarV
  * code is here shows as soon as it arrives.
  */
 export function SnackBarHost({ children, bottom }: { children: ReactNode; bottom?: string }) {
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
-  const show = useCallback<Show>((text) => setMessage({ text, id: Date.now() }), []);
+  const [message, setMessage] = useState<SnackBarMessage | null>(null);
+  const show = useCallback<Show>((text, action) => setMessage({ text, id: nextId++, action }), []);
   const here = usePartLoaded(snackBar);
   return (
     <SnackBarContext.Provider value={show}>

@@ -1,4 +1,5 @@
-import { Snackbar } from '@mui/material';
+import { Button, Snackbar } from '@mui/material';
+import type { SnackBarMessage } from './SnackBarHost';
 import { colors } from './theme';
 
 const twoLines = {
@@ -10,20 +11,35 @@ const twoLines = {
 } as const;
 
 export interface SnackBarViewProps {
-  message: { text: string; id: number } | null;
+  message: SnackBarMessage | null;
   onClose: () => void;
   bottom?: string;
 }
 
 /** The snack bar itself: shown while there is a message, cut after two lines. */
 export function SnackBarView({ message, onClose, bottom }: SnackBarViewProps) {
+  const action = message?.action;
   return (
     <Snackbar
       key={message?.id}
       open={message !== null}
-      autoHideDuration={4000}
+      // A message with something to do stays long enough to reach for it.
+      autoHideDuration={action ? 8000 : 4000}
       onClose={(_, reason) => reason !== 'clickaway' && onClose()}
       message={message && <span style={twoLines}>{message.text}</span>}
+      action={
+        action && (
+          <Button
+            onClick={() => {
+              onClose();
+              action.onAction();
+            }}
+            sx={{ color: colors.brandLight, minHeight: 48, minWidth: 48, fontWeight: 700 }}
+          >
+            {action.label}
+          </Button>
+        )
+      }
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={bottom ? { bottom: `calc(${bottom} + 8px) !important` } : undefined}
       slotProps={{ content: { sx: { color: colors.onDark } } }}

@@ -90,6 +90,14 @@ export class VideoLibraryViewModel {
   }
 
   /**
+   * The libraries to offer a video to, the one a video last went into first. Until the order of
+   * use is known the newest library comes first, as on the Library tab.
+   */
+  librariesByRecentUse(): Promise<VideoLibraryModel[]> {
+    return this.findLibrary();
+  }
+
+  /**
    * A rebuild after every library-table emission, shared by all watchers: a listener that joins
    * while others watch gets the last list at once instead of a read of its own.
    */

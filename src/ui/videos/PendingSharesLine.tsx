@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import type { Video } from '../../db/dto/Video';
 import { appText } from '../../locale/app_texts';
 import type { LocalizationClass } from '../../locale/localizations';
 import type { ShareNotice } from '../../share/PendingShares';
@@ -7,6 +8,12 @@ import { useBuildContext, useLookup } from '../base/BuildContext';
 import { useSnackBar } from '../base/SnackBarHost';
 import { VideoListViewModel } from './VideoListViewModel';
 import { colors } from '../base/theme';
+import { lazyPart } from '../base/lazyPart';
+
+// Fetched as the offer shows, so the picker is here by the time it is tapped.
+const addToLibrary = lazyPart(() =>
+  import('../library/AddToLibraryDialog').then((m) => m.AddToLibraryDialog),
+);
 
 function noticeText(localization: LocalizationClass, notice: ShareNotice): string {
   switch (notice.kind) {
@@ -28,38 +35,56 @@ function noticeText(localization: LocalizationClass, notice: ShareNotice): strin
 /**
  * A line above the Recent rows while shared videos wait for their lookup, and the snack bars
  * that say why one is late (YouTube out of reach, no room to store it), was given up, is no
- * video link, or was stored already.
+ * video link, or was stored already. A video just shared is offered a library from its own
+ * snack bar.
  */
 export function PendingSharesLine() {
   const { localization } = useBuildContext();
   const model = useLookup(VideoListViewModel);
   const showSnackBar = useSnackBar();
   const [count, setCount] = useState(0);
+  const [placing, setPlacing] = useState<Video | null>(null);
 
   useEffect(() => {
     const entries = model.watchPendingShares().subscribe((list) => setCount(list.length));
     const notices = model
       .shareNotices()
       .subscribe((notice) => showSnackBar(noticeText(localization, notice)));
+    const stored = model.sharedVideosStored().subscribe((video) => {
+      void addToLibrary.load().catch(() => {});
+      showSnackBar(appText(localization, 'shareStored', video.title ?? video.key), {
+        label: appText(localization, 'addToLibrary'),
+        onAction: () => setPlacing(video),
+      });
+    });
     return () => {
       entries.unsubscribe();
       notices.unsubscribe();
+      stored.unsubscribe();
     };
   }, [model, localization, showSnackBar]);
 
-  if (count === 0) return null;
+  const picker = placing && (
+    <Suspense fallback={null}>
+      <addToLibrary.Component video={placing} onClose={() => setPlacing(null)} />
+    </Suspense>
+  );
+  if (count === 0) return picker;
   return (
-    <Box
-      role="status"
-      data-testid="pending-shares"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: colors.banner }}
-    >
-      <CircularProgress size={16} thickness={5} aria-hidden />
-      <Typography variant="body2" sx={{ color: colors.onDark }}>
-        {count === 1
-          ? appText(localization, 'sharesPendingOne')
-          : appText(localization, 'sharesPendingMany', count)}
-      </Typography>
-    </Box>
+    <>
+      {picker}
+      <Box
+        role="status"
+        data-testid="pending-shares"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: colors.banner }}
+      >
+        <CircularProgress size={16} thickness={5} aria-hidden />
+        <Typography variant="body2" sx={{ color: colors.onDark }}>
+          {count === 1
+            ? appText(localization, 'sharesPendingOne')
+            : appText(localization, 'sharesPendingMany', count)}
+        </Typography>
+      </Box>
+    </>
   );
 }

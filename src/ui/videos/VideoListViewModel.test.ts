@@ -24,6 +24,7 @@ const oembed = {
     author_name: 'Other',
     thumbnail_url: 'https://i.ytimg.com/vi/def/hqdefault.jpg',
   },
+  ghi: { title: 'Title ghi', author_name: 'Third' },
   bad: { title: 7 },
 };
 
@@ -145,6 +146,20 @@ describe('share intake', () => {
     expect(all.map((v) => v.key)).toEqual(['abc', 'def']);
     expect(all[0]).toMatchObject({ libraryKey: 4, playTimeMilliSecond: 1, title: 'abc' });
     expect(analytics.events.map((e) => e.name)).toEqual(['earn_virtual_currency']);
+  });
+
+  it("offers a library for videos newly stored from this page's shares only", async () => {
+    const vm = setup();
+    const offered: string[] = [];
+    vm.sharedVideosStored().subscribe((v) => offered.push(v.key));
+    await VideoDataBase.get().insert(video('def'));
+    // Queued without a share into this page, as an import or an earlier run leaves them.
+    await PendingShares.get().add('https://youtu.be/ghi');
+    share.subject.next('https://youtu.be/abc');
+    share.subject.next('https://youtu.be/def');
+    await drained(2);
+    expect(offered).toEqual(['abc']);
+    expect((await stored()).map((v) => v.key).sort()).toEqual(['abc', 'def', 'ghi']);
   });
 
   it('ends a chain whose lookup fails and goes on with the next share', async () => {

@@ -1,4 +1,4 @@
-import { from, map, type Observable, type Subscription } from 'rxjs';
+import { from, map, Subject, type Observable, type Subscription } from 'rxjs';
 import { VideoAnalytics } from '../../analytics/VideoAnalytics';
 import type { Video } from '../../db/dto/Video';
 import type { SqlVideoDatabaseWrapper } from '../../db/video/SqlVideoDatabaseWrapper';
@@ -65,6 +65,9 @@ export class VideoListViewModel extends BaseViewModel {
   private readonly now: () => number;
   private readonly onStartTime: StartTimeHandler;
   private started = false;
+  /** Texts shared into this page: a video stored from one of them is offered a library. */
+  private readonly sharedHere = new Set<string>();
+  private readonly storedFromShare = new Subject<Video>();
 
   constructor(deps: VideoListDependencies) {
     super();
@@ -99,6 +102,7 @@ export class VideoListViewModel extends BaseViewModel {
   /** Queues the text first (so nothing can lose it), then lets the queue settle it. */
   private handleSharedText(text: string | null | undefined): void {
     if (!text) return;
+    this.sharedHere.add(text);
     this.pendingShares.add(text).then(
       () => this.share.handled(text),
       (error) => logger().w('share not queued', error),
@@ -113,6 +117,14 @@ export class VideoListViewModel extends BaseViewModel {
   /** The shares that have no outcome yet. */
   watchPendingShares(): Observable<PendingShareEntry[]> {
     return this.pendingShares.watch();
+  }
+
+  /**
+   * Videos stored from a text shared into this page (not from an earlier run's queue, nor from
+   * an import), as stored: the screen offers to put each into a library.
+   */
+  sharedVideosStored(): Observable<Video> {
+    return this.storedFromShare.asObservable();
   }
 
   /** What the user is to be told about shares (unreachable, full, given up, refused, known). */
@@ -133,6 +145,7 @@ export class VideoListViewModel extends BaseViewModel {
     let full: boolean;
     try {
       const video = await this._attachVideo(key, link.startSeconds, progress);
+      if (video && this.sharedHere.delete(text)) this.storedFromShare.next(video);
       return video || progress.inserted ? 'stored' : 'noVideo';
     } catch (error) {
       logger().d(`share of ${key} not stored`, error);
