@@ -66,6 +66,7 @@ export async function main(): Promise<void> {
       : noRemoteConfig,
     fetch: fetchFn,
     now: () => Date.now(),
+    randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
   });
 
   // The engine starts and opens its files during the launch screen's second, and the Recent

@@ -33,6 +33,8 @@ export interface Platform {
   fetch: typeof fetch;
   /** Wall-clock time in milliseconds since the Unix epoch. */
   now(): number;
+  /** `length` cryptographically random bytes. */
+  randomBytes(length: number): Uint8Array;
 }
 
 let installed: Partial<Platform> = {};

@@ -68,6 +68,7 @@ export function installTestPlatform(overrides: Parameters<typeof installPlatform
     sqlite,
     analytics,
     now: () => ++clock,
+    randomBytes: (length: number) => crypto.getRandomValues(new Uint8Array(length)),
     pendingShares: createMemoryPendingShareStore(),
     ...overrides,
   });

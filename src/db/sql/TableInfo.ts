@@ -85,6 +85,15 @@ export abstract class TableInfo<T, Row> implements TableSchema {
     const parts = this.columns.map((c) => {
       let def = `${escapeName(c.name)} ${sqlTypes[c.kind]} ${c.nullable ? 'NULL' : 'NOT NULL'}`;
       if (c.autoIncrementKey) def += ' PRIMARY KEY AUTOINCREMENT';
+      if (c.unique) def += ' UNIQUE';
+      if (c.insertDefault !== undefined) {
+        // A DEFAULT cannot be a bound parameter: only an integer of the table's own description
+        // is ever written here.
+        if (!Number.isSafeInteger(c.insertDefault)) {
+          throw new ValidationError(`${this.tableName}.${c.name}: the default must be an integer`);
+        }
+        def += ` DEFAULT ${c.insertDefault}`;
+      }
       if (c.kind === 'boolean') def += ` CHECK (${c.name} in (0, 1))`;
       return def;
     });

@@ -13,6 +13,9 @@ export interface ColumnType<Select, Insert = Select, Update = Select> {
 /** A value the engine assigns when an insert leaves it out (an AUTOINCREMENT key). */
 export type Generated<T> = ColumnType<T, T | undefined, T>;
 
+/** A NOT NULL column with a DEFAULT: an insert may leave it out, a read always has a value. */
+export type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
 type SelectType<C> = C extends ColumnType<infer S, unknown, unknown> ? S : C;
 type InsertType<C> = C extends ColumnType<unknown, infer I, unknown> ? I : C;
 type UpdateType<C> = C extends ColumnType<unknown, unknown, infer U> ? U : C;
@@ -78,5 +81,9 @@ export type Column<T> = {
     readonly requiredOnInsert: boolean;
     /** An integer key the engine assigns: PRIMARY KEY AUTOINCREMENT on the column. */
     readonly autoIncrementKey?: boolean;
+    /** What the engine writes when an insert leaves the column out (integer and boolean columns). */
+    readonly insertDefault?: number;
+    /** No two rows hold the same value: UNIQUE on the column. */
+    readonly unique?: boolean;
   };
 }[FieldOf<T>];

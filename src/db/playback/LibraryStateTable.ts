@@ -1,0 +1,61 @@
+import { LibraryState } from '../dto/LibraryState';
+import type { Column, Defaulted, Selectable } from '../sql/schema';
+import { TableInfo } from '../sql/TableInfo';
+
+/** The fields of library_state_table, each with its type in a read row. */
+export interface LibraryStateColumns {
+  libraryKey: number;
+  uid: string;
+  usedTimeMilliSecond: number | null;
+  updatedTimeMilliSecond: number;
+  deleted: Defaulted<boolean>;
+}
+
+/** library_state_table of "db.playback": one row per library key of "db.videos.library". */
+export class LibraryStateTable extends TableInfo<LibraryStateColumns, LibraryState> {
+  readonly tableName = 'library_state_table';
+  readonly columns: readonly Column<LibraryStateColumns>[] = [
+    {
+      name: 'library_key',
+      field: 'libraryKey',
+      kind: 'integer',
+      nullable: false,
+      requiredOnInsert: true,
+    },
+    {
+      name: 'uid',
+      field: 'uid',
+      kind: 'text',
+      nullable: false,
+      requiredOnInsert: true,
+      unique: true,
+    },
+    {
+      name: 'used_time_milli_second',
+      field: 'usedTimeMilliSecond',
+      kind: 'integer',
+      nullable: true,
+      requiredOnInsert: false,
+    },
+    {
+      name: 'updated_time_milli_second',
+      field: 'updatedTimeMilliSecond',
+      kind: 'integer',
+      nullable: false,
+      requiredOnInsert: true,
+    },
+    {
+      name: 'deleted',
+      field: 'deleted',
+      kind: 'boolean',
+      nullable: false,
+      requiredOnInsert: false,
+      insertDefault: 0,
+    },
+  ];
+  override readonly primaryKey = ['library_key'];
+
+  protected fromColumns(values: Selectable<LibraryStateColumns>): LibraryState {
+    return new LibraryState(values);
+  }
+}

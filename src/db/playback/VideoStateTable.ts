@@ -1,0 +1,77 @@
+import { VideoState } from '../dto/VideoState';
+import type { Column, Defaulted, Selectable } from '../sql/schema';
+import { TableInfo } from '../sql/TableInfo';
+
+/** The fields of video_state_table, each with its type in a read row. */
+export interface VideoStateColumns {
+  videoKey: string;
+  positionMilliSecond: Defaulted<number>;
+  durationMilliSecond: Defaulted<number>;
+  watched: Defaulted<boolean>;
+  markMilliSecond: number | null;
+  addedTimeMilliSecond: number | null;
+  playCount: Defaulted<number>;
+  updatedTimeMilliSecond: number;
+  deleted: Defaulted<boolean>;
+}
+
+const counter = (
+  name: string,
+  field: 'positionMilliSecond' | 'durationMilliSecond' | 'playCount',
+) =>
+  ({
+    name,
+    field,
+    kind: 'integer',
+    nullable: false,
+    requiredOnInsert: false,
+    insertDefault: 0,
+  }) as const;
+const flag = (name: string, field: 'watched' | 'deleted') =>
+  ({
+    name,
+    field,
+    kind: 'boolean',
+    nullable: false,
+    requiredOnInsert: false,
+    insertDefault: 0,
+  }) as const;
+
+/** video_state_table of "db.playback": one row per video key. */
+export class VideoStateTable extends TableInfo<VideoStateColumns, VideoState> {
+  readonly tableName = 'video_state_table';
+  readonly columns: readonly Column<VideoStateColumns>[] = [
+    { name: 'video_key', field: 'videoKey', kind: 'text', nullable: false, requiredOnInsert: true },
+    counter('position_milli_second', 'positionMilliSecond'),
+    counter('duration_milli_second', 'durationMilliSecond'),
+    flag('watched', 'watched'),
+    {
+      name: 'mark_milli_second',
+      field: 'markMilliSecond',
+      kind: 'integer',
+      nullable: true,
+      requiredOnInsert: false,
+    },
+    {
+      name: 'added_time_milli_second',
+      field: 'addedTimeMilliSecond',
+      kind: 'integer',
+      nullable: true,
+      requiredOnInsert: false,
+    },
+    counter('play_count', 'playCount'),
+    {
+      name: 'updated_time_milli_second',
+      field: 'updatedTimeMilliSecond',
+      kind: 'integer',
+      nullable: false,
+      requiredOnInsert: true,
+    },
+    flag('deleted', 'deleted'),
+  ];
+  override readonly primaryKey = ['video_key'];
+
+  protected fromColumns(values: Selectable<VideoStateColumns>): VideoState {
+    return new VideoState(values);
+  }
+}
