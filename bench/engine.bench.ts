@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { firstValueFrom, skip } from 'rxjs';
 import { it } from 'vitest';
-import { VideoDataBase, VideoLibraryDatabase } from '../src/db/database';
+import { PlaybackDatabase, VideoDataBase, VideoLibraryDatabase } from '../src/db/database';
 import { port } from '../src/platform';
 import { installTestPlatform } from '../src/testing/platform';
 import { VideoLibraryViewModel } from '../src/ui/library/VideoLibraryViewModel';
@@ -75,7 +75,11 @@ it('re-emission against the bare select', { timeout: 600_000 }, async () => {
 it('findLibrary with 100 libraries over 10 000 videos', { timeout: 600_000 }, async () => {
   installTestPlatform();
   await seedVideos(10000, 100);
-  const vm = new VideoLibraryViewModel(VideoLibraryDatabase.get(), VideoDataBase.get());
+  const vm = new VideoLibraryViewModel(
+    VideoLibraryDatabase.get(),
+    VideoDataBase.get(),
+    PlaybackDatabase.get(),
+  );
   for (let r = 0; r < runs + 1; r++) {
     const t0 = performance.now();
     const models = await vm.findLibrary();

@@ -32,7 +32,12 @@ import {
 } from './ui/videos/VideoListViewModel';
 import { PendingShares } from './share/PendingShares';
 import { VideoLibraryViewModel } from './ui/library/VideoLibraryViewModel';
-import { SettingsDatabase, VideoDataBase, VideoLibraryDatabase } from './db/database';
+import {
+  PlaybackDatabase,
+  SettingsDatabase,
+  VideoDataBase,
+  VideoLibraryDatabase,
+} from './db/database';
 import { ScreenDependencies } from './ui/base/ScreenDependencies';
 import { SettingAnalytics } from './analytics/SettingAnalytics';
 import { config } from './config';
@@ -144,6 +149,7 @@ export function createRootLookup(): Lookup {
       () => {
         const model = new VideoListViewModel({
           videoRepository: VideoDataBase.get(),
+          playback: PlaybackDatabase.get(),
           infoService: youtubeInfoService(port('fetch')),
           pendingShares: PendingShares.get(),
           share: port('share'),
@@ -159,7 +165,12 @@ export function createRootLookup(): Lookup {
     )
     .declare(
       VideoLibraryViewModel,
-      () => new VideoLibraryViewModel(VideoLibraryDatabase.get(), VideoDataBase.get()),
+      () =>
+        new VideoLibraryViewModel(
+          VideoLibraryDatabase.get(),
+          VideoDataBase.get(),
+          PlaybackDatabase.get(),
+        ),
     )
     .declare(
       ScreenDependencies,

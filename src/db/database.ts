@@ -7,7 +7,7 @@ import type { Video } from './dto/Video';
 import type { VideoLibrary } from './dto/VideoLibrary';
 import type { VideoState, VideoStateFields } from './dto/VideoState';
 import { PlaybackDatabaseWrapper } from './playback/PlaybackDatabaseWrapper';
-import { SqlPlaybackDatabase } from './playback/SqlPlaybackDatabase';
+import { playbackFileName, SqlPlaybackDatabase } from './playback/SqlPlaybackDatabase';
 import { VideoLibraryDatabaseWrapper } from './library/VideoLibraryDatabaseWrapper';
 import { SettingsDatabaseWrapper } from './settings/SettingsDatabaseWrapper';
 import { SqlVideoDatabaseWrapper } from './video/SqlVideoDatabaseWrapper';
@@ -114,8 +114,13 @@ export interface PlaybackDatabase {
   libraryOperations(): Promise<JournalEntry[]>;
 }
 
-/** The files of the three stores. */
-export const databaseFiles = [videoFileName, libraryFileName, settingsFileName] as const;
+/** The files of the four stores. */
+export const databaseFiles = [
+  videoFileName,
+  libraryFileName,
+  settingsFileName,
+  playbackFileName,
+] as const;
 
 let videos: SqlVideoDatabaseWrapper | null = null;
 let libraries: VideoLibraryDatabaseWrapper | null = null;

@@ -32,6 +32,9 @@ const en = {
   storageDamaged: 'The file %s is damaged.',
   storageMissing: 'The file %s is missing.',
   storageUnreadable: 'The file %s cannot be read.',
+  storagePlaybackDamaged: 'Your playback progress (the file %s) is damaged.',
+  storagePlaybackMissing: 'Your playback progress (the file %s) is missing.',
+  storagePlaybackUnreadable: 'Your playback progress (the file %s) cannot be read.',
   storageRecoveryKept:
     'Nothing has been deleted: the damaged file is kept on this device under another name.',
   storageRestore: 'Restore the last good copy',
@@ -141,6 +144,9 @@ const ko: Record<AppTextKey, string> = {
   storageDamaged: '%s 파일이 손상되었습니다.',
   storageMissing: '%s 파일이 없습니다.',
   storageUnreadable: '%s 파일을 읽을 수 없습니다.',
+  storagePlaybackDamaged: '재생 진행 상황(%s 파일)이 손상되었습니다.',
+  storagePlaybackMissing: '재생 진행 상황(%s 파일)이 없습니다.',
+  storagePlaybackUnreadable: '재생 진행 상황(%s 파일)을 읽을 수 없습니다.',
   storageRecoveryKept:
     '아무것도 삭제되지 않았습니다. 손상된 파일은 다른 이름으로 이 기기에 보관됩니다.',
   storageRestore: '마지막 정상 사본 복원',

@@ -84,3 +84,9 @@ export function failingDriver(error: () => Error): SqliteDriver {
     }),
   };
 }
+
+/** `inner`, except that every statement to `file` fails with `error`. */
+export function failingFile(inner: SqliteDriver, file: string, error: () => Error): SqliteDriver {
+  const failing = failingDriver(error);
+  return { open: (name) => (name === file ? failing : inner).open(name) };
+}

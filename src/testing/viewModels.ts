@@ -1,4 +1,4 @@
-import { VideoDataBase } from '../db/database';
+import { PlaybackDatabase, VideoDataBase } from '../db/database';
 import { port } from '../platform';
 import { PendingShares } from '../share/PendingShares';
 import {
@@ -16,6 +16,7 @@ export interface VideoListOptions {
 export function videoListViewModel(options: VideoListOptions = {}): VideoListViewModel {
   return new VideoListViewModel({
     videoRepository: VideoDataBase.get(),
+    playback: PlaybackDatabase.get(),
     infoService: youtubeInfoService(port('fetch')),
     pendingShares: PendingShares.get(),
     share: port('share'),

@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { expect, knownVideo, origin, rows, share, tap, test, type Page } from './fixtures';
 import { inspect } from './opfs';
 import { poolFileOf, readOpfs, writeOpfs, type OpfsFiles } from './opfsFiles';
@@ -39,7 +39,7 @@ async function makeSeed(browser: Browser): Promise<OpfsFiles> {
   // Copies follow once writes settle.
   await expect
     .poll(async () => copyRows(await readOpfs(context, 'clipora-copies')), { timeout: 15_000 })
-    .toEqual({ videos: 3, setting: 1 });
+    .toEqual({ videos: 3, setting: 1, states: 3 });
   await page.close();
   const files = await readOpfs(context);
   await context.close();
@@ -49,12 +49,16 @@ async function makeSeed(browser: Browser): Promise<OpfsFiles> {
 async function copyRows(files: OpfsFiles) {
   const videos = files['clipora-copies/db.videos'];
   const settings = files['clipora-copies/db.settings'];
-  if (!videos || !settings) return null;
+  const playback = files['clipora-copies/db.playback'];
+  if (!videos || !settings || !playback) return null;
   const [[n]] = (await inspect(videos, ['SELECT count(*) FROM video_table']))[0] as number[][];
   const [[v]] = (
     await inspect(settings, ['SELECT is_use_youtube_player FROM settings_table'])
   )[0] as number[][];
-  return { videos: n, setting: v };
+  const [[states]] = (
+    await inspect(playback, ['SELECT count(*) FROM video_state_table'])
+  )[0] as number[][];
+  return { videos: n, setting: v, states };
 }
 
 /** The seed with one byte of a database's pool file changed. */
@@ -96,6 +100,25 @@ async function expectRecoveryScreen(page: Page, text: string) {
   await expect(page.getByText('There is no video.')).toHaveCount(0);
 }
 
+/**
+ * The seed with the root page of `table` in `database` damaged, opened: the recovery screen says
+ * `message`, and restoring brings the three bookmarks back. Yields the damaged pool file.
+ */
+async function restoreDamagedPage(
+  context: BrowserContext,
+  page: Page,
+  [database, table, message]: [string, string, string],
+) {
+  const offset = await rootPageOffset(seed[poolFileOf(seed, database)], table);
+  const { files, bytes } = damage(database, () => offset, 0x0f);
+  await writeOpfs(context, files);
+  await page.goto('/');
+  await expectRecoveryScreen(page, message);
+  await tap(page.getByRole('button', { name: 'Restore the last good copy' }));
+  await expect(rows(page)).toHaveCount(3, { timeout: 30_000 });
+  return bytes;
+}
+
 test.describe('damaged files', () => {
   test.describe.configure({ timeout: 120_000 });
   test.beforeAll(async ({ browser }) => {
@@ -129,13 +152,11 @@ test.describe('damaged files', () => {
     context,
     page,
   }) => {
-    const offset = await rootPageOffset(seed[poolFileOf(seed, 'db.videos')], 'video_table');
-    const { files, bytes } = damage('db.videos', () => offset, 0x0f);
-    await writeOpfs(context, files);
-    await page.goto('/');
-    await expectRecoveryScreen(page, 'The file db.videos is damaged.');
-    await tap(page.getByRole('button', { name: 'Restore the last good copy' }));
-    await expect(rows(page)).toHaveCount(3, { timeout: 30_000 });
+    const bytes = await restoreDamagedPage(context, page, [
+      'db.videos',
+      'video_table',
+      'The file db.videos is damaged.',
+    ]);
     await page.close();
 
     const after = await readOpfs(context);
@@ -151,13 +172,11 @@ test.describe('damaged files', () => {
     context,
     page,
   }) => {
-    const offset = await rootPageOffset(seed[poolFileOf(seed, 'db.settings')], 'settings_table');
-    const { files } = damage('db.settings', () => offset, 0x0f);
-    await writeOpfs(context, files);
-    await page.goto('/');
-    await expectRecoveryScreen(page, 'The file db.settings is damaged.');
-    await tap(page.getByRole('button', { name: 'Restore the last good copy' }));
-    await expect(rows(page)).toHaveCount(3, { timeout: 30_000 });
+    await restoreDamagedPage(context, page, [
+      'db.settings',
+      'settings_table',
+      'The file db.settings is damaged.',
+    ]);
     await tap(page.getByRole('button', { name: 'Open menu' }));
     await tap(page.getByRole('button', { name: 'Settings' }));
     await expect(page.getByRole('switch', { name: 'Youtube Player' })).toBeChecked();
@@ -168,6 +187,28 @@ test.describe('damaged files', () => {
       await checkDatabase(after, 'db.settings', 'SELECT is_use_youtube_player FROM settings_table'),
     ).toEqual([[1]]);
     expect(rescued(after, 'db.settings', '.replaced')).toHaveLength(1);
+  });
+
+  test('a damaged db.playback is named as the playback progress; restore brings it and every bookmark back', async ({
+    context,
+    page,
+  }) => {
+    await restoreDamagedPage(context, page, [
+      'db.playback',
+      'video_state_table',
+      'Your playback progress (the file db.playback) is damaged.',
+    ]);
+    await page.close();
+
+    const after = await readOpfs(context);
+    expect(
+      await checkDatabase(
+        after,
+        'db.playback',
+        'SELECT video_key, deleted FROM video_state_table ORDER BY video_key',
+      ),
+    ).toEqual(seedKeys.map((k) => [k, 0]));
+    expect(rescued(after, 'db.playback', '.replaced')).toHaveLength(1);
   });
 });
 

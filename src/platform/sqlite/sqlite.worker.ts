@@ -39,6 +39,8 @@ const handleDeadlineMs = 20_000;
 const copyDebounceMs = 1200;
 const copyMaxDelayMs = 10_000;
 const sqliteCorrupt = 11;
+/** Four databases, each with its journal, and room to spare: a free slot costs nothing. */
+const poolCapacity = 12;
 
 const knownFiles = new Set<string>();
 const connections = new Map<string, Database>();
@@ -202,7 +204,7 @@ async function takeFiles() {
     return;
   }
   // Room for more files later is welcome, not needed: the files there are still usable.
-  await pool.reserveMinimumCapacity(8).catch((error: unknown) => {
+  await pool.reserveMinimumCapacity(poolCapacity).catch((error: unknown) => {
     if (!isQuotaError(error)) throw error;
   });
 
@@ -240,7 +242,7 @@ const poolOptions: Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed?: boolean;
 } = {
   name: poolName,
-  initialCapacity: 8,
+  initialCapacity: poolCapacity,
   // By default a pool whose start fails deletes its whole folder: every bookmark with it.
   preserveOnInitFailure: true,
   forceReinitIfPreviouslyFailed: true,

@@ -1,18 +1,22 @@
 import type { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { VideoDataBase, VideoLibraryDatabase } from '../../db/database';
+import { PlaybackDatabase, VideoDataBase, VideoLibraryDatabase } from '../../db/database';
 import { Video } from '../../db/dto/Video';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { SqliteDriver, SqlStatement } from '../../platform/sqlite';
 import { createMemorySqliteDriver } from '../../testing/sqlite.node';
-import { installTestPlatform } from '../../testing/platform';
+import { failingFile, installTestPlatform, recordingDriver } from '../../testing/platform';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
 import type { VideoLibraryModel } from './VideoLibraryModel';
 
 let vm: VideoLibraryViewModel;
 beforeEach(() => {
   installTestPlatform();
-  vm = new VideoLibraryViewModel(VideoLibraryDatabase.get(), VideoDataBase.get());
+  vm = new VideoLibraryViewModel(
+    VideoLibraryDatabase.get(),
+    VideoDataBase.get(),
+    PlaybackDatabase.get(),
+  );
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
@@ -113,6 +117,63 @@ describe('VideoLibraryViewModel', () => {
   });
 });
 
+describe('library state beside the libraries', () => {
+  const states = async () =>
+    Object.fromEntries(
+      (await PlaybackDatabase.get().libraryStates()).map((s) => [
+        s.libraryKey,
+        {
+          uid: /^[0-9a-f]{32}$/.test(s.uid),
+          used: s.usedTimeMilliSecond !== null,
+          deleted: s.deleted,
+        },
+      ]),
+    );
+
+  it('gives libraries uids, those stored before at the first read, marks use and deletion', async () => {
+    const [a, b] = await store('A', 'B');
+    await VideoLibraryDatabase.get().create(new VideoLibrary(undefined, 'Old'));
+    await vm.findLibrary();
+    expect(await states()).toEqual({ 1: { uid: true, used: false, deleted: false } });
+    await vm.createLibrary('Full', [a]);
+    await vm.createLibrary('Empty', []);
+    expect(await states()).toEqual({
+      1: { uid: true, used: false, deleted: false },
+      2: { uid: true, used: true, deleted: false },
+      3: { uid: true, used: false, deleted: false },
+    });
+    const [empty, , old] = await vm.findLibrary();
+    await vm.addLibrary(empty.videoLibrary, [b]);
+    await vm.delete(old);
+    const after = await PlaybackDatabase.get().libraryStates();
+    expect(await states()).toEqual({
+      1: { uid: true, used: false, deleted: true },
+      2: { uid: true, used: true, deleted: false },
+      3: { uid: true, used: true, deleted: false },
+    });
+    expect(new Set(after.map((s) => s.uid)).size).toBe(3);
+  });
+
+  it('lists, makes, fills and deletes libraries while db.playback fails', async () => {
+    installTestPlatform({
+      sqlite: failingFile(recordingDriver(), 'db.playback', () => new Error('disk I/O error')),
+    });
+    vm = new VideoLibraryViewModel(
+      VideoLibraryDatabase.get(),
+      VideoDataBase.get(),
+      PlaybackDatabase.get(),
+    );
+    const [a, b] = await store('A', 'B');
+    expect(await vm.createLibrary('L', [a])).toBe(true);
+    const [model] = await vm.findLibrary();
+    await vm.addLibrary(model.videoLibrary, [b]);
+    expect(summary(await vm.findLibrary())).toEqual(['L:2:thumb-A']);
+    await vm.delete((await vm.findLibrary())[0]);
+    expect(await vm.findLibrary()).toEqual([]);
+    expect((await videos().findAll()).map((v) => v.libraryKey)).toEqual([0, 0]);
+  });
+});
+
 /**
  * The memory engine, where a chosen write of a chosen file fails inside the engine (so the
  * engine's own rollback runs), as a full disk or a closed page would make it fail.
@@ -162,7 +223,11 @@ describe('library writes are all or nothing', () => {
   beforeEach(() => {
     faults = faultyDriver();
     installTestPlatform({ sqlite: faults.driver });
-    vm = new VideoLibraryViewModel(VideoLibraryDatabase.get(), VideoDataBase.get());
+    vm = new VideoLibraryViewModel(
+      VideoLibraryDatabase.get(),
+      VideoDataBase.get(),
+      PlaybackDatabase.get(),
+    );
   });
   const membership = async () => (await videos().findAll()).map((v) => v.libraryKey);
   const many = (n: number) => store(...Array.from({ length: n }, (_, i) => `v${i}`));
@@ -326,7 +391,11 @@ describe('library rebuilds', () => {
   beforeEach(() => {
     counting = countingDriver();
     installTestPlatform({ sqlite: counting.driver });
-    vm = new VideoLibraryViewModel(VideoLibraryDatabase.get(), VideoDataBase.get());
+    vm = new VideoLibraryViewModel(
+      VideoLibraryDatabase.get(),
+      VideoDataBase.get(),
+      PlaybackDatabase.get(),
+    );
   });
 
   it('watchers share one rebuild per change, and one who joins late reads nothing', async () => {

@@ -1,5 +1,7 @@
 import { Observable, shareReplay, Subject } from 'rxjs';
+import type { PlaybackDatabase } from '../../db/database';
 import type { Video } from '../../db/dto/Video';
+import { bestEffort } from '../../db/playback/bestEffort';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { VideoLibraryDatabaseWrapper } from '../../db/library/VideoLibraryDatabaseWrapper';
 import type { SqlVideoDatabaseWrapper } from '../../db/video/SqlVideoDatabaseWrapper';
@@ -16,10 +18,14 @@ export class VideoLibraryViewModel {
   private _running: Promise<VideoLibraryModel[]> | null = null;
   private _next: Promise<VideoLibraryModel[]> | null = null;
   private readonly _watched: Observable<VideoLibraryModel[]>;
+  /** Libraries stored before "db.playback" existed get their uids once, at the first read. */
+  private _uidsChecked = false;
 
   constructor(
     readonly libraryStore: VideoLibraryDatabaseWrapper,
     readonly videoStore: SqlVideoDatabaseWrapper,
+    /** The libraries' uids, used times and tombstones; its failures never stop a change. */
+    readonly playback: PlaybackDatabase,
   ) {
     this._watched = new Observable<VideoLibraryModel[]>((subscriber) => {
       const rebuilt = this._rebuilt.subscribe(subscriber);
@@ -73,6 +79,11 @@ export class VideoLibraryViewModel {
 
   private async _read(): Promise<VideoLibraryModel[]> {
     const libraries = await this.libraryStore.findAll();
+    if (!this._uidsChecked) {
+      this._uidsChecked = true;
+      const keys = libraries.flatMap((l) => (l.key === undefined ? [] : [l.key]));
+      void bestEffort('library uids', () => this.playback.assignMissingLibraryUids(keys));
+    }
     if (libraries.length === 0) return [];
     const summaries = await this.videoStore.librarySummaries();
     const result: VideoLibraryModel[] = [];
@@ -146,6 +157,11 @@ export class VideoLibraryViewModel {
       }
       for (const video of videos) video.libraryKey = key;
       await this._touch(created);
+      void bestEffort(`state of library ${key}`, () =>
+        videos.length > 0
+          ? this.playback.markLibraryUsed(key)
+          : this.playback.assignLibraryUid(key),
+      );
       return true;
     });
   }
@@ -157,9 +173,13 @@ export class VideoLibraryViewModel {
       if (!libraries.some((l) => l.key === library.key)) {
         throw new Error(`library ${library.key ?? 'without key'} is gone`);
       }
-      await this.videoStore.setLibraryKey(videos, library.key ?? 0);
-      for (const video of videos) video.libraryKey = library.key;
+      const key = library.key ?? 0;
+      await this.videoStore.setLibraryKey(videos, key);
+      for (const video of videos) video.libraryKey = key;
       await this._touch(library);
+      if (videos.length > 0) {
+        void bestEffort(`use of library ${key}`, () => this.playback.markLibraryUsed(key));
+      }
     });
   }
 
@@ -170,8 +190,10 @@ export class VideoLibraryViewModel {
    */
   delete(model: VideoLibraryModel): Promise<void> {
     return this._serial(async () => {
-      await this.videoStore.releaseLibrary(model.videoLibrary.key ?? 0);
+      const key = model.videoLibrary.key ?? 0;
+      await this.videoStore.releaseLibrary(key);
       await this.libraryStore.delete(model.videoLibrary);
+      void bestEffort(`tombstone of library ${key}`, () => this.playback.tombstoneLibrary(key));
     });
   }
 

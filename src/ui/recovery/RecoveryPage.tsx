@@ -10,6 +10,7 @@ import {
 import { useState } from 'react';
 import { appText, type AppTextKey } from '../../locale/app_texts';
 import type { FileProblem, StorageControl } from '../../platform/sqlite';
+import { playbackFileName } from '../../db/playback/SqlPlaybackDatabase';
 import { StoragePageScaffold, useLocalization } from './StoragePageScaffold';
 import { colors } from '../base/theme';
 
@@ -18,6 +19,18 @@ const problemText: Record<FileProblem['kind'], AppTextKey> = {
   missing: 'storageMissing',
   unreadable: 'storageUnreadable',
 };
+
+/** The playback file holds no bookmark: it is named by what it keeps, so nobody fears for those. */
+const playbackProblemText: Record<FileProblem['kind'], AppTextKey> = {
+  damaged: 'storagePlaybackDamaged',
+  missing: 'storagePlaybackMissing',
+  unreadable: 'storagePlaybackUnreadable',
+};
+
+/** What the screen says of one file in trouble. */
+export function problemTextOf(problem: FileProblem): AppTextKey {
+  return (problem.file === playbackFileName ? playbackProblemText : problemText)[problem.kind];
+}
 
 /**
  * A database file is damaged, missing or unreadable. Nothing opens over it until the user chooses:
@@ -52,7 +65,7 @@ export function RecoveryPage({
       <Box component="ul" sx={{ m: 0, pl: 3, color: colors.onLight }}>
         {problems.map((p) => (
           <Typography component="li" key={p.file}>
-            {t(problemText[p.kind], p.file)}
+            {t(problemTextOf(p), p.file)}
           </Typography>
         ))}
       </Box>

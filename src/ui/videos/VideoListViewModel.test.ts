@@ -1,13 +1,15 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { VideoDataBase } from '../../db/database';
+import { PlaybackDatabase, VideoDataBase } from '../../db/database';
 import { Video } from '../../db/dto/Video';
 import { installPlatform } from '../../platform';
 import { PendingShares } from '../../share/PendingShares';
 import { FakeShareReceiver, fakeOembedFetch, fakeSystem } from '../../testing/doubles';
 import {
   failingDriver,
+  failingFile,
   installTestPlatform,
+  recordingDriver,
   type RecordingAnalytics,
 } from '../../testing/platform';
 import { AttachedVideoViewState } from '../base/ViewState';
@@ -290,6 +292,49 @@ describe('video lists', () => {
     await vm.updatePlayTime(v);
     expect(v.playTimeMilliSecond).toBeGreaterThan(1);
     expect((await VideoDataBase.get().find('a'))!.playTimeMilliSecond).toBe(v.playTimeMilliSecond);
+  });
+});
+
+describe('playback state beside the bookmarks', () => {
+  const state = (key: string) => PlaybackDatabase.get().findVideoState(key);
+
+  it('records when a shared video was added, leaves a tombstone on delete, and starts afresh when it comes back', async () => {
+    const vm = setup();
+    share.subject.next('https://youtu.be/abc');
+    await drained(1);
+    const [v] = await stored();
+    expect(await state('abc')).toMatchObject({
+      addedTimeMilliSecond: v.playTimeMilliSecond,
+      deleted: false,
+    });
+    await PlaybackDatabase.get().savePosition('abc', 5500, 6000);
+    expect(await vm.deleteVideo(v)).toBe(true);
+    expect(await state('abc')).toMatchObject({ deleted: true, watched: true });
+    share.subject.next('https://youtu.be/abc');
+    await drained(2);
+    const [again] = await stored();
+    expect(await state('abc')).toMatchObject({
+      addedTimeMilliSecond: again.playTimeMilliSecond,
+      positionMilliSecond: 0,
+      watched: false,
+      deleted: false,
+    });
+  });
+
+  it('stores, lists and deletes bookmarks while db.playback fails', async () => {
+    const sqlite = failingFile(recordingDriver(), 'db.playback', () => new Error('disk I/O error'));
+    installTestPlatform({ sqlite });
+    share = new FakeShareReceiver();
+    installPlatform({ share, system: fakeSystem(), fetch: fakeOembedFetch(oembed) });
+    const vm = startedVideoListViewModel();
+    share.subject.next('https://youtu.be/abc');
+    await drained(1);
+    const listed = await firstValueFrom(vm.watchVideos());
+    expect(listed.map((v) => v.key)).toEqual(['abc']);
+    expect(await vm.deleteVideo(listed[0])).toBe(true);
+    expect(await stored()).toEqual([]);
+    await expect(state('abc')).rejects.toThrow(/disk I\/O/);
+    vm.dispose();
   });
 });
 

@@ -1,6 +1,8 @@
 import { from, map, Subject, type Observable, type Subscription } from 'rxjs';
 import { VideoAnalytics } from '../../analytics/VideoAnalytics';
+import type { PlaybackDatabase } from '../../db/database';
 import type { Video } from '../../db/dto/Video';
+import { bestEffort } from '../../db/playback/bestEffort';
 import type { SqlVideoDatabaseWrapper } from '../../db/video/SqlVideoDatabaseWrapper';
 import { logger } from '../../platform';
 import { isStorageFull } from '../../platform/sqlite/engine';
@@ -25,6 +27,8 @@ export const ignoreStartTime: StartTimeHandler = () => {};
 
 export interface VideoListDependencies {
   videoRepository: SqlVideoDatabaseWrapper;
+  /** The videos' playback state; its failures never stop a bookmark's own writes. */
+  playback: PlaybackDatabase;
   infoService: YoutubeInfoService;
   pendingShares: PendingShares;
   share: ShareReceiver;
@@ -56,6 +60,7 @@ export function youtubeInfoService(fetchFn: typeof fetch): YoutubeInfoService {
 export class VideoListViewModel extends BaseViewModel {
   readonly videoRepository: SqlVideoDatabaseWrapper;
   readonly infoService: YoutubeInfoService;
+  private readonly playback: PlaybackDatabase;
   sharedTextSubscription: Subscription | null = null;
   private unregisterLifecycle: (() => void) | null = null;
   private readonly pendingShares: PendingShares;
@@ -73,6 +78,7 @@ export class VideoListViewModel extends BaseViewModel {
     super();
     this.videoRepository = deps.videoRepository;
     this.infoService = deps.infoService;
+    this.playback = deps.playback;
     this.pendingShares = deps.pendingShares;
     this.share = deps.share;
     this.system = deps.system;
@@ -176,9 +182,12 @@ export class VideoListViewModel extends BaseViewModel {
     const video = await this.infoService.getVideo(key);
     if (progress) progress.lookedUp = true;
     if (!video) return null;
-    video.playTimeMilliSecond = this.now();
+    const addedAt = this.now();
+    video.playTimeMilliSecond = addedAt;
     await this.videoRepository.insert(video);
     if (progress) progress.inserted = true;
+    // Queued ahead of the start time below, so that a bookmark added again starts afresh first.
+    void bestEffort(`added time of ${key}`, () => this.playback.recordAdded(key, addedAt));
     if (startSeconds !== null) await this.keepStartTime(key, startSeconds);
     const stored = await this.videoRepository.find(key);
     // The analytics client logs its own failures; a lost event never touches the bookmark.
@@ -225,10 +234,13 @@ export class VideoListViewModel extends BaseViewModel {
     return (await this.videoRepository.count()) > 5;
   }
 
-  deleteVideo(video: Video): Promise<boolean> {
+  /** Deletes the bookmark; once it is gone its playback state stays behind as a tombstone. */
+  async deleteVideo(video: Video): Promise<boolean> {
     // The analytics client logs its own failures; a lost event never touches the delete.
     void new VideoAnalytics().remove().catch(() => {});
-    return this.videoRepository.delete(video);
+    const deleted = await this.videoRepository.delete(video);
+    void bestEffort(`tombstone of ${video.key}`, () => this.playback.tombstoneVideo(video.key));
+    return deleted;
   }
 
   /** Stamps the caller's object with the current time and stores it. */
