@@ -67,8 +67,11 @@ async function seed(context: BrowserContext, videos: number, library?: string, f
   await page.close();
 }
 
-/** What the files hold once the app has let go of them: libraries and their video counts. */
-async function stored(context: BrowserContext) {
+/**
+ * What the files hold once the app has let go of them: libraries and their video counts, and
+ * how many library writes the journal still holds.
+ */
+async function storedWithJournal(context: BrowserContext) {
   const files = await readDatabaseFiles(context);
   const [libraries, libraryCheck] = await inspect(files['/db.videos.library'], [
     'SELECT id, name FROM video_library_table ORDER BY id;',
@@ -81,11 +84,22 @@ async function stored(context: BrowserContext) {
   ]);
   expect(libraryCheck).toEqual([['ok']]);
   expect(videoCheck).toEqual([['ok']]);
+  const [journal] = files['/db.playback']
+    ? await inspect(files['/db.playback'], ['SELECT count(*) FROM library_operation_table;'])
+    : [[[0]]];
   return {
-    libraries: libraries as [number, string][],
-    counts: Object.fromEntries(counts as [number, number][]) as Record<number, number>,
-    total: (total as number[][])[0][0],
+    state: {
+      libraries: libraries as [number, string][],
+      counts: Object.fromEntries(counts as [number, number][]) as Record<number, number>,
+      total: (total as number[][])[0][0],
+    },
+    journal: (journal as number[][])[0][0],
   };
+}
+
+/** What the files hold: libraries and their video counts. */
+async function stored(context: BrowserContext) {
+  return (await storedWithJournal(context)).state;
 }
 
 /**
@@ -100,6 +114,17 @@ function expectAllOrNone(state: Awaited<ReturnType<typeof stored>>, chosen: numb
     expect(ids.has(Number(key)), `videos in a library that is gone: ${key}`).toBe(true);
     expect(count).toBe(chosen);
   }
+}
+
+/** All or none, and no library left without its videos: nothing is in flight any more. */
+async function expectNoEmptyLibrary(context: BrowserContext, chosen: number) {
+  const { state, journal } = await storedWithJournal(context);
+  expectAllOrNone(state, chosen);
+  for (const [id, name] of state.libraries) {
+    expect(state.counts[id] ?? 0, `library ${name} left empty`).toBe(chosen);
+  }
+  expect(journal).toBe(0);
+  return state;
 }
 
 /** A light finger tap for long runs of checkboxes: the list does not move between taps. */
@@ -150,7 +175,7 @@ test.describe('library writes are all or nothing', () => {
   test.describe.configure({ timeout: 90_000 });
 
   for (const moment of [0, 40, 150, 600, null]) {
-    test(`a reload ${moment === null ? 'after' : `${moment} ms after`} "To make" on ${chosen} videos leaves all or none`, async ({
+    test(`a reload ${moment === null ? 'after' : `${moment} ms after`} "To make" on ${chosen} videos leaves the library whole or none`, async ({
       page,
       context,
     }) => {
@@ -170,17 +195,16 @@ test.describe('library writes are all or nothing', () => {
       await reopened(page);
       const rows = page.getByTestId('library-row');
       for (const row of await rows.all()) {
-        await expect(row).toContainText(/Video (0|150)$/);
+        await expect(row).toContainText(`Video ${chosen}`);
       }
       await page.close();
-      const state = await stored(context);
-      expectAllOrNone(state, chosen);
+      const state = await expectNoEmptyLibrary(context, chosen);
       if (moment === null) expect(state.counts[state.libraries[0][0]]).toBe(chosen);
     });
   }
 
   for (const moment of [0, 40, 150, null]) {
-    test(`a reload ${moment === null ? 'after' : `${moment} ms after`} deleting a library of ${chosen} leaves all or none`, async ({
+    test(`a reload ${moment === null ? 'after' : `${moment} ms after`} deleting a library of ${chosen} leaves the library whole or none`, async ({
       page,
       context,
     }) => {
@@ -194,9 +218,11 @@ test.describe('library writes are all or nothing', () => {
       else await page.waitForTimeout(moment);
       await page.reload();
       await reopened(page);
+      for (const row of await page.getByTestId('library-row').all()) {
+        await expect(row).toContainText(`Video ${chosen}`);
+      }
       await page.close();
-      const state = await stored(context);
-      expectAllOrNone(state, chosen);
+      const state = await expectNoEmptyLibrary(context, chosen);
       if (moment === null)
         expect(state).toEqual({ libraries: [], counts: { 0: chosen }, total: chosen });
     });

@@ -56,6 +56,19 @@ export class SqlVideoLibraryDatabase extends SqlDatabase {
     return new VideoLibrary(id, row.name);
   }
 
+  /**
+   * The key the next library stored without one would get: the engine's own AUTOINCREMENT rule,
+   * one above the largest key the file has ever held.
+   */
+  async nextKey(): Promise<number> {
+    const { rows } = await this.execute(
+      'SELECT max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = ?), 0), ' +
+        `coalesce((SELECT max(id) FROM ${this.videoLibraryTable.tableName}), 0)) + 1 AS next;`,
+      [this.videoLibraryTable.tableName],
+    );
+    return Number(rows[0]?.next ?? 1);
+  }
+
   updateLibrary(library: VideoLibrary): Promise<number> {
     const row = VideoLibraryConverter.from(library);
     return this.update(

@@ -24,6 +24,11 @@ export class VideoLibraryDatabaseWrapper implements VideoLibraryDatabase {
     return this.database.insertLibraryWithKey(library);
   }
 
+  /** The key a library created now would be given (no key is ever given twice). */
+  nextKey(): Promise<number> {
+    return this.database.nextKey();
+  }
+
   update(library: VideoLibrary): Promise<number> {
     return this.database.updateLibrary(library);
   }

@@ -1,6 +1,11 @@
 import type { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PlaybackDatabase, VideoDataBase, VideoLibraryDatabase } from '../../db/database';
+import {
+  PlaybackDatabase,
+  resetStores,
+  VideoDataBase,
+  VideoLibraryDatabase,
+} from '../../db/database';
 import { Video } from '../../db/dto/Video';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { SqliteDriver, SqlStatement } from '../../platform/sqlite';
@@ -20,6 +25,15 @@ beforeEach(() => {
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
+/** A new start of the app over the same files: new stores, a new view model. */
+function restarted(): VideoLibraryViewModel {
+  resetStores();
+  return (vm = new VideoLibraryViewModel(
+    VideoLibraryDatabase.get(),
+    VideoDataBase.get(),
+    PlaybackDatabase.get(),
+  ));
+}
 const videos = VideoDataBase.get;
 async function store(...keys: string[]): Promise<Video[]> {
   const out: Video[] = [];
@@ -249,6 +263,7 @@ describe('library writes are all or nothing', () => {
       () => {
         faults.failNext('db.videos', /^UPDATE/, 75);
         faults.failNext('db.videos', /^SELECT \* FROM video_table WHERE library_key/);
+        faults.failNext('db.videos', /^SELECT \* FROM video_table WHERE library_key/);
       },
       ['L:0:-'],
     ],
@@ -258,6 +273,8 @@ describe('library writes are all or nothing', () => {
     await expect(vm.createLibrary('L', chosen)).rejects.toThrow();
     expect(new Set(await membership())).toEqual(new Set([0]));
     expect(summary(await vm.findLibrary())).toEqual(left);
+    // What was left for the next start is undone there.
+    expect(summary(await restarted().findLibrary())).toEqual([]);
     expect(chosen.every((v) => v.libraryKey === 0)).toBe(true);
   });
 
@@ -297,6 +314,47 @@ describe('library writes are all or nothing', () => {
     await vm.delete((await vm.findLibrary())[0]);
     expect(await vm.findLibrary()).toEqual([]);
     expect(new Set(await membership())).toEqual(new Set([0]));
+  });
+
+  it('keeps an entry it cannot settle for the start after', async () => {
+    const [a] = await many(1);
+    await vm.findLibrary();
+    // A create cut off after its row was stored.
+    await PlaybackDatabase.get().beginLibraryOperation({
+      kind: 'create',
+      libraryKey: 1,
+      name: 'L',
+      videoKeys: [a.key],
+    });
+    await VideoLibraryDatabase.get().create(new VideoLibrary(1, 'L'));
+    faults.failNext('db.videos', /^SELECT \* FROM video_table WHERE library_key/);
+    expect(summary(await restarted().findLibrary())).toEqual(['L:0:-']);
+    expect(await PlaybackDatabase.get().libraryOperations()).toHaveLength(1);
+    expect(summary(await restarted().findLibrary())).toEqual([]);
+    expect(await PlaybackDatabase.get().libraryOperations()).toEqual([]);
+  });
+
+  it.each([
+    ['is finished at the next start', false, []],
+    ['is not, once videos were put into it again', true, ['L:1:thumb-v1']],
+  ])('a delete that failed after its videos went back %s', async (_, refill, left) => {
+    const [a, b] = await many(2);
+    await vm.createLibrary('L', [a]);
+    const [model] = await vm.findLibrary();
+    faults.failNext('db.videos.library', /^DELETE/);
+    await expect(vm.delete(model)).rejects.toThrow();
+    if (refill) await vm.addLibrary(model.videoLibrary, [b]);
+    expect(summary(await restarted().findLibrary())).toEqual(left);
+    expect(await PlaybackDatabase.get().libraryOperations()).toEqual([]);
+  });
+
+  it('a delete that failed with its videos still in it leaves the library as it was, for good', async () => {
+    await vm.createLibrary('L', await many(3));
+    const [model] = await vm.findLibrary();
+    faults.failNext('db.videos', /^UPDATE/);
+    await expect(vm.delete(model)).rejects.toThrow();
+    expect(summary(await restarted().findLibrary())).toEqual(['L:3:thumb-v0']);
+    expect(await PlaybackDatabase.get().libraryOperations()).toEqual([]);
   });
 
   it('an add that lands after the library was deleted moves no video', async () => {
@@ -361,6 +419,175 @@ describe('library writes are all or nothing', () => {
     expect(shown[0]).toBe('');
     expect(['L:0:-', 'L:150:thumb-v0']).toContain(shown[1]);
     expect(shown[2]).toBe('L:150:thumb-v0');
+  });
+});
+
+/**
+ * The memory engine, where the page can "go away": once armed, it lets a number of writes (a
+ * statement that changes a file, or a transaction) land and then answers nothing more, as a
+ * reload leaves the statements it cut off. The files keep what landed.
+ */
+function crashingDriver() {
+  const inner = createMemorySqliteDriver();
+  const state = { writesLeft: Infinity, log: [] as string[] };
+  const never = new Promise<never>(() => {});
+  const isWrite = (sql: string) => /^\s*(INSERT|UPDATE|DELETE)\b/i.test(sql);
+  const gate = <T>(file: string, write: boolean, label: string, run: () => Promise<T>) => {
+    if (state.writesLeft <= 0) return never;
+    if (!write) return run();
+    state.writesLeft--;
+    state.log.push(`${file}: ${label}`);
+    return run();
+  };
+  const driver: SqliteDriver = {
+    open(file) {
+      const connection = inner.open(file);
+      return {
+        execute: (sql, parameters) =>
+          gate(file, isWrite(sql), sql.split(' ').slice(0, 3).join(' '), () =>
+            connection.execute(sql, parameters),
+          ),
+        transaction: (statements) =>
+          gate(file, true, 'transaction', () => connection.transaction(statements)),
+      };
+    },
+  };
+  return {
+    driver,
+    state,
+    /** From now on, `writes` more writes land; then the page is gone. */
+    arm: (writes: number) => {
+      state.writesLeft = writes;
+      state.log = [];
+    },
+    /** The next start: everything is answered again. */
+    revive: () => (state.writesLeft = Infinity),
+  };
+}
+
+describe('library writes cut short are finished or undone at the next start', () => {
+  let crash: ReturnType<typeof crashingDriver>;
+  beforeEach(() => {
+    crash = crashingDriver();
+    installTestPlatform({ sqlite: crash.driver });
+    vm = restarted();
+  });
+
+  /** Everything the three files hold about libraries, once the next start has read the list. */
+  async function afterRestart() {
+    crash.revive();
+    const listed = summary(await restarted().findLibrary());
+    const journal = await PlaybackDatabase.get().libraryOperations();
+    const membership = (await videos().findAll()).map((v) => v.libraryKey ?? 0);
+    const states = await PlaybackDatabase.get().libraryStates();
+    return { listed, journal, membership, states };
+  }
+
+  /** The view model's call, cut off after `writes` writes; it never answers. */
+  async function cutShort(writes: number, call: () => Promise<unknown>) {
+    // The start's own work (the journal read, uids for the libraries there) is done first.
+    await vm.findLibrary();
+    await PlaybackDatabase.get().libraryStates();
+    crash.arm(writes);
+    void call();
+    await settle();
+  }
+
+  it('journals a create and a delete before their first write and clears them after their last', async () => {
+    const chosen = await store('A', 'B', 'C');
+    await cutShort(Infinity, () => vm.createLibrary('L', chosen));
+    const created = crash.state.log;
+    const [model] = await vm.findLibrary();
+    crash.arm(Infinity);
+    await vm.delete(model);
+    await settle();
+    expect([created, crash.state.log]).toEqual([
+      [
+        'db.playback: INSERT INTO library_operation_table',
+        'db.videos.library: INSERT INTO video_library_table',
+        'db.videos: transaction',
+        'db.videos.library: UPDATE video_library_table SET',
+        'db.playback: INSERT INTO library_state_table',
+        'db.playback: DELETE FROM library_operation_table',
+      ],
+      [
+        'db.playback: INSERT INTO library_operation_table',
+        'db.videos: transaction',
+        'db.videos.library: DELETE FROM video_library_table',
+        'db.playback: UPDATE library_state_table SET',
+        'db.playback: DELETE FROM library_operation_table',
+      ],
+    ]);
+  });
+
+  // The writes of a create, in order (as above): cut off after each of them.
+  it.each([
+    [0, []],
+    [1, []],
+    [2, []],
+    [3, ['L:3:thumb-A']],
+    [4, ['L:3:thumb-A']],
+    [5, ['L:3:thumb-A']],
+    [6, ['L:3:thumb-A']],
+  ])(
+    'a create cut off after %i writes leaves the library whole or none',
+    async (writes, listed) => {
+      const chosen = await store('A', 'B', 'C');
+      await cutShort(writes, () => vm.createLibrary('L', chosen));
+      const after = await afterRestart();
+      expect(after.listed).toEqual(listed);
+      expect(after.journal).toEqual([]);
+      expect(after.membership).toEqual(listed.length > 0 ? [1, 1, 1] : [0, 0, 0]);
+      expect(after.states.filter((s) => !s.deleted).map((s) => s.libraryKey)).toEqual(
+        listed.length > 0 ? [1] : [],
+      );
+    },
+  );
+
+  // The writes of a delete, in order (as above): cut off after each of them.
+  it.each([0, 1, 2, 3, 4, 5])(
+    'a delete cut off after %i writes is finished, or never began',
+    async (writes) => {
+      await vm.createLibrary('L', await store('A', 'B', 'C'));
+      const [model] = await vm.findLibrary();
+      await cutShort(writes, () => vm.delete(model));
+      const after = await afterRestart();
+      expect(after.journal).toEqual([]);
+      if (writes === 0) {
+        expect(after.listed).toEqual(['L:3:thumb-A']);
+        expect(after.membership).toEqual([1, 1, 1]);
+        return;
+      }
+      expect(after.listed).toEqual([]);
+      expect(after.membership).toEqual([0, 0, 0]);
+      expect(after.states.map((s) => [s.libraryKey, s.deleted])).toEqual([[1, true]]);
+    },
+  );
+
+  it('never touches a library that was in no operation, emptied or not', async () => {
+    const [a, b, c] = await store('A', 'B', 'C');
+    await vm.createLibrary('Emptied', [a]);
+    await vm.createLibrary('Kept', [b]);
+    await videos().delete(a);
+    await cutShort(2, () => vm.createLibrary('Cut', [c]));
+    const after = await afterRestart();
+    expect(after.listed).toEqual(['Kept:1:thumb-B', 'Emptied:0:-']);
+    expect(after.journal).toEqual([]);
+  });
+
+  it('leaves a library alone whose key a create journaled under another name', async () => {
+    await vm.findLibrary();
+    await PlaybackDatabase.get().beginLibraryOperation({
+      kind: 'create',
+      libraryKey: 1,
+      name: 'Other',
+      videoKeys: ['A'],
+    });
+    await store('A');
+    await VideoLibraryDatabase.get().create(new VideoLibrary(1, 'Mine'));
+    const after = await afterRestart();
+    expect(after.listed).toEqual(['Mine:0:-']);
+    expect(after.journal).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@ import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { VideoLibraryDatabaseWrapper } from '../../db/library/VideoLibraryDatabaseWrapper';
 import type { SqlVideoDatabaseWrapper } from '../../db/video/SqlVideoDatabaseWrapper';
 import { logger } from '../../platform';
+import { LibraryWriteJournal } from './LibraryWriteJournal';
 import { VideoLibraryModel } from './VideoLibraryModel';
 
 /**
@@ -20,6 +21,8 @@ export class VideoLibraryViewModel {
   private readonly _watched: Observable<VideoLibraryModel[]>;
   /** Libraries stored before "db.playback" existed get their uids once, at the first read. */
   private _uidsChecked = false;
+  private readonly _journal: LibraryWriteJournal;
+  private _ready: Promise<void> | null = null;
 
   constructor(
     readonly libraryStore: VideoLibraryDatabaseWrapper,
@@ -27,6 +30,7 @@ export class VideoLibraryViewModel {
     /** The libraries' uids, used times and tombstones; its failures never stop a change. */
     readonly playback: PlaybackDatabase,
   ) {
+    this._journal = new LibraryWriteJournal(playback, libraryStore, videoStore);
     this._watched = new Observable<VideoLibraryModel[]>((subscriber) => {
       const rebuilt = this._rebuilt.subscribe(subscriber);
       const changes = this.libraryStore.watchAll().subscribe({
@@ -77,7 +81,20 @@ export class VideoLibraryViewModel {
     return run;
   }
 
+  /**
+   * Once, before the first read or write: library creates and deletes that an earlier run left
+   * cut short are finished or undone, so no screen ever shows their empty libraries.
+   */
+  private _whenReady(): Promise<void> {
+    this._ready ??= this._journal.repair().then(
+      () => {},
+      (error: unknown) => logger().w('library writes not repaired', error),
+    );
+    return this._ready;
+  }
+
   private async _read(): Promise<VideoLibraryModel[]> {
+    await this._whenReady();
     const libraries = await this.libraryStore.findAll();
     if (!this._uidsChecked) {
       this._uidsChecked = true;
@@ -131,29 +148,33 @@ export class VideoLibraryViewModel {
 
   /**
    * The library row and the videos' membership live in two files, so they cannot commit together.
-   * The row goes first; then every video moves in one transaction. A failed move takes the new
-   * row away again; an interruption between the two leaves at worst an empty library, never one
-   * holding part of its videos.
+   * The operation is journaled first, under the key the row will take; then the row goes in, and
+   * every video moves in one transaction. A failed move takes the new row away again; one cut
+   * short is finished or undone at the next start, so no empty library is left behind.
    */
   createLibrary(name: string, videos: Video[]): Promise<boolean> {
     return this._serial(async () => {
-      const created = await this.libraryStore.create(new VideoLibrary(undefined, name));
-      const key = created.key ?? 0;
+      await this._whenReady();
+      const key = await this.libraryStore.nextKey();
+      const operation = {
+        kind: 'create',
+        libraryKey: key,
+        name,
+        videoKeys: videos.map((v) => v.key),
+      } as const;
+      const journaled = await this._journal.begin(operation);
+      let created: VideoLibrary;
       try {
+        created = await this.libraryStore.create(new VideoLibrary(key, name));
         await this.videoStore.setLibraryKey(videos, key);
       } catch (error) {
-        const landed = await this._moved(key);
-        if (!landed) {
-          // Unknown (null): the row stays, so no video can be left tied to a library that is gone.
-          if (landed === false) {
-            await this.libraryStore
-              .delete(created)
-              .catch((e) => logger().w(`empty library ${key} left after a failed move`, e));
-          }
+        // A move that committed and only lost its answer leaves the library whole.
+        if ((await this._hasVideos(key)) !== true) {
+          await this._journal.settleNow(journaled, operation);
           throw error;
         }
-        // The move committed and only its answer was lost: the library is whole.
         logger().w(`library ${key} made, its answer lost`, error);
+        created = new VideoLibrary(key, name);
       }
       for (const video of videos) video.libraryKey = key;
       await this._touch(created);
@@ -162,12 +183,14 @@ export class VideoLibraryViewModel {
           ? this.playback.markLibraryUsed(key)
           : this.playback.assignLibraryUid(key),
       );
+      await this._journal.end(journaled);
       return true;
     });
   }
 
   addLibrary(library: VideoLibrary, videos: Video[]): Promise<void> {
     return this._serial(async () => {
+      await this._whenReady();
       // A library deleted meanwhile (its delete ran first) must not take videos it cannot show.
       const libraries = await this.libraryStore.findAll();
       if (!libraries.some((l) => l.key === library.key)) {
@@ -177,6 +200,8 @@ export class VideoLibraryViewModel {
       await this.videoStore.setLibraryKey(videos, key);
       for (const video of videos) video.libraryKey = key;
       await this._touch(library);
+      // Filled again after a delete that failed half-way: that delete is not to be finished.
+      await this._forgetUnfinishedDelete(key);
       if (videos.length > 0) {
         void bestEffort(`use of library ${key}`, () => this.playback.markLibraryUsed(key));
       }
@@ -184,21 +209,43 @@ export class VideoLibraryViewModel {
   }
 
   /**
-   * Deletes the library; its videos stay, in no library. The videos go back first, together: an
-   * interruption before the row goes leaves an empty library, never videos tied to a library
-   * that no longer exists.
+   * Deletes the library; its videos stay, in no library. The videos go back first, together,
+   * then the row: journaled, so that a delete cut short between the two is finished at the next
+   * start instead of leaving an empty library.
    */
   delete(model: VideoLibraryModel): Promise<void> {
     return this._serial(async () => {
+      await this._whenReady();
       const key = model.videoLibrary.key ?? 0;
-      await this.videoStore.releaseLibrary(key);
-      await this.libraryStore.delete(model.videoLibrary);
+      const journaled = await this._journal.begin({ kind: 'delete', libraryKey: key });
+      try {
+        await this.videoStore.releaseLibrary(key);
+        await this.libraryStore.delete(model.videoLibrary);
+      } catch (error) {
+        // Its videos still in it: the delete did not happen, as the user is told. Emptied, it is
+        // finished at the next start unless videos are put into it again meanwhile.
+        if ((await this._hasVideos(key)) === true) await this._journal.end(journaled);
+        else if (journaled !== null) this._unfinishedDeletes.set(key, journaled);
+        throw error;
+      }
       void bestEffort(`tombstone of library ${key}`, () => this.playback.tombstoneLibrary(key));
+      await this._forgetUnfinishedDelete(key);
+      await this._journal.end(journaled);
     });
   }
 
-  /** Whether the one transaction of a move landed (then whole); null when that cannot be read. */
-  private async _moved(key: number): Promise<boolean | null> {
+  /** Deletes that failed after their videos went back, by library key: their journal entries. */
+  private readonly _unfinishedDeletes = new Map<number, number>();
+
+  private async _forgetUnfinishedDelete(key: number): Promise<void> {
+    const entry = this._unfinishedDeletes.get(key);
+    if (entry === undefined) return;
+    this._unfinishedDeletes.delete(key);
+    await this._journal.end(entry);
+  }
+
+  /** Whether the library holds videos (a move landed whole); null when that cannot be read. */
+  private async _hasVideos(key: number): Promise<boolean | null> {
     try {
       return (await this.videoStore.findAllByLibraryKey(key)).length > 0;
     } catch {
