@@ -1,14 +1,37 @@
+import type { VideoState } from '../db/dto/VideoState';
+import { logger } from '../platform';
 import { createBackup, type BackupFile } from './BackupFormat';
 import type { BackupStores } from './BackupStores';
 
-/** Every video (in storage order), every library and the setting. */
+/**
+ * The playback states of bookmarks and the libraries' uids. A backup of the bookmarks is made
+ * even when "db.playback" cannot be read: then without them.
+ */
+async function playbackOf(stores: BackupStores): Promise<{
+  videoStates?: ReadonlyMap<string, VideoState>;
+  libraryUids?: ReadonlyMap<number, string>;
+}> {
+  try {
+    const [videos, libraries] = await Promise.all([stores.videoStates(), stores.libraryStates()]);
+    return {
+      videoStates: new Map(videos.filter((s) => !s.deleted).map((s) => [s.videoKey, s])),
+      libraryUids: new Map(libraries.map((s) => [s.libraryKey, s.uid])),
+    };
+  } catch (error) {
+    logger().w('backup made without the playback progress', error);
+    return {};
+  }
+}
+
+/** Every video (in storage order) with its playback state, every library and the setting. */
 export async function exportAll(stores: BackupStores, exportedAt: number): Promise<BackupFile> {
-  const [videos, libraries, settings] = await Promise.all([
+  const [videos, libraries, settings, playback] = await Promise.all([
     stores.videos(),
     stores.libraries(),
     stores.settings(),
+    playbackOf(stores),
   ]);
-  return createBackup({ videos, libraries, settings, exportedAt });
+  return createBackup({ videos, libraries, settings, exportedAt, ...playback });
 }
 
 /** One library and its videos; no setting, so importing it leaves the device's as it is. */
@@ -17,12 +40,17 @@ export async function exportLibrary(
   libraryKey: number,
   exportedAt: number,
 ): Promise<BackupFile> {
-  const [videos, libraries] = await Promise.all([stores.videos(), stores.libraries()]);
+  const [videos, libraries, playback] = await Promise.all([
+    stores.videos(),
+    stores.libraries(),
+    playbackOf(stores),
+  ]);
   return createBackup({
     videos: videos.filter((v) => v.libraryKey === libraryKey),
     libraries: libraries.filter((l) => l.key === libraryKey),
     settings: null,
     exportedAt,
+    ...playback,
   });
 }
 

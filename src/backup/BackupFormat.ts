@@ -1,14 +1,23 @@
 import { SettingsModel } from '../db/dto/SettingsModel';
 import type { Video } from '../db/dto/Video';
 import type { VideoLibrary } from '../db/dto/VideoLibrary';
+import type { VideoState, VideoStateFields } from '../db/dto/VideoState';
 import { BackupError } from './BackupError';
 import { isVideoKey } from '../service/youtube/YoutubeLink';
 
 export const backupFormatName = 'clipora-backup';
-export const backupFormatVersion = 1;
+/** 2: videos carry their playback state, libraries their uid. */
+export const backupFormatVersion = 2;
 
-/** A stored video under its domain names. */
-export interface BackupVideo {
+/**
+ * A video's playback state in a file of version 2, all of its members or none: the stored state
+ * under its domain names, without the key (the video's own) and the tombstone (a backup holds
+ * only videos that are stored). A stored state newer by `updatedTimeMilliSecond` is kept on import.
+ */
+export type BackupVideoState = Omit<VideoStateFields, 'videoKey' | 'deleted'>;
+
+/** A stored video under its domain names, with its playback state where one is known. */
+export interface BackupVideo extends Partial<BackupVideoState> {
   key: string;
   title: string;
   ownerName: string;
@@ -22,6 +31,8 @@ export interface BackupVideo {
 export interface BackupLibrary {
   key: number;
   name: string;
+  /** The library's stable id (version 2); absent when none is known. */
+  uid?: string;
 }
 
 /** Absent members leave the device's setting as it is. */
@@ -38,7 +49,7 @@ export interface BackupFile {
   settings: BackupSettings;
 }
 
-export function toBackupVideo(video: Video): BackupVideo {
+export function toBackupVideo(video: Video, state?: VideoState): BackupVideo {
   return {
     key: video.key,
     title: video.title ?? '',
@@ -47,6 +58,33 @@ export function toBackupVideo(video: Video): BackupVideo {
     thumbnailURL: video.thumbnailURL ?? '',
     libraryKey: video.libraryKey ?? 0,
     playTimeMilliSecond: video.playTimeMilliSecond ?? null,
+    ...(state && !state.deleted
+      ? {
+          positionMilliSecond: state.positionMilliSecond,
+          durationMilliSecond: state.durationMilliSecond,
+          watched: state.watched,
+          markMilliSecond: state.markMilliSecond,
+          addedTimeMilliSecond: state.addedTimeMilliSecond,
+          playCount: state.playCount,
+          updatedTimeMilliSecond: state.updatedTimeMilliSecond,
+        }
+      : {}),
+  };
+}
+
+/** The playback state a file's video carries, in the store's terms; null when it has none. */
+export function videoStateOf(video: BackupVideo): VideoStateFields | null {
+  if (video.updatedTimeMilliSecond === undefined) return null;
+  return {
+    videoKey: video.key,
+    positionMilliSecond: video.positionMilliSecond ?? 0,
+    durationMilliSecond: video.durationMilliSecond ?? 0,
+    watched: video.watched ?? false,
+    markMilliSecond: video.markMilliSecond ?? null,
+    addedTimeMilliSecond: video.addedTimeMilliSecond ?? null,
+    playCount: video.playCount ?? 0,
+    updatedTimeMilliSecond: video.updatedTimeMilliSecond,
+    deleted: false,
   };
 }
 
@@ -55,15 +93,22 @@ export function createBackup(contents: {
   libraries: readonly VideoLibrary[];
   settings: SettingsModel | null;
   exportedAt: number;
+  /** The videos' playback states by key; a video without one goes without. */
+  videoStates?: ReadonlyMap<string, VideoState>;
+  /** The libraries' uids by key. */
+  libraryUids?: ReadonlyMap<number, string>;
 }): BackupFile {
   return {
     format: backupFormatName,
     version: backupFormatVersion,
     exportedAt: contents.exportedAt,
-    videos: contents.videos.map(toBackupVideo),
+    videos: contents.videos.map((v) => toBackupVideo(v, contents.videoStates?.get(v.key))),
     libraries: contents.libraries
       .filter((l): l is VideoLibrary & { key: number } => l.key !== undefined)
-      .map((l) => ({ key: l.key, name: l.name })),
+      .map((l) => {
+        const uid = contents.libraryUids?.get(l.key);
+        return uid === undefined ? { key: l.key, name: l.name } : { key: l.key, name: l.name, uid };
+      }),
     settings: contents.settings ? { useYoutubePlayer: contents.settings.useYoutubePlayer } : {},
   };
 }
@@ -102,16 +147,51 @@ function text(object: Json, name: string, path: string, absent: string): string 
   return v;
 }
 
-function videoAt(value: unknown, path: string): BackupVideo {
+/** A whole number of milliseconds (or a count): `absent` stands for a missing or null member. */
+function count(object: Json, name: string, path: string, absent: number): number {
+  const v = object[name] ?? absent;
+  if (!isCount(v)) wrongType(`${path}.${name}`);
+  return v;
+}
+
+function countOrNull(object: Json, name: string, path: string): number | null {
+  const v = object[name] ?? null;
+  if (v !== null && !isCount(v)) wrongType(`${path}.${name}`);
+  return v;
+}
+
+/** A video's playback state (version 2): present when it says when it changed. */
+function videoStateAt(value: Json, path: string): BackupVideoState | null {
+  if (value.updatedTimeMilliSecond === undefined || value.updatedTimeMilliSecond === null) {
+    return null;
+  }
+  const watched = value.watched ?? false;
+  if (typeof watched !== 'boolean') wrongType(`${path}.watched`);
+  return {
+    positionMilliSecond: count(value, 'positionMilliSecond', path, 0),
+    durationMilliSecond: count(value, 'durationMilliSecond', path, 0),
+    watched,
+    markMilliSecond: countOrNull(value, 'markMilliSecond', path),
+    addedTimeMilliSecond: countOrNull(value, 'addedTimeMilliSecond', path),
+    playCount: count(value, 'playCount', path, 0),
+    updatedTimeMilliSecond: count(value, 'updatedTimeMilliSecond', path, 0),
+  };
+}
+
+/** A uid as this Clipora makes them, or one of the same family of letters from elsewhere. */
+const isUid = (v: unknown): v is string => typeof v === 'string' && /^[0-9A-Za-z_-]{1,64}$/.test(v);
+
+function videoAt(value: unknown, path: string, version: number): BackupVideo {
   if (!isObject(value)) wrongType(path);
   const key = value.key;
   if (typeof key !== 'string') wrongType(`${path}.key`);
   if (!isVideoKey(key)) throw new BackupError('badKey', key);
-  const libraryKey = value.libraryKey ?? 0;
-  if (!isCount(libraryKey)) wrongType(`${path}.libraryKey`);
-  const playTime = value.playTimeMilliSecond ?? null;
-  if (playTime !== null && !isCount(playTime)) wrongType(`${path}.playTimeMilliSecond`);
+  const libraryKey = count(value, 'libraryKey', path, 0);
+  const playTime = countOrNull(value, 'playTimeMilliSecond', path);
+  // Version 1 knows no state: members of those names in such a file are not read.
+  const state = version >= 2 ? videoStateAt(value, path) : null;
   return {
+    ...state,
     key,
     title: text(value, 'title', path, ''),
     ownerName: text(value, 'ownerName', path, ''),
@@ -122,11 +202,15 @@ function videoAt(value: unknown, path: string): BackupVideo {
   };
 }
 
-function libraryAt(value: unknown, path: string): BackupLibrary {
+function libraryAt(value: unknown, path: string, version: number): BackupLibrary {
   if (!isObject(value)) wrongType(path);
   if (!isCount(value.key) || value.key === 0) wrongType(`${path}.key`);
   if (typeof value.name !== 'string') wrongType(`${path}.name`);
-  return { key: value.key, name: value.name };
+  const uid = version >= 2 ? (value.uid ?? undefined) : undefined;
+  if (uid !== undefined && !isUid(uid)) wrongType(`${path}.uid`);
+  return uid === undefined
+    ? { key: value.key, name: value.name }
+    : { key: value.key, name: value.name, uid };
 }
 
 function list(value: unknown, name: string): unknown[] {
@@ -149,9 +233,10 @@ export function parseBackup(value: unknown): BackupFile {
     throw new BackupError('newerVersion', String(version));
   }
   if (!isCount(value.exportedAt)) wrongType('exportedAt');
-  const videos = list(value.videos, 'videos').map((v, i) => videoAt(v, `videos[${i}]`));
+  const known = version as number;
+  const videos = list(value.videos, 'videos').map((v, i) => videoAt(v, `videos[${i}]`, known));
   const libraries = list(value.libraries, 'libraries').map((l, i) =>
-    libraryAt(l, `libraries[${i}]`),
+    libraryAt(l, `libraries[${i}]`, known),
   );
   const settings = value.settings ?? {};
   if (!isObject(settings)) wrongType('settings');
@@ -166,9 +251,13 @@ export function parseBackup(value: unknown): BackupFile {
     videoKeys.add(v.key);
   }
   const libraryKeys = new Set<number>();
+  const uids = new Set<string>();
   for (const [i, l] of libraries.entries()) {
     if (libraryKeys.has(l.key)) throw new BackupError('duplicate', `libraries[${i}].key ${l.key}`);
     libraryKeys.add(l.key);
+    if (l.uid === undefined) continue;
+    if (uids.has(l.uid)) throw new BackupError('duplicate', `libraries[${i}].uid ${l.uid}`);
+    uids.add(l.uid);
   }
   return {
     format: backupFormatName,

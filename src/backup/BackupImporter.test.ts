@@ -1,11 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { firstValueFrom, skip } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SettingsDatabase, VideoDataBase, VideoLibraryDatabase } from '../db/database';
+import {
+  PlaybackDatabase,
+  SettingsDatabase,
+  VideoDataBase,
+  VideoLibraryDatabase,
+} from '../db/database';
 import { SettingsModel } from '../db/dto/SettingsModel';
 import { Video } from '../db/dto/Video';
 import { VideoLibrary } from '../db/dto/VideoLibrary';
 import type { SqliteDriver } from '../platform/sqlite';
-import { installTestPlatform, recordingDriver } from '../testing/platform';
+import { failingFile, installTestPlatform, recordingDriver } from '../testing/platform';
 import { BackupError } from './BackupError';
 import { backupText, exportAll, exportLibrary } from './BackupExporter';
 import { parseBackup, type BackupFile, type BackupVideo } from './BackupFormat';
@@ -150,6 +156,180 @@ describe('round trip', () => {
     expect(
       (await firstValueFrom(VideoLibraryDatabase.get().watchAll())).map((l) => l.name),
     ).toEqual(['L']);
+  });
+});
+
+/** Every stored playback state by video key, and every library's uid by library name. */
+async function progress() {
+  const states = await PlaybackDatabase.get().videoStates();
+  const libraries = await VideoLibraryDatabase.get().findAll();
+  const uids = new Map(
+    (await PlaybackDatabase.get().libraryStates()).map((s) => [s.libraryKey, s.uid]),
+  );
+  return {
+    videos: Object.fromEntries(states.map(({ videoKey, ...rest }) => [videoKey, { ...rest }])),
+    libraries: Object.fromEntries(libraries.map((l) => [l.name, uids.get(l.key!) ?? null])),
+  };
+}
+
+const fixture = (name: string) =>
+  readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+
+describe('version 1 and 2', () => {
+  it('a file of version 1 imports as before: its rows, no progress, and members it never had are not read', async () => {
+    const content = classifyImport(fixture('backup-v1.json'));
+    if (content.kind !== 'backup') throw new Error('not read as a backup');
+    const summary = await importBackup(content.backup, backupStores());
+    expect(await contents()).toEqual({
+      libraries: ['Music'],
+      videos: [
+        {
+          key: 'aaaaaaaaaaa',
+          title: 'First clip',
+          ownerName: 'A channel',
+          ownerURL: 'empty',
+          thumbnailURL: 'https://i.ytimg.com/vi/aaaaaaaaaaa/hqdefault.jpg',
+          library: 'Music',
+          playTimeMilliSecond: 1716999990000,
+        },
+        {
+          key: 'bbbbbbbbbbb',
+          title: 'Second clip',
+          ownerName: 'Another channel',
+          ownerURL: 'empty',
+          thumbnailURL: 'https://i.ytimg.com/vi/bbbbbbbbbbb/hqdefault.jpg',
+          library: null,
+          playTimeMilliSecond: undefined,
+        },
+      ],
+    });
+    expect(summary).toEqual({
+      videosAdded: 2,
+      videosAlreadyThere: 0,
+      librariesAdded: 1,
+      librariesAlreadyThere: 0,
+      settingRestored: true,
+    });
+    const after = await progress();
+    expect(after.videos).toEqual({});
+    // The new library gets a uid of its own.
+    expect(after.libraries.Music).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it("a round trip of version 2 brings back every video's progress and every library's uid", async () => {
+    await seed(
+      ['Music', 'Talks'],
+      [video('aaaaaaaaaaa', 1), video('bbbbbbbbbbb', 2), video('ccccccccccc')],
+    );
+    const playback = PlaybackDatabase.get();
+    await playback.recordAdded('aaaaaaaaaaa', 100);
+    await playback.savePosition('aaaaaaaaaaa', 95_000, 100_000);
+    await playback.setMark('aaaaaaaaaaa', 30_000);
+    await playback.countPlay('aaaaaaaaaaa');
+    await playback.savePosition('bbbbbbbbbbb', 1_000);
+    await playback.assignMissingLibraryUids([1, 2]);
+    // A tombstone of a video no longer stored is not part of a backup.
+    await playback.tombstoneVideo('ddddddddddd');
+    const before = { rows: await contents(), progress: await progress() };
+    const text = backupText(await exportAll(backupStores(), 123));
+    expect(JSON.parse(text)).toMatchObject({
+      version: 2,
+      videos: [
+        {
+          key: 'aaaaaaaaaaa',
+          positionMilliSecond: 95_000,
+          durationMilliSecond: 100_000,
+          watched: true,
+          markMilliSecond: 30_000,
+          addedTimeMilliSecond: 100,
+          playCount: 1,
+        },
+        { key: 'bbbbbbbbbbb', positionMilliSecond: 1_000 },
+        { key: 'ccccccccccc' },
+      ],
+      libraries: [
+        { uid: before.progress.libraries.Music },
+        { uid: before.progress.libraries.Talks },
+      ],
+    });
+    expect(JSON.parse(text).videos[2]).not.toHaveProperty('updatedTimeMilliSecond');
+
+    installTestPlatform();
+    const content = classifyImport(text);
+    if (content.kind !== 'backup') throw new Error('not read as a backup');
+    await importBackup(content.backup, backupStores());
+    expect(await contents()).toEqual(before.rows);
+    const { ddddddddddd: _gone, ...alive } = before.progress.videos;
+    expect(await progress()).toEqual({ videos: alive, libraries: before.progress.libraries });
+  });
+
+  it("merges progress: a stored state stays unless the file's is newer", async () => {
+    await seed([], [video('aaaaaaaaaaa'), video('bbbbbbbbbbb')]);
+    const playback = PlaybackDatabase.get();
+    await playback.savePosition('aaaaaaaaaaa', 7);
+    await playback.savePosition('bbbbbbbbbbb', 7);
+    const storedAt = (await playback.findVideoState('aaaaaaaaaaa'))!.updatedTimeMilliSecond;
+    const state = (key: string, updated: number) => ({
+      ...fileVideo(key),
+      positionMilliSecond: 50,
+      updatedTimeMilliSecond: updated,
+    });
+    await importBackup(
+      {
+        ...file([], [state('aaaaaaaaaaa', storedAt - 1), state('bbbbbbbbbbb', storedAt + 10_000)]),
+        version: 2,
+      },
+      backupStores(),
+    );
+    const positions = Object.fromEntries(
+      (await playback.videoStates()).map((s) => [s.videoKey, s.positionMilliSecond]),
+    );
+    expect(positions).toEqual({ aaaaaaaaaaa: 7, bbbbbbbbbbb: 50 });
+  });
+
+  it('a library with the uid of a stored one is that one: its new videos go there', async () => {
+    await seed(['Renamed here'], [video('aaaaaaaaaaa', 1)]);
+    const uid = await PlaybackDatabase.get().assignLibraryUid(1);
+    const lists = VideoLibraryDatabase.get().watchAll();
+    await firstValueFrom(lists);
+    const next = firstValueFrom(lists.pipe(skip(1)));
+    const summary = await importBackup(
+      {
+        ...file([[5, 'Old name']], [fileVideo('aaaaaaaaaaa', 5), fileVideo('bbbbbbbbbbb', 5)]),
+        version: 2,
+        libraries: [{ key: 5, name: 'Old name', uid }],
+      },
+      backupStores(),
+    );
+    expect(await contents()).toMatchObject({
+      libraries: ['Renamed here'],
+      videos: [
+        { key: 'aaaaaaaaaaa', library: 'Renamed here' },
+        { key: 'bbbbbbbbbbb', library: 'Renamed here' },
+      ],
+    });
+    expect([summary.videosAdded, summary.librariesAdded, summary.librariesAlreadyThere]).toEqual([
+      1, 0, 1,
+    ]);
+    // The library list hears of the new video.
+    expect((await next).map((l) => l.name)).toEqual(['Renamed here']);
+  });
+
+  it('imports the bookmarks while db.playback fails, without their progress', async () => {
+    installTestPlatform({
+      sqlite: failingFile(recordingDriver(), 'db.playback', () => new Error('disk I/O error')),
+    });
+    const summary = await importBackup(
+      {
+        ...file([[1, 'L']], [{ ...fileVideo('aaaaaaaaaaa', 1), updatedTimeMilliSecond: 9 }]),
+        version: 2,
+      },
+      backupStores(),
+    );
+    expect(summary.videosAdded).toBe(1);
+    expect((await contents()).libraries).toEqual(['L']);
+    const exported = await exportAll(backupStores(), 1);
+    expect(exported.videos.map((v) => v.key)).toEqual(['aaaaaaaaaaa']);
   });
 });
 

@@ -22,9 +22,28 @@ const good = {
   settings: { useYoutubePlayer: true },
 };
 
-/** The good file with one member replaced (undefined removes it). */
-function withMember(path: string, value: unknown): string {
-  const copy = JSON.parse(JSON.stringify(good));
+/** The good file as version 2: one video with its progress, the library with its uid. */
+const goodV2 = {
+  ...good,
+  version: 2,
+  videos: [
+    {
+      ...good.videos[0],
+      positionMilliSecond: 61_000,
+      durationMilliSecond: 212_000,
+      watched: false,
+      markMilliSecond: null,
+      addedTimeMilliSecond: 1690000000000,
+      playCount: 3,
+      updatedTimeMilliSecond: 1700000000000,
+    },
+  ],
+  libraries: [{ key: 1, name: 'Music', uid: '0123456789abcdef0123456789abcdef' }],
+};
+
+/** The good file (or another) with one member replaced (undefined removes it). */
+function withMember(path: string, value: unknown, base: object = good): string {
+  const copy = JSON.parse(JSON.stringify(base));
   const parts = path.split('.');
   let at = copy;
   for (const p of parts.slice(0, -1)) at = at[p];
@@ -48,7 +67,7 @@ describe('files refused before anything is written, with the reason', () => {
     ['damaged JSON', '{"format": "clipora-backup", "version": 1,', ['notJson', '']],
     ['JSON of another app', '{"bookmarks": []}', ['otherFormat', '']],
     ['a JSON list', '[1, 2]', ['otherFormat', '']],
-    ['a newer version', withMember('version', 2), ['newerVersion', '2']],
+    ['a newer version', withMember('version', 3), ['newerVersion', '3']],
     ['a version that is text', withMember('version', '1'), ['wrongType', 'version']],
     ['no version', withMember('version', undefined), ['wrongType', 'version']],
     ['no export time', withMember('exportedAt', undefined), ['wrongType', 'exportedAt']],
@@ -98,6 +117,31 @@ describe('files refused before anything is written, with the reason', () => {
       'a video twice',
       withMember('videos', [good.videos[0], { ...good.videos[0], title: 'again' }]),
       ['duplicate', 'dQw4w9WgXcQ'],
+    ],
+    [
+      'a watched mark in text (version 2)',
+      withMember('videos.0.watched', 'yes', goodV2),
+      ['wrongType', 'videos[0].watched'],
+    ],
+    [
+      'a negative position (version 2)',
+      withMember('videos.0.positionMilliSecond', -1, goodV2),
+      ['wrongType', 'videos[0].positionMilliSecond'],
+    ],
+    [
+      'a fractional play count (version 2)',
+      withMember('videos.0.playCount', 1.5, goodV2),
+      ['wrongType', 'videos[0].playCount'],
+    ],
+    [
+      'a uid with spaces (version 2)',
+      withMember('libraries.0.uid', 'a b', goodV2),
+      ['wrongType', 'libraries[0].uid'],
+    ],
+    [
+      'a uid twice (version 2)',
+      withMember('libraries', [goodV2.libraries[0], { ...goodV2.libraries[0], key: 2 }], goodV2),
+      ['duplicate', 'libraries[1].uid 0123456789abcdef0123456789abcdef'],
     ],
     ['text that is neither', 'Shopping list\nmilk\neggs\n', ['nothingFound', '']],
     ['an empty file', '', ['nothingFound', '']],
@@ -150,6 +194,39 @@ describe('files that are read', () => {
   it('a good backup, with members this version does not know ignored', () => {
     const content = classifyImport(withMember('comment', 'made by hand'));
     expect(content.kind === 'backup' && content.backup.videos[0]).toEqual(good.videos[0]);
+  });
+
+  it('version 2: the progress and uid as written; progress without its time is none', () => {
+    const content = classifyImport(JSON.stringify(goodV2));
+    expect(content.kind === 'backup' && content.backup).toMatchObject({
+      videos: [goodV2.videos[0]],
+      libraries: goodV2.libraries,
+    });
+    const untimed = classifyImport(withMember('videos.0.updatedTimeMilliSecond', null, goodV2));
+    expect(untimed.kind === 'backup' && untimed.backup.videos[0]).toEqual(good.videos[0]);
+    const partial = classifyImport(
+      JSON.stringify({ ...goodV2, videos: [{ key: 'dQw4w9WgXcQ', updatedTimeMilliSecond: 5 }] }),
+    );
+    expect(partial.kind === 'backup' && partial.backup.videos[0]).toMatchObject({
+      positionMilliSecond: 0,
+      durationMilliSecond: 0,
+      watched: false,
+      markMilliSecond: null,
+      addedTimeMilliSecond: null,
+      playCount: 0,
+      updatedTimeMilliSecond: 5,
+    });
+  });
+
+  it('version 1: members of version 2 are not read, even ones it would refuse', () => {
+    const v1 = JSON.parse(withMember('videos.0.watched', 'yes', goodV2));
+    const content = classifyImport(JSON.stringify({ ...v1, version: 1 }));
+    expect(content.kind === 'backup' && content.backup).toMatchObject({
+      videos: [good.videos[0]],
+      libraries: [{ key: 1, name: 'Music' }],
+    });
+    expect(content.kind === 'backup' && content.backup.libraries[0]).not.toHaveProperty('uid');
+    expect(content.kind === 'backup' && content.backup.videos[0]).not.toHaveProperty('watched');
   });
 
   it('absent or null optional members take the values of a stored row for "nothing"', () => {

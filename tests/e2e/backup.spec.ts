@@ -86,9 +86,14 @@ test.describe('backup and restore', () => {
     const text = readFileSync(await file.path(), 'utf8');
     await expect(page.getByRole('status')).toContainText(file.suggestedFilename());
     const backup = JSON.parse(text);
-    expect(backup).toMatchObject({ format: 'clipora-backup', version: 1 });
+    expect(backup).toMatchObject({ format: 'clipora-backup', version: 2 });
     expect(backup.videos.map((v: { key: string }) => v.key).sort()).toEqual([...keys].sort());
     expect(backup.libraries.map((l: { name: string }) => l.name)).toEqual(['Trip']);
+    // Each video's progress (here: when it was added) and the library's stable id go along.
+    for (const v of backup.videos) {
+      expect(v).toMatchObject({ positionMilliSecond: 0, addedTimeMilliSecond: expect.any(Number) });
+    }
+    expect(backup.libraries[0].uid).toMatch(/^[0-9a-f]{32}$/);
 
     const phone = await freshPhone(browser);
     try {
@@ -125,7 +130,7 @@ test.describe('backup and restore', () => {
     await openBackup(page);
     const newer = JSON.stringify({
       format: 'clipora-backup',
-      version: 2,
+      version: 3,
       exportedAt: 1,
       videos: [],
       libraries: [],
@@ -142,7 +147,7 @@ test.describe('backup and restore', () => {
     const cases: [string, string, RegExp][] = [
       ['damaged.json', '{"format": "clipora-backup", "videos": [', /not valid JSON/],
       ['other.json', '{"bookmarks": []}', /not a Clipora backup/],
-      ['newer.json', newer, /newer Clipora \(format version 2\)/],
+      ['newer.json', newer, /newer Clipora \(format version 3\)/],
       ['types.json', wrongType, /videos\[0\]\.title/],
       ['notes.txt', 'milk\neggs\n', /neither a Clipora backup nor a text file of YouTube links/],
     ];

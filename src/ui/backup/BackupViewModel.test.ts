@@ -40,7 +40,7 @@ describe('backup screen', () => {
     expect(saved.map((f) => [f.name, f.type])).toEqual([
       ['clipora-backup-2024-03-05.json', 'application/json'],
     ]);
-    expect(JSON.parse(saved[0].text)).toMatchObject({ format: 'clipora-backup', version: 1 });
+    expect(JSON.parse(saved[0].text)).toMatchObject({ format: 'clipora-backup', version: 2 });
     expect(vm.result).toEqual({
       kind: 'exported',
       outcome: 'shared',
