@@ -26,7 +26,7 @@ import { LauncherPage } from './ui/launch/LauncherPage';
 import { ForceUpdatePage } from './ui/update/ForceUpdatePage';
 import { VideoListPage } from './ui/videos/VideoListPage';
 import {
-  ignoreStartTime,
+  startTimeAsPosition,
   VideoListViewModel,
   youtubeInfoService,
 } from './ui/videos/VideoListViewModel';
@@ -156,7 +156,7 @@ export function createRootLookup(): Lookup {
           system: port('system'),
           now: port('now'),
           // Start times of shared links are not kept yet.
-          onStartTime: ignoreStartTime,
+          onStartTime: startTimeAsPosition(PlaybackDatabase.get()),
         });
         model.start();
         return model;

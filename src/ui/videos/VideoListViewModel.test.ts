@@ -14,6 +14,7 @@ import {
 } from '../../testing/platform';
 import { AttachedVideoViewState } from '../base/ViewState';
 import { startedVideoListViewModel, videoListViewModel } from '../../testing/viewModels';
+import { startTimeAsPosition } from './VideoListViewModel';
 
 const oembed = {
   abc: {
@@ -207,6 +208,20 @@ describe('start times of shared links', () => {
     await drained(4);
     expect(kept).toEqual([['abc', 90]]);
     expect((await VideoDataBase.get().find('def'))!.playTimeMilliSecond).toBe(1);
+    vm.dispose();
+  });
+
+  it('keeps the start time as where playing the video resumes', async () => {
+    setup().dispose();
+    const vm = startedVideoListViewModel({
+      onStartTime: startTimeAsPosition(PlaybackDatabase.get()),
+    });
+    share.subject.next('https://www.youtube.com/watch?v=abc&t=1m30s');
+    await drained(1);
+    expect(await PlaybackDatabase.get().findVideoState('abc')).toMatchObject({
+      positionMilliSecond: 90_000,
+      addedTimeMilliSecond: (await stored())[0].playTimeMilliSecond,
+    });
     vm.dispose();
   });
 

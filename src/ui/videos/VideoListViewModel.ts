@@ -25,6 +25,15 @@ export type StartTimeHandler = (key: string, startSeconds: number) => void | Pro
 /** Keeps no start time. */
 export const ignoreStartTime: StartTimeHandler = () => {};
 
+/**
+ * Keeps the start time as the video's playback position, where playing it resumes. Beside the
+ * bookmark: nothing waits for it, and its failure is only logged.
+ */
+export function startTimeAsPosition(playback: PlaybackDatabase): StartTimeHandler {
+  return (key, startSeconds) =>
+    void bestEffort(`start time of ${key}`, () => playback.savePosition(key, startSeconds * 1000));
+}
+
 export interface VideoListDependencies {
   videoRepository: SqlVideoDatabaseWrapper;
   /** The videos' playback state; its failures never stop a bookmark's own writes. */
