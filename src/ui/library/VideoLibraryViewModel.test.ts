@@ -168,6 +168,17 @@ describe('library state beside the libraries', () => {
     expect(new Set(after.map((s) => s.uid)).size).toBe(3);
   });
 
+  it('offers the library a video last went into first, then the rest newest first', async () => {
+    const [a, b] = await store('A', 'B');
+    for (const name of ['L1', 'L2', 'L3', 'L4']) await vm.createLibrary(name, []);
+    const names = async () => (await vm.librariesByRecentUse()).map((m) => m.videoLibrary.name);
+    expect(await names()).toEqual(['L4', 'L3', 'L2', 'L1']);
+    const [, l3, , l1] = await vm.findLibrary();
+    await vm.addLibrary(l3.videoLibrary, [a]);
+    await vm.addLibrary(l1.videoLibrary, [b]);
+    expect(await names()).toEqual(['L1', 'L3', 'L4', 'L2']);
+  });
+
   it('lists, makes, fills and deletes libraries while db.playback fails', async () => {
     installTestPlatform({
       sqlite: failingFile(recordingDriver(), 'db.playback', () => new Error('disk I/O error')),
@@ -182,6 +193,7 @@ describe('library state beside the libraries', () => {
     const [model] = await vm.findLibrary();
     await vm.addLibrary(model.videoLibrary, [b]);
     expect(summary(await vm.findLibrary())).toEqual(['L:2:thumb-A']);
+    expect(summary(await vm.librariesByRecentUse())).toEqual(['L:2:thumb-A']);
     await vm.delete((await vm.findLibrary())[0]);
     expect(await vm.findLibrary()).toEqual([]);
     expect((await videos().findAll()).map((v) => v.libraryKey)).toEqual([0, 0]);

@@ -118,11 +118,27 @@ export class VideoLibraryViewModel {
   }
 
   /**
-   * The libraries to offer a video to, the one a video last went into first. Until the order of
-   * use is known the newest library comes first, as on the Library tab.
+   * The libraries to offer a video to, the one a video last went into first; those never used
+   * follow, newest first as on the Library tab. Without "db.playback" the Library tab's order.
    */
-  librariesByRecentUse(): Promise<VideoLibraryModel[]> {
-    return this.findLibrary();
+  async librariesByRecentUse(): Promise<VideoLibraryModel[]> {
+    const libraries = await this.findLibrary();
+    let usedAt: Map<number, number>;
+    try {
+      usedAt = new Map(
+        (await this.playback.libraryStates()).flatMap((s) =>
+          s.deleted || s.usedTimeMilliSecond === null
+            ? []
+            : [[s.libraryKey, s.usedTimeMilliSecond]],
+        ),
+      );
+    } catch (error) {
+      logger().w('libraries offered without their order of use', error);
+      return libraries;
+    }
+    const used = (m: VideoLibraryModel) => usedAt.get(m.videoLibrary.key ?? 0) ?? -1;
+    // A stable sort: libraries used at the same time, or never, keep the tab's order.
+    return [...libraries].sort((a, b) => used(b) - used(a));
   }
 
   /**
