@@ -20,7 +20,7 @@ test.describe('home screen', () => {
     ).toBeVisible();
     await expect(page.getByText('Share your video on Youtube.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Launch Youtube' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Add' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toHaveCount(0);
     await expect(page.getByTestId('banner-area')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Recent' })).toHaveCSS(
       'color',
@@ -50,7 +50,7 @@ test.describe('home screen', () => {
       'src',
       thumbnailOf('second002'),
     );
-    await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
     await page.reload();
     await expect(rows(page)).toHaveCount(2);
@@ -63,7 +63,7 @@ test.describe('home screen', () => {
   }) => {
     await shareVideos(page, youtube, ['v1', 'v2', 'v3', 'v4', 'v5']);
     await expect(page.getByTestId('banner-area')).toHaveCount(0);
-    const fab = page.getByRole('button', { name: 'Add' });
+    const fab = page.getByRole('button', { name: 'Add', exact: true });
     const lowBottom = (await fab.boundingBox())!.y;
     await shareVideos(page, youtube, ['v6']);
     const banners = page.getByTestId('banner-area');
@@ -92,20 +92,20 @@ test.describe('home screen', () => {
     await expect(page.getByText('Deleted Keep %s as is')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
     await expect(page.getByTestId('description-card')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Add' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toHaveCount(0);
   });
 
   test('the add button follows the current tab', async ({ page, youtube }) => {
     await shareVideos(page, youtube, ['abc']);
-    await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
     await tap(page.getByRole('tab', { name: 'Library' }));
     await expect(page.getByTestId('library-empty-card')).toBeVisible();
     await expect(
       page.getByText('You can create and manage video lists in the library.'),
     ).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Add' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toHaveCount(0);
     await tap(page.getByRole('tab', { name: 'Recent' }));
-    await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
   });
 
   test('the side menu shows the version and closes on back', async ({ page }) => {

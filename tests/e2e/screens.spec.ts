@@ -41,7 +41,7 @@ test.describe('video selection and libraries', () => {
     await expect(page.getByRole('tab', { name: 'Library' })).toBeVisible();
     await expect(libraryRows(page).first()).toContainText('A');
     await expect(libraryRows(page).first()).toContainText('Video 2');
-    await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
   });
 
   test('the dialog keeps the page open on Cancel, an empty name and a touch outside', async ({
