@@ -77,6 +77,15 @@ export interface PlaybackDatabase {
    * watched, mark and play count reset.
    */
   recordAdded(videoKey: string, addedTimeMilliSecond?: number): Promise<VideoState>;
+  /**
+   * `recordAdded` for every bookmark of the list whose state is missing or a tombstone, in one
+   * transaction; the others stay as they are. Mends what a page closed between a bookmark's
+   * insert and its added time left, and gives bookmarks older than this file a best guess.
+   * Yields how many rows it wrote.
+   */
+  recordAddedWhereMissing(
+    bookmarks: readonly { videoKey: string; addedTimeMilliSecond: number }[],
+  ): Promise<number>;
   /** One more play. */
   countPlay(videoKey: string): Promise<VideoState>;
   /** The bookmark was deleted: its state stays as a tombstone (one is made if none existed). */

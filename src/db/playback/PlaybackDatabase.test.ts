@@ -126,6 +126,37 @@ describe('video state', () => {
     expect((await store.setMark('k', null)).markMilliSecond).toBeNull();
   });
 
+  it('mends missing added times in one go, leaving every kept state as it is', async () => {
+    await store.recordAdded('kept', 500);
+    await store.savePosition('kept', 200, 1000);
+    await store.recordAdded('gone', 600);
+    await store.tombstoneVideo('gone');
+    const written = await at(2000, () =>
+      store.recordAddedWhereMissing([
+        { videoKey: 'kept', addedTimeMilliSecond: 1 },
+        { videoKey: 'gone', addedTimeMilliSecond: 700 },
+        { videoKey: 'new', addedTimeMilliSecond: 800 },
+      ]),
+    );
+    expect(written).toBe(2);
+    const states = new Map((await store.videoStates()).map((s) => [s.videoKey, s]));
+    expect(pick(states.get('kept')!, ['addedTimeMilliSecond', 'positionMilliSecond'])).toEqual({
+      addedTimeMilliSecond: 500,
+      positionMilliSecond: 200,
+    });
+    expect(pick(states.get('gone')!, ['addedTimeMilliSecond', 'deleted'])).toEqual({
+      addedTimeMilliSecond: 700,
+      deleted: false,
+    });
+    expect(pick(states.get('new')!, ['addedTimeMilliSecond', 'updatedTimeMilliSecond'])).toEqual({
+      addedTimeMilliSecond: 800,
+      updatedTimeMilliSecond: 2000,
+    });
+    expect(
+      await store.recordAddedWhereMissing([{ videoKey: 'new', addedTimeMilliSecond: 9 }]),
+    ).toBe(0);
+  });
+
   it('keeps a deleted bookmark as a tombstone; adding it again starts afresh', async () => {
     await at(10, () => store.recordAdded('k'));
     await store.savePosition('k', 950, 1000);

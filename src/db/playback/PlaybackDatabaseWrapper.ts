@@ -160,6 +160,33 @@ export class PlaybackDatabaseWrapper implements PlaybackDatabase {
     });
   }
 
+  recordAddedWhereMissing(
+    bookmarks: readonly { videoKey: string; addedTimeMilliSecond: number }[],
+  ): Promise<number> {
+    return this.serial(async () => {
+      const stored = new Map(
+        (await this.database.select(this.videos)).map((s) => [s.videoKey, s.deleted] as const),
+      );
+      const now = this.sources.now();
+      const missing = new Map<string, number>();
+      for (const b of bookmarks) {
+        const deleted = stored.get(b.videoKey);
+        if (deleted === false || missing.has(b.videoKey)) continue;
+        missing.set(b.videoKey, milliSeconds(b.addedTimeMilliSecond, 'the added time'));
+      }
+      if (missing.size === 0) return 0;
+      await this.database.transaction((tx) => {
+        for (const [videoKey, at] of missing) {
+          const values = { ...freshVideo, addedTimeMilliSecond: at, updatedTimeMilliSecond: now };
+          if (stored.has(videoKey))
+            tx.update(this.videos, values, { column: 'videoKey', value: videoKey });
+          else tx.insert(this.videos, { ...values, videoKey });
+        }
+      });
+      return missing.size;
+    });
+  }
+
   countPlay(videoKey: string): Promise<VideoState> {
     return this.writeVideo(videoKey, (current) => ({ playCount: (current?.playCount ?? 0) + 1 }));
   }

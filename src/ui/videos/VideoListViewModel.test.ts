@@ -336,6 +336,13 @@ describe('playback state beside the bookmarks', () => {
     });
   });
 
+  it('mends the added time of bookmarks that have none, from their time', async () => {
+    const vm = setup();
+    await VideoDataBase.get().insert(video('old'));
+    await vm.mendAddedTimes();
+    expect(await state('old')).toMatchObject({ addedTimeMilliSecond: 1, deleted: false });
+  });
+
   it('stores, lists and deletes bookmarks while db.playback fails', async () => {
     const sqlite = failingFile(recordingDriver(), 'db.playback', () => new Error('disk I/O error'));
     installTestPlatform({ sqlite });

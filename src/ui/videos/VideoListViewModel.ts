@@ -52,6 +52,9 @@ interface AttachProgress {
   inserted: boolean;
 }
 
+/** Missing added times are mended this long after the start, once the lists are drawn. */
+const mendDelayMs = 3000;
+
 /** The YouTube lookup of shared links, over the given fetch. */
 export function youtubeInfoService(fetchFn: typeof fetch): YoutubeInfoService {
   return new YoutubeInfoService(
@@ -79,6 +82,7 @@ export class VideoListViewModel extends BaseViewModel {
   private readonly now: () => number;
   private readonly onStartTime: StartTimeHandler;
   private started = false;
+  private mendTimer: ReturnType<typeof setTimeout> | undefined;
   /** Texts shared into this page: a video stored from one of them is offered a library. */
   private readonly sharedHere = new Set<string>();
   private readonly storedFromShare = new Subject<Video>();
@@ -112,6 +116,21 @@ export class VideoListViewModel extends BaseViewModel {
     });
     // Settles what is queued now, including what an earlier run of the app left.
     this.detachPendingShares = this.pendingShares.attach((text) => this._settleShare(text));
+    this.mendTimer = setTimeout(() => void this.mendAddedTimes(), mendDelayMs);
+  }
+
+  /**
+   * Gives every bookmark without a kept added time its time of adding or last play: a page
+   * closed between a bookmark's insert and its added time, or a bookmark older than the playback
+   * file, would otherwise have none. Off the start's path, and never failing anything.
+   */
+  mendAddedTimes(): Promise<void> {
+    return bestEffort('added times', async () => {
+      const videos = await this.videoRepository.findAll();
+      await this.playback.recordAddedWhereMissing(
+        videos.map((v) => ({ videoKey: v.key, addedTimeMilliSecond: v.playTimeMilliSecond ?? 0 })),
+      );
+    });
   }
 
   /** Queues the text first (so nothing can lose it), then lets the queue settle it. */
@@ -195,8 +214,9 @@ export class VideoListViewModel extends BaseViewModel {
     video.playTimeMilliSecond = addedAt;
     await this.videoRepository.insert(video);
     if (progress) progress.inserted = true;
-    // Queued ahead of the start time below, so that a bookmark added again starts afresh first.
-    void bestEffort(`added time of ${key}`, () => this.playback.recordAdded(key, addedAt));
+    // Queued ahead of the start time below, so that a bookmark added again starts afresh first;
+    // waited for, so the share is settled only once it is kept (it never fails the share).
+    await bestEffort(`added time of ${key}`, () => this.playback.recordAdded(key, addedAt));
     if (startSeconds !== null) await this.keepStartTime(key, startSeconds);
     const stored = await this.videoRepository.find(key);
     // The analytics client logs its own failures; a lost event never touches the bookmark.
@@ -259,6 +279,7 @@ export class VideoListViewModel extends BaseViewModel {
   }
 
   override dispose(): void {
+    clearTimeout(this.mendTimer);
     this.unregisterLifecycle?.();
     this.unregisterLifecycle = null;
     this.sharedTextSubscription?.unsubscribe();
