@@ -9,6 +9,13 @@ export type BackupErrorReason =
   | 'badKey'
   | 'duplicate'
   | 'nothingFound'
+  /** Channels only (a subscriptions export): `detail` is how many. */
+  | 'channelsOnly'
+  /** Links, none of them to a YouTube video: `detail` is how many were refused. */
+  | 'noVideos'
+  | 'archiveDamaged'
+  | 'archiveTooLarge'
+  | 'notNewPipe'
   | 'storage';
 
 /** A file refused before anything was written, or an import that was rolled back. */

@@ -113,6 +113,12 @@ const en = {
   backupErrorNothingFound:
     'This file is neither a Clipora backup nor a text file of YouTube links.',
   backupErrorStorage: 'The import could not be stored on this device.',
+  backupErrorChannelsOnly:
+    'This file holds %s channels and no videos. Clipora keeps videos, so nothing was added.',
+  backupErrorNoVideos: 'This file holds no YouTube video links. Links refused: %s',
+  backupErrorArchiveDamaged: 'This file is damaged or incomplete.',
+  backupErrorArchiveTooLarge: 'This archive unpacks to more than 200 MB, or holds too many files.',
+  backupErrorNotNewPipe: 'This archive or database is not a NewPipe backup.',
   // --- forced update and the Android package ---
 } as const;
 
@@ -223,6 +229,12 @@ const ko: Record<AppTextKey, string> = {
   backupErrorDuplicate: '이 백업에 %s 항목이 두 번 들어 있습니다.',
   backupErrorNothingFound: 'Clipora 백업 파일도, YouTube 링크가 담긴 텍스트 파일도 아닙니다.',
   backupErrorStorage: '이 기기에 가져온 내용을 저장하지 못했습니다.',
+  backupErrorChannelsOnly:
+    '이 파일에는 채널 %s개만 있고 동영상은 없습니다. Clipora는 동영상을 보관하므로 아무것도 추가하지 않았습니다.',
+  backupErrorNoVideos: '이 파일에 YouTube 동영상 링크가 없습니다. 거부된 링크: %s개',
+  backupErrorArchiveDamaged: '손상되었거나 일부가 빠진 파일입니다.',
+  backupErrorArchiveTooLarge: '압축을 풀면 200MB가 넘거나 파일이 너무 많은 압축 파일입니다.',
+  backupErrorNotNewPipe: 'NewPipe 백업이 아닌 압축 파일 또는 데이터베이스입니다.',
   // --- forced update and the Android package ---
 };
 

@@ -3,6 +3,7 @@ import type { SqliteConnection, SqliteDriver } from '../platform/sqlite';
 import {
   describeError,
   executeOn,
+  openImage,
   SqliteError,
   transactionOn,
   unpack,
@@ -27,7 +28,10 @@ function withoutStepWarnings(sqlite3: Sqlite3Static): Sqlite3Static {
  * The real engine in memory, for Node: one fresh database per file name and driver. The same
  * statements, constraints and results as in the browser, without the files.
  */
-export function createMemorySqliteDriver(): SqliteDriver & { close(): void } {
+export function createMemorySqliteDriver(): SqliteDriver & {
+  close(): void;
+  readImage: NonNullable<SqliteDriver['readImage']>;
+} {
   const open = new Map<string, Database>();
   engine ??= sqlite3InitModule().then(withoutStepWarnings);
   return {
@@ -60,9 +64,34 @@ export function createMemorySqliteDriver(): SqliteDriver & { close(): void } {
         },
       };
     },
+    async readImage(image, statements) {
+      const sqlite3 = await engine!;
+      const db = openImage(sqlite3, image);
+      if (!db) throw new SqliteError({ name: 'ImageError', message: 'not an intact database' });
+      try {
+        return statements.map((s) => executeOn(sqlite3, db, s.sql, s.parameters ?? []));
+      } catch (error) {
+        throw new SqliteError(describeError(error));
+      } finally {
+        db.close();
+      }
+    },
     close() {
       for (const db of open.values()) db.close();
       open.clear();
     },
   };
+}
+
+/** The bytes of a database file made by running `sql` on a fresh one: fixtures of other apps. */
+export async function makeSqliteImage(sql: string): Promise<Uint8Array> {
+  engine ??= sqlite3InitModule().then(withoutStepWarnings);
+  const sqlite3 = await engine;
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    db.exec(sql);
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
 }

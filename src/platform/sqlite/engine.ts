@@ -213,3 +213,34 @@ export class SqliteError extends Error {
     this.resultCode = e.resultCode;
   }
 }
+
+/** The engine's own check found nothing wrong; a check that cannot run throws. */
+export function passesQuickCheck(db: Database): boolean {
+  const rows = db.exec({ sql: 'PRAGMA quick_check', rowMode: 'array', returnValue: 'resultRows' });
+  return rows.length === 1 && rows[0][0] === 'ok';
+}
+
+/** The image opened read-only in memory, if it passes the engine's own check. */
+export function openImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Database | null {
+  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return null;
+  const db = new sqlite3.oo1.DB();
+  let ok = false;
+  try {
+    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+    const rc = sqlite3.capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      pointer,
+      bytes.byteLength,
+      bytes.byteLength,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY,
+    );
+    if (rc !== 0) return null;
+    ok = passesQuickCheck(db);
+    return ok ? db : null;
+  } catch {
+    return null;
+  } finally {
+    if (!ok) db.close();
+  }
+}

@@ -23,8 +23,19 @@ export interface SqliteConnection {
   transaction(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
 }
 
+/**
+ * Runs read statements on a database image (another app's file) opened in memory, read-only:
+ * nothing is written anywhere. Rejects when the bytes are no intact database or a statement
+ * fails. The image's buffer may be handed over (detached) in the process.
+ */
+export type SqliteImageReader = (
+  image: Uint8Array,
+  statements: readonly SqlStatement[],
+) => Promise<SqlResult[]>;
+
 export interface SqliteDriver {
   open(fileName: string): SqliteConnection;
+  readImage?: SqliteImageReader;
   /** Starts the engine and opens the files ahead of their first statement. */
   warmUp?(fileNames: readonly string[]): void;
   /** Who owns the files and whether they can be used; absent where that never changes. */

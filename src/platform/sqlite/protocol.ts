@@ -15,6 +15,13 @@ export interface TransactionRequest {
   transaction: { sql: string; parameters: SqlValue[] }[];
 }
 
+/** Read statements on a database image in memory, apart from the app's files. */
+export interface ImageReadRequest {
+  id: number;
+  image: Uint8Array;
+  statements: { sql: string; parameters: SqlValue[] }[];
+}
+
 /** Opens files early, so that the first statement does not wait for the engine. */
 export interface WarmUpRequest {
   warmUp: string[];

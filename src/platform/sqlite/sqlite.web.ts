@@ -2,6 +2,7 @@ import type { Logger } from '../logger';
 import type { SqlResult, SqliteDriver, StorageControl, StorageStatus } from '.';
 import { SqliteError, unpack } from './engine';
 import type {
+  ImageReadRequest,
   StatementRequest,
   StatementResponse,
   StatusMessage,
@@ -62,11 +63,14 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
     return w;
   };
 
-  const send = <T>(request: StatementRequest | TransactionRequest | StorageCommandRequest) => {
+  const send = <T>(
+    request: StatementRequest | TransactionRequest | StorageCommandRequest | ImageReadRequest,
+    transfer: Transferable[] = [],
+  ) => {
     worker ??= start();
     return new Promise<T>((resolve, reject) => {
       pending.set(request.id, { resolve, reject });
-      worker!.postMessage(request);
+      worker!.postMessage(request, transfer);
     });
   };
 
@@ -74,6 +78,20 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
 
   return {
     storage,
+    readImage(image, statements) {
+      // Handed over, not copied: an archive's database can be large.
+      return send<SqlResult[]>(
+        {
+          id: nextId++,
+          image,
+          statements: statements.map((s) => ({
+            sql: s.sql,
+            parameters: [...(s.parameters ?? [])],
+          })),
+        },
+        [image.buffer],
+      );
+    },
     warmUp(files) {
       worker ??= start();
       worker.postMessage({ warmUp: [...files] } satisfies WarmUpRequest);

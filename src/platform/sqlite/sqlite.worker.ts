@@ -6,7 +6,9 @@ import type { FileProblem, StorageStatus } from '.';
 import {
   describeError,
   executePacked,
+  openImage,
   opfsHasNoRoom,
+  passesQuickCheck,
   transactionOn,
   withStorageFull,
 } from './engine';
@@ -19,6 +21,7 @@ import {
   rescueDirectory,
   takeOverChannelName,
   type ReleaseRequest,
+  type ImageReadRequest,
   type StatementRequest,
   type StatementResponse,
   type StatusMessage,
@@ -363,12 +366,6 @@ function imageHoldsRows(sqlite3: Sqlite3, bytes: Uint8Array): boolean {
   }
 }
 
-/** The engine's own check found nothing wrong; a check that cannot run throws. */
-function passesQuickCheck(db: Database): boolean {
-  const rows = db.exec({ sql: 'PRAGMA quick_check', rowMode: 'array', returnValue: 'resultRows' });
-  return rows.length === 1 && rows[0][0] === 'ok';
-}
-
 function openConnection(file: string): Database {
   const existing = connections.get(file);
   if (existing) return existing;
@@ -472,31 +469,6 @@ function isIntact(sqlite3: Sqlite3, bytes: Uint8Array): boolean {
   const db = openImage(sqlite3, bytes);
   db?.close();
   return db !== null;
-}
-
-/** The image opened read-only in memory, if it passes the engine's own check. */
-function openImage(sqlite3: Sqlite3, bytes: Uint8Array): Database | null {
-  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return null;
-  const db = new sqlite3.oo1.DB();
-  let ok = false;
-  try {
-    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
-    const rc = sqlite3.capi.sqlite3_deserialize(
-      db.pointer!,
-      'main',
-      pointer,
-      bytes.byteLength,
-      bytes.byteLength,
-      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY,
-    );
-    if (rc !== 0) return null;
-    ok = passesQuickCheck(db);
-    return ok ? db : null;
-  } catch {
-    return null;
-  } finally {
-    if (!ok) db.close();
-  }
 }
 
 // --- Last good copies ------------------------------------------------------------------------
@@ -690,12 +662,36 @@ let chain: Promise<void> = Promise.resolve();
 
 const isWrite = (sql: string) => !/^\s*(SELECT|PRAGMA)\b/i.test(sql);
 
+/** Another app's database, opened read-only in memory for one set of reads, then closed. */
+async function readImage(request: ImageReadRequest) {
+  try {
+    const sqlite3 = await sqlite3Ready;
+    const db = openImage(sqlite3, request.image);
+    if (!db) throw Object.assign(new Error('not an intact database'), { name: 'ImageError' });
+    try {
+      post({
+        id: request.id,
+        results: request.statements.map((s) => executePacked(sqlite3, db, s.sql, s.parameters)),
+      });
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    post({ id: request.id, error: describeError(error) });
+  }
+}
+
 self.onmessage = (
   event: MessageEvent<
-    StatementRequest | TransactionRequest | WarmUpRequest | StorageCommandRequest
+    StatementRequest | TransactionRequest | WarmUpRequest | StorageCommandRequest | ImageReadRequest
   >,
 ) => {
   const message = event.data;
+  if ('image' in message) {
+    // Needs neither the pool nor the lock: the app's own files are not touched.
+    void readImage(message);
+    return;
+  }
   if ('warmUp' in message) {
     for (const file of message.warmUp) knownFiles.add(file);
     start();

@@ -35,12 +35,15 @@ function textMember(json: Record<string, unknown>, name: string): string | undef
 /** The longest title or author name kept; a longer one is cut (a title is never megabytes). */
 export const maxTextLength = 1000;
 
-function cut(text: string | undefined): string | undefined {
-  if (text === undefined || text.length <= maxTextLength) return text;
+/** A title or name as Clipora keeps it: cut at `maxTextLength`, whole characters only. */
+export function cutText(text: string): string {
+  if (text.length <= maxTextLength) return text;
   const head = text.slice(0, maxTextLength);
   // Never leave half of a surrogate pair at the end.
   return /[\uD800-\uDBFF]$/.test(head) ? head.slice(0, -1) : head;
 }
+
+const cut = (text: string | undefined) => (text === undefined ? text : cutText(text));
 
 /**
  * The service could not answer now (busy, overloaded, timed out): unlike 400, 401, 403 or 404 it

@@ -45,6 +45,16 @@ function errorText(t: LocalizationClass, error: BackupError): string {
       return appText(t, 'backupErrorDuplicate', error.detail);
     case 'nothingFound':
       return appText(t, 'backupErrorNothingFound');
+    case 'channelsOnly':
+      return appText(t, 'backupErrorChannelsOnly', error.detail);
+    case 'noVideos':
+      return appText(t, 'backupErrorNoVideos', error.detail);
+    case 'archiveDamaged':
+      return appText(t, 'backupErrorArchiveDamaged');
+    case 'archiveTooLarge':
+      return appText(t, 'backupErrorArchiveTooLarge');
+    case 'notNewPipe':
+      return appText(t, 'backupErrorNotNewPipe');
     case 'storage':
       return isStorageFull(error.cause)
         ? `${appText(t, 'backupErrorStorage')} ${appText(t, 'storageFull')}`
