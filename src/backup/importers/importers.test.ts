@@ -41,7 +41,7 @@ async function reason(work: () => Promise<unknown>): Promise<[BackupErrorReason,
 }
 
 const newPipeLists = {
-  source: 'newpipe',
+  source: 'newpipe' as const,
   lists: { 'Pipe dreams': ['tkNewPipe01', 'tkNewPipe02'], Evening: ['tkNewPipe03'] },
   refused: 1,
 };
