@@ -15,7 +15,7 @@ export interface BackupImportSummary {
 }
 
 /** Undo steps of what has landed so far, last first; a failed undo is logged, not thrown. */
-async function undo(steps: (() => Promise<void>)[]) {
+export async function undo(steps: (() => Promise<void>)[]) {
   for (const step of steps.reverse()) {
     await step().catch((error) => logger().w('import not fully undone', error));
   }

@@ -70,7 +70,7 @@ export const defaultRetryPolicy: RetryPolicy = {
 export const pauseAfter = (attempts: number, policy: RetryPolicy = defaultRetryPolicy) =>
   Math.min(policy.maxPauseMs, policy.firstPauseMs * 2 ** Math.max(0, attempts - 1));
 
-type Worker = (text: string) => Promise<ShareOutcome>;
+type Worker = (text: string, entry: PendingShareEntry) => Promise<ShareOutcome>;
 
 const minimumWaitMs = 1000;
 
@@ -110,8 +110,9 @@ export class PendingShares {
   }
 
   private worker: Worker | null = null;
-  /** Entries waiting for a free lane, and the texts a lane is trying now. */
+  /** Entries waiting for a free lane (and their texts), and the texts a lane is trying now. */
   private readonly waiting: PendingShareEntry[] = [];
+  private readonly waitingTexts = new Set<string>();
   private readonly inFlight = new Set<string>();
   /** When each text was last settled, in steps of `clock`: a list read before that is stale. */
   private readonly settledAt = new Map<string, number>();
@@ -135,6 +136,20 @@ export class PendingShares {
 
   async add(text: string): Promise<void> {
     await this.store.add({ text, addedAt: this.now(), attempts: 0, nextTryAt: 0 });
+    this.refresh();
+    this.process();
+  }
+
+  /**
+   * Queues lookups of videos stored already without their details (an import), in one durable
+   * write. They settle quietly: no notice is raised about them, and they are not shares.
+   */
+  async addDetails(texts: readonly string[]): Promise<void> {
+    if (texts.length === 0) return;
+    const addedAt = this.now();
+    await this.store.addAll(
+      texts.map((text) => ({ text, addedAt, attempts: 0, nextTryAt: 0, purpose: 'details' })),
+    );
     this.refresh();
     this.process();
   }
@@ -208,8 +223,9 @@ export class PendingShares {
           for (const e of entries) {
             if (!ignorePause && e.nextTryAt > now) continue;
             if ((this.settledAt.get(e.text) ?? -1) > readAt) continue;
-            if (this.inFlight.has(e.text) || this.waiting.some((w) => w.text === e.text)) continue;
+            if (this.inFlight.has(e.text) || this.waitingTexts.has(e.text)) continue;
             this.waiting.push(e);
+            this.waitingTexts.add(e.text);
           }
           while (this.worker && this.lanes < this.policy.concurrency && this.waiting.length) {
             this.startLane();
@@ -235,6 +251,7 @@ export class PendingShares {
     this.lanes++;
     const lane = async () => {
       for (let e = this.waiting.shift(); e; e = this.worker ? this.waiting.shift() : undefined) {
+        this.waitingTexts.delete(e.text);
         this.inFlight.add(e.text);
         try {
           await this.settle(e, this.worker!);
@@ -256,8 +273,9 @@ export class PendingShares {
 
   private async settle(entry: PendingShareEntry, worker: Worker): Promise<void> {
     let outcome: ShareOutcome;
+    const quiet = entry.purpose === 'details';
     try {
-      outcome = await worker(entry.text);
+      outcome = await worker(entry.text, entry);
     } catch (error) {
       logger().w('share not settled', error);
       outcome = 'storageFailed';
@@ -267,13 +285,14 @@ export class PendingShares {
         if (outcome !== 'refused') this.unreachableSaid = false;
         if (outcome === 'stored') this.storageFullSaid = false;
         await this.store.remove(entry.text);
+        if (quiet) return;
         // Said once the entry is gone: an entry that stays is tried again and says it then.
         if (outcome === 'refused')
           this.notify({ kind: 'refused', text: noticeExcerpt(entry.text) });
         if (outcome === 'alreadyStored') this.notify({ kind: 'alreadyStored' });
         return;
       }
-      if (outcome === 'unreachable' && !this.unreachableSaid) {
+      if (outcome === 'unreachable' && !this.unreachableSaid && !quiet) {
         this.unreachableSaid = true;
         this.notify({ kind: 'unreachable' });
       }
@@ -284,7 +303,7 @@ export class PendingShares {
       const now = this.now();
       if (now - entry.addedAt >= this.policy.giveUpAfterMs) {
         await this.store.remove(entry.text);
-        this.notify({ kind: 'gaveUp', text: noticeExcerpt(entry.text) });
+        if (!quiet) this.notify({ kind: 'gaveUp', text: noticeExcerpt(entry.text) });
         return;
       }
       const attempts = entry.attempts + 1;

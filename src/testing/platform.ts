@@ -40,6 +40,7 @@ export function recordingDriver(): SqliteDriver & { statements: string[]; close(
   return {
     statements,
     close: inner.close,
+    readImage: inner.readImage,
     open(file) {
       const connection = inner.open(file);
       return {

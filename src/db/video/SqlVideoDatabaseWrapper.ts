@@ -40,6 +40,11 @@ export class SqlVideoDatabaseWrapper implements VideoDataBase {
     return id >= 0;
   }
 
+  /** Fills in a looked-up title, channel and picture where the stored row has none. */
+  fillDetails(found: Video): Promise<boolean> {
+    return this.database.videoDao.fillDetails(found);
+  }
+
   update(video: Video): Promise<number> {
     return this.database.videoDao.updateVideo(video);
   }

@@ -140,6 +140,26 @@ export class VideoDao {
     return result?.changes ?? 0;
   }
 
+  /**
+   * Writes what a lookup found into a video stored without a title (an imported one). Fields
+   * that hold something stay, and so do its library and time; a video gone meanwhile is not
+   * brought back. True when the row changed.
+   */
+  async fillDetails(found: Video): Promise<boolean> {
+    const row = await this.db.selectSingle(this.table, { column: 'key', value: found.key });
+    if (!row || row.title !== '') return false;
+    const changes = await this.db.update(
+      this.table,
+      {
+        title: found.title ?? '',
+        ownerName: row.ownerName || (found.ownerName ?? ''),
+        thumbnailURL: found.thumbnailURL || row.thumbnailURL,
+      },
+      { column: 'key', value: found.key },
+    );
+    return changes > 0;
+  }
+
   deleteVideo(video: Video): Promise<number> {
     return this.db.delete(this.table, VideoConverter.fromVideo(video));
   }

@@ -28,12 +28,19 @@ export interface PendingShareEntry {
   readonly attempts: number;
   /** Not tried again by the retry timer before this time. */
   readonly nextTryAt: number;
+  /**
+   * "details": the video is stored already (an import) and only its title, channel and picture
+   * are still to be looked up. Absent for a share.
+   */
+  readonly purpose?: 'details';
 }
 
 /** Where pending shares live; every call resolves once the change is durable. */
 export interface PendingShareStore {
   /** Adds the entry unless one with the same text is already there. */
   add(entry: PendingShareEntry): Promise<void>;
+  /** `add` of many entries in one durable write. */
+  addAll(entries: readonly PendingShareEntry[]): Promise<void>;
   list(): Promise<PendingShareEntry[]>;
   /** Rewrites the entry with this text, only while it is still there. */
   update(entry: PendingShareEntry): Promise<void>;
@@ -46,6 +53,9 @@ export function createMemoryPendingShareStore(): PendingShareStore {
   return {
     async add(entry) {
       if (!entries.has(entry.text)) entries.set(entry.text, { ...entry });
+    },
+    async addAll(list) {
+      for (const entry of list) if (!entries.has(entry.text)) entries.set(entry.text, { ...entry });
     },
     async list() {
       return [...entries.values()].map((e) => ({ ...e }));

@@ -85,16 +85,24 @@ export function createIndexedDbPendingShareStore(
     });
   }
 
+  const addNew = (store: IDBObjectStore, entry: PendingShareEntry) => {
+    const existing = store.getKey(entry.text);
+    existing.onsuccess = () => {
+      if (existing.result === undefined) store.add({ ...entry });
+    };
+  };
+
   return {
     add(entry) {
       return write(
-        (store) => {
-          const existing = store.getKey(entry.text);
-          existing.onsuccess = () => {
-            if (existing.result === undefined) store.add({ ...entry });
-          };
-        },
+        (store) => addNew(store, entry),
         (s) => s.add(entry),
+      );
+    },
+    addAll(entries) {
+      return write(
+        (store) => entries.forEach((entry) => addNew(store, entry)),
+        (s) => s.addAll(entries),
       );
     },
     async list() {

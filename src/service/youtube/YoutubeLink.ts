@@ -177,4 +177,6 @@ export const youtubeAddress = {
   oembedPrefix: () => `https://${config.youtubeHost}/oembed?url=`,
   /** The short link the share intake takes, as the YouTube app hands it out. */
   short: (key: string) => `https://${config.youtubeShortHost}/${encodeURIComponent(key)}`,
+  /** The picture oEmbed names for a video, for one stored before it was looked up. */
+  thumbnail: (key: string) => `https://i.ytimg.com/vi/${encodeURIComponent(key)}/hqdefault.jpg`,
 };

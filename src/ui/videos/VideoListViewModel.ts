@@ -115,7 +115,9 @@ export class VideoListViewModel extends BaseViewModel {
       error: (error) => logger().w('share stream failed', error),
     });
     // Settles what is queued now, including what an earlier run of the app left.
-    this.detachPendingShares = this.pendingShares.attach((text) => this._settleShare(text));
+    this.detachPendingShares = this.pendingShares.attach((text, entry) =>
+      entry.purpose === 'details' ? this._fillDetails(text) : this._settleShare(text),
+    );
     this.mendTimer = setTimeout(() => void this.mendAddedTimes(), mendDelayMs);
   }
 
@@ -148,9 +150,11 @@ export class VideoListViewModel extends BaseViewModel {
     this.pendingShares.process({ ignorePause: true });
   }
 
-  /** The shares that have no outcome yet. */
+  /** The shares that have no outcome yet (lookups for imported videos are no shares). */
   watchPendingShares(): Observable<PendingShareEntry[]> {
-    return this.pendingShares.watch();
+    return this.pendingShares
+      .watch()
+      .pipe(map((entries) => entries.filter((e) => e.purpose !== 'details')));
   }
 
   /**
@@ -196,6 +200,30 @@ export class VideoListViewModel extends BaseViewModel {
     }
     if (full) return 'storageFull';
     return progress.lookedUp ? 'storageFailed' : 'unreachable';
+  }
+
+  /**
+   * One try at the details of a video stored without them (an import). The video stays stored
+   * whatever the answer: a video YouTube knows no more, or will not embed, keeps its key.
+   */
+  async _fillDetails(text: string): Promise<ShareOutcome> {
+    const link = Shared.from(text).getLink();
+    if (link === null) return 'refused';
+    let found: Video | null;
+    try {
+      found = await this.infoService.getVideo(link.key);
+    } catch (error) {
+      logger().d(`details of ${link.key} not looked up`, error);
+      return 'unreachable';
+    }
+    if (!found) return 'noVideo';
+    try {
+      await this.videoRepository.fillDetails(found);
+      return 'stored';
+    } catch (error) {
+      logger().d(`details of ${link.key} not stored`, error);
+      return 'storageFailed';
+    }
   }
 
   /**
