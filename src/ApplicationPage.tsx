@@ -189,11 +189,13 @@ export function createRootLookup(): Lookup {
             stores: backupStores(),
             files: port('files'),
             now: port('now'),
-            // Links take the road of a share: queued durably, looked up, retried, then stored.
-            queueLinks: async (keys) => {
-              for (const key of keys) await PendingShares.add(youtubeAddress.short(key));
+            // Imported videos are stored at once; their details come through the share queue,
+            // durably, retried while YouTube cannot be reached.
+            queueLookups: async (keys) => {
+              await PendingShares.get().addDetails(keys.map((key) => youtubeAddress.watch(key)));
               lookup.get(VideoListViewModel).processPendingShares();
             },
+            readImage: port('sqlite').readImage,
           }),
         }),
     );

@@ -17,7 +17,7 @@ import { backupText, exportAll, exportLibrary } from './BackupExporter';
 import { parseBackup, type BackupFile, type BackupVideo } from './BackupFormat';
 import { importBackup } from './BackupImporter';
 import { backupStores } from './BackupStores';
-import { classifyImport } from './ImportFile';
+import { readTextImport } from './importers/readImport';
 
 beforeEach(() => {
   installTestPlatform();
@@ -110,7 +110,7 @@ describe('round trip', () => {
     const text = backupText(await exportAll(backupStores(), 123));
 
     installTestPlatform();
-    const content = classifyImport(text);
+    const content = readTextImport(text, 'backup.json');
     if (content.kind !== 'backup') throw new Error('not read as a backup');
     const summary = await importBackup(content.backup, backupStores());
 
@@ -177,7 +177,7 @@ const fixture = (name: string) =>
 
 describe('version 1 and 2', () => {
   it('a file of version 1 imports as before: its rows, no progress, and members it never had are not read', async () => {
-    const content = classifyImport(fixture('backup-v1.json'));
+    const content = readTextImport(fixture('backup-v1.json'), 'backup-v1.json');
     if (content.kind !== 'backup') throw new Error('not read as a backup');
     const summary = await importBackup(content.backup, backupStores());
     expect(await contents()).toEqual({
@@ -255,7 +255,7 @@ describe('version 1 and 2', () => {
     expect(JSON.parse(text).videos[2]).not.toHaveProperty('updatedTimeMilliSecond');
 
     installTestPlatform();
-    const content = classifyImport(text);
+    const content = readTextImport(text, 'backup.json');
     if (content.kind !== 'backup') throw new Error('not read as a backup');
     await importBackup(content.backup, backupStores());
     expect(await contents()).toEqual(before.rows);

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { BackupError, type BackupErrorReason } from './BackupError';
-import { classifyImport, maxImportBytes, readImportFile, type PickedFile } from './ImportFile';
-import { parseLinkList } from './LinkList';
+import { maxImportBytes, readImportBytes, type PickedFile } from './ImportFile';
+import { readLinks } from './importers/links';
+import { readImport, readTextImport } from './importers/readImport';
+
+const classifyImport = (text: string) => readTextImport(text, 'file');
 
 const good = {
   format: 'clipora-backup',
@@ -67,6 +70,7 @@ describe('files refused before anything is written, with the reason', () => {
     ['damaged JSON', '{"format": "clipora-backup", "version": 1,', ['notJson', '']],
     ['JSON of another app', '{"bookmarks": []}', ['otherFormat', '']],
     ['a JSON list', '[1, 2]', ['otherFormat', '']],
+    ['links of other sites only', 'https://vimeo.com/1\n', ['noVideos', '1']],
     ['a newer version', withMember('version', 3), ['newerVersion', '3']],
     ['a version that is text', withMember('version', '1'), ['wrongType', 'version']],
     ['no version', withMember('version', undefined), ['wrongType', 'version']],
@@ -156,12 +160,14 @@ describe('files refused before anything is written, with the reason', () => {
     arrayBuffer: async () => bytes.slice().buffer,
   });
   const readReason = (file: PickedFile) =>
-    readImportFile(file).then(
-      () => 'read',
-      (e: BackupError) => e.reason,
-    );
+    readImportBytes(file)
+      .then((bytes) => readImport({ name: file.name, bytes }, undefined))
+      .then(
+        () => 'read',
+        (e: BackupError) => e.reason,
+      );
 
-  it('a file over 20 MB is refused unread, one of 20 MB is read', async () => {
+  it('a file over 100 MB is refused unread, one of 100 MB is read', async () => {
     let read = false;
     const huge: PickedFile = {
       name: 'big.json',
@@ -173,7 +179,10 @@ describe('files refused before anything is written, with the reason', () => {
     };
     expect(await readReason(huge)).toBe('tooLarge');
     expect(read).toBe(false);
-    expect(await readReason(picked(new Uint8Array(maxImportBytes).fill(32)))).toBe('read');
+    const links = new TextEncoder().encode('https://youtu.be/dQw4w9WgXcQ ');
+    const full = new Uint8Array(maxImportBytes).fill(32);
+    full.set(links);
+    expect(await readReason(picked(full))).toBe('read');
   });
 
   it('bytes that are not UTF-8 text are neither kind of file; a byte order mark is dropped', async () => {
@@ -186,7 +195,11 @@ describe('files refused before anything is written, with the reason', () => {
       0xbf,
       ...new TextEncoder().encode(JSON.stringify(good)),
     ]);
-    expect(classifyImport(await readImportFile(picked(bom))).kind).toBe('backup');
+    const content = await readImport(
+      { name: 'b', bytes: await readImportBytes(picked(bom)) },
+      undefined,
+    );
+    expect(content.kind).toBe('backup');
   });
 });
 
@@ -275,7 +288,7 @@ describe('links', () => {
     ['https://youtu.be/ab%20c', null],
     ['https://www.youtube.com/watch?list=PL1', null],
     ['https://www.youtube.com/watch?v=aaaaaaaaaaa&v=bbbbbbbbbbb', null],
-    ['https://www.youtube.com/channel/UC1', null],
+    ['https://www.youtube.com/playlist?list=PL1', null],
     ['https://youtu.be.evil.example/dQw4w9WgXcQ', null],
     ['https://user@youtu.be/dQw4w9WgXcQ', null],
     ['https://youtu.be:8080/dQw4w9WgXcQ', null],
@@ -283,7 +296,8 @@ describe('links', () => {
     ['https://vimeo.com/12345', null],
   ];
   it.each(forms)('%s gives %s', (link, key) => {
-    expect(parseLinkList(link)).toEqual(
+    const read = readLinks(link);
+    expect({ keys: read.loose.map((v) => v.key), refused: read.refused }).toEqual(
       key ? { keys: [key], refused: [] } : { keys: [], refused: [link] },
     );
   });
@@ -296,17 +310,16 @@ describe('links', () => {
       'https://vimeo.com/1 youtu.be/ddddddddddd https://youtu.be/x%20y',
       '\r\nhttps://m.youtube.com/watch?v=eeeeeeeeeee\r\n',
     ].join('\n');
-    expect(parseLinkList(text)).toEqual({
+    const read = readLinks(text);
+    expect({ keys: read.loose.map((v) => v.key), refused: read.refused }).toEqual({
       keys: ['aaaaaaaaaaa', 'bbbbbbbbbbb', 'ccccccccccc', 'ddddddddddd', 'eeeeeeeeeee'],
       refused: ['https://vimeo.com/1', 'https://youtu.be/x%20y'],
     });
   });
 
-  it('a file of refused links only is read, to say so', () => {
-    expect(classifyImport('https://vimeo.com/1\n')).toEqual({
-      kind: 'links',
-      keys: [],
-      refused: ['https://vimeo.com/1'],
-    });
+  it('channel links are counted, not refused', () => {
+    expect(
+      readLinks('https://www.youtube.com/channel/UC1 https://youtube.com/@someone'),
+    ).toMatchObject({ loose: [], refused: [], channels: 2 });
   });
 });

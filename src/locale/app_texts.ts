@@ -89,29 +89,26 @@ const en = {
   backupExportFailed: 'The backup could not be made. Nothing was saved.',
   backupImportTitle: 'Import',
   backupImportDescription:
-    'A Clipora backup, or a text file of YouTube links. Videos and libraries are added; nothing stored is changed or removed.',
+    'A Clipora backup, playlists from YouTube (Google Takeout), NewPipe, FreeTube, LibreTube or Piped, or any file of YouTube links. Videos and libraries are added; nothing stored is changed or removed.',
   backupImportChoose: 'Choose a file',
   backupWorking: 'Working…',
   backupSummaryTitle: 'Import finished',
   backupSummaryVideos: 'Videos added: %s, already there: %s',
   backupSummaryLibraries: 'Libraries added: %s, already there: %s',
   backupSummarySetting: 'The player setting was restored.',
-  backupSummaryLinks:
-    'Links to add: %s (they appear in Recent once YouTube answers), already there: %s',
   backupSummaryRefused: 'Links refused: %s',
   backupErrorTitle: 'Nothing was imported',
-  backupErrorTooLarge: 'This file is larger than 20 MB.',
+  backupErrorTooLarge: 'This file is larger than 100 MB.',
   backupErrorUnreadable: 'This file could not be read.',
   backupErrorNotJson: 'This file is damaged: it is not valid JSON.',
-  backupErrorOtherFormat: 'This file is not a Clipora backup.',
+  backupErrorOtherFormat: "Clipora can't read this kind of file, and it holds no YouTube links.",
   backupErrorNewerVersion:
     'This backup was made by a newer Clipora (format version %s). Update Clipora, then import it again.',
   backupErrorWrongType:
     'This backup is damaged: %s does not hold what a Clipora backup holds there.',
   backupErrorBadKey: 'This backup holds "%s", which is not a YouTube video key.',
   backupErrorDuplicate: 'This backup lists %s twice.',
-  backupErrorNothingFound:
-    'This file is neither a Clipora backup nor a text file of YouTube links.',
+  backupErrorNothingFound: 'This file holds no YouTube videos.',
   backupErrorStorage: 'The import could not be stored on this device.',
   backupErrorChannelsOnly:
     'This file holds %s channels and no videos. Clipora keeps videos, so nothing was added.',
@@ -119,6 +116,23 @@ const en = {
   backupErrorArchiveDamaged: 'This file is damaged or incomplete.',
   backupErrorArchiveTooLarge: 'This archive unpacks to more than 200 MB, or holds too many files.',
   backupErrorNotNewPipe: 'This archive or database is not a NewPipe backup.',
+  importPreviewTitle: 'Import this file?',
+  importPreviewSummary: '%s, %s; %s; %s',
+  importCountList: '1 list',
+  importCountLists: '%s lists',
+  importCountVideo: '1 video',
+  importCountVideos: '%s videos',
+  importCountAlreadyThere: '%s already in Clipora',
+  importCountRefusedLink: '1 link refused',
+  importCountRefusedLinks: '%s links refused',
+  importPreviewNote:
+    'Each list becomes a library of its name. Nothing is written until you tap Import.',
+  importConfirm: 'Import',
+  importCancel: 'Cancel',
+  importProgress: 'Storing videos: %s of %s',
+  importProgressHint: 'You can leave this screen; the import goes on.',
+  importSummaryLibraries: 'Libraries added: %s, merged into existing ones: %s',
+  importSummaryLookups: 'Titles to look up: %s. They fill in as YouTube answers.',
   // --- forced update and the Android package ---
 } as const;
 
@@ -207,27 +221,25 @@ const ko: Record<AppTextKey, string> = {
   backupExportFailed: '백업 파일을 만들지 못했습니다. 저장된 파일이 없습니다.',
   backupImportTitle: '가져오기',
   backupImportDescription:
-    'Clipora 백업 파일이나 YouTube 링크가 담긴 텍스트 파일을 가져옵니다. 동영상과 보관함이 추가될 뿐, 저장된 것은 바뀌거나 지워지지 않습니다.',
+    'Clipora 백업, YouTube(Google 테이크아웃), NewPipe, FreeTube, LibreTube, Piped의 재생목록, 또는 YouTube 링크가 담긴 파일을 가져옵니다. 동영상과 보관함이 추가될 뿐, 저장된 것은 바뀌거나 지워지지 않습니다.',
   backupImportChoose: '파일 선택',
   backupWorking: '처리 중…',
   backupSummaryTitle: '가져오기 완료',
   backupSummaryVideos: '추가된 동영상: %s, 이미 있던 동영상: %s',
   backupSummaryLibraries: '추가된 보관함: %s, 이미 있던 보관함: %s',
   backupSummarySetting: '플레이어 설정을 복원했습니다.',
-  backupSummaryLinks:
-    '추가할 링크: %s (YouTube가 응답하면 최근 목록에 나타납니다), 이미 있던 링크: %s',
   backupSummaryRefused: '거부된 링크: %s',
   backupErrorTitle: '아무것도 가져오지 않았습니다',
-  backupErrorTooLarge: '20MB보다 큰 파일입니다.',
+  backupErrorTooLarge: '100MB보다 큰 파일입니다.',
   backupErrorUnreadable: '파일을 읽을 수 없습니다.',
   backupErrorNotJson: '손상된 파일입니다. 올바른 JSON이 아닙니다.',
-  backupErrorOtherFormat: 'Clipora 백업 파일이 아닙니다.',
+  backupErrorOtherFormat: 'Clipora가 읽을 수 없는 종류의 파일이며, YouTube 링크도 없습니다.',
   backupErrorNewerVersion:
     '더 새로운 Clipora에서 만든 백업입니다 (형식 버전 %s). Clipora를 업데이트한 뒤 다시 가져오세요.',
   backupErrorWrongType: '손상된 백업입니다. %s 항목의 값이 올바르지 않습니다.',
   backupErrorBadKey: '이 백업의 "%s"은(는) YouTube 동영상 키가 아닙니다.',
   backupErrorDuplicate: '이 백업에 %s 항목이 두 번 들어 있습니다.',
-  backupErrorNothingFound: 'Clipora 백업 파일도, YouTube 링크가 담긴 텍스트 파일도 아닙니다.',
+  backupErrorNothingFound: '이 파일에는 YouTube 동영상이 없습니다.',
   backupErrorStorage: '이 기기에 가져온 내용을 저장하지 못했습니다.',
   backupErrorChannelsOnly:
     '이 파일에는 채널 %s개만 있고 동영상은 없습니다. Clipora는 동영상을 보관하므로 아무것도 추가하지 않았습니다.',
@@ -235,6 +247,23 @@ const ko: Record<AppTextKey, string> = {
   backupErrorArchiveDamaged: '손상되었거나 일부가 빠진 파일입니다.',
   backupErrorArchiveTooLarge: '압축을 풀면 200MB가 넘거나 파일이 너무 많은 압축 파일입니다.',
   backupErrorNotNewPipe: 'NewPipe 백업이 아닌 압축 파일 또는 데이터베이스입니다.',
+  importPreviewTitle: '이 파일을 가져올까요?',
+  importPreviewSummary: '%s, %s; %s; %s',
+  importCountList: '목록 1개',
+  importCountLists: '목록 %s개',
+  importCountVideo: '동영상 1개',
+  importCountVideos: '동영상 %s개',
+  importCountAlreadyThere: '%s개는 이미 Clipora에 있음',
+  importCountRefusedLink: '링크 1개 거부됨',
+  importCountRefusedLinks: '링크 %s개 거부됨',
+  importPreviewNote:
+    '각 목록은 같은 이름의 보관함이 됩니다. 가져오기를 누르기 전에는 아무것도 저장되지 않습니다.',
+  importConfirm: '가져오기',
+  importCancel: '취소',
+  importProgress: '동영상 저장 중: %s / %s',
+  importProgressHint: '이 화면을 떠나도 가져오기는 계속됩니다.',
+  importSummaryLibraries: '추가한 보관함: %s, 기존 보관함에 합침: %s',
+  importSummaryLookups: '제목을 찾을 동영상: %s개. YouTube가 응답하는 대로 채워집니다.',
   // --- forced update and the Android package ---
 };
 

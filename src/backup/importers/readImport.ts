@@ -94,6 +94,24 @@ function readText(text: string, name: string): ImportContent {
   return { kind: 'lists', lists: readLinks(text) };
 }
 
+/** Lists that hold no video say what they hold instead: channels, refused links, nothing. */
+function withVideos(content: ImportContent): ImportContent {
+  if (content.kind === 'lists' && videosOf(content.lists).length === 0) {
+    const { channels, refused } = content.lists;
+    if (channels > 0 && refused.length === 0) {
+      throw new BackupError('channelsOnly', String(channels));
+    }
+    if (refused.length > 0) throw new BackupError('noVideos', String(refused.length));
+    throw new BackupError('nothingFound');
+  }
+  return content;
+}
+
+/** `readImport` of a file that is text. */
+export function readTextImport(text: string, name: string): ImportContent {
+  return withVideos(readText(text, name));
+}
+
 /**
  * Reads a file by its content, never by its name: Clipora's own backup, or the lists of another
  * app (Google Takeout, Piped, LibreTube, FreeTube, NewPipe), or any text that holds YouTube
@@ -104,19 +122,9 @@ export async function readImport(
   file: ImportBytes,
   readImage: SqliteImageReader | undefined,
 ): Promise<ImportContent> {
-  let content: ImportContent;
   if (isZip(file.bytes) || isSqlite(file.bytes)) {
     if (!readImage) throw new BackupError('unreadable');
-    content = { kind: 'lists', lists: await readNewPipe(file.bytes, readImage) };
-  } else {
-    content = readText(decodeText(file.bytes), file.name);
+    return withVideos({ kind: 'lists', lists: await readNewPipe(file.bytes, readImage) });
   }
-  if (content.kind === 'lists' && videosOf(content.lists).length === 0) {
-    const { channels, refused } = content.lists;
-    if (channels > 0 && refused.length === 0)
-      throw new BackupError('channelsOnly', String(channels));
-    if (refused.length > 0) throw new BackupError('noVideos', String(refused.length));
-    throw new BackupError('nothingFound');
-  }
-  return content;
+  return readTextImport(decodeText(file.bytes), file.name);
 }

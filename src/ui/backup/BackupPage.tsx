@@ -3,6 +3,11 @@ import {
   AlertTitle,
   Box,
   Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
   LinearProgress,
   List,
   ListItemButton,
@@ -12,16 +17,21 @@ import {
 } from '@mui/material';
 import { useRef, useSyncExternalStore } from 'react';
 import type { BackupError } from '../../backup/BackupError';
-import { appText } from '../../locale/app_texts';
+import { appText, type AppTextKey } from '../../locale/app_texts';
 import type { LocalizationClass } from '../../locale/localizations';
 import { isStorageFull } from '../../platform/sqlite/engine';
-import { useBuildContext, useLookup } from '../base/BuildContext';
+import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
 import { useStream } from '../base/useStream';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
 import { ScreenDependencies } from '../base/ScreenDependencies';
 import { useOwned } from '../base/useOwned';
 import { PageScaffold } from '../view/PageScaffold';
-import { BackupViewModel, type BackupResult } from './BackupViewModel';
+import {
+  BackupViewModel,
+  type BackupResult,
+  type ImportPreview,
+  type ImportProgress,
+} from './BackupViewModel';
 import { colors } from '../base/theme';
 import { routeNames } from '../../app/navigation/routes';
 
@@ -82,9 +92,12 @@ function ResultView({ t, result }: { t: LocalizationClass; result: BackupResult 
       );
     case 'imported': {
       const s = result.summary;
+      const wroteNothing = s.videosAdded === 0 && s.librariesAdded === 0 && !s.settingRestored;
       return (
-        <Alert severity="success" role="status">
-          <AlertTitle>{appText(t, 'backupSummaryTitle')}</AlertTitle>
+        <Alert severity={wroteNothing ? 'info' : 'success'} role="status">
+          <AlertTitle>
+            {appText(t, wroteNothing ? 'backupErrorTitle' : 'backupSummaryTitle')}
+          </AlertTitle>
           <div>{appText(t, 'backupSummaryVideos', s.videosAdded, s.videosAlreadyThere)}</div>
           <div>
             {appText(t, 'backupSummaryLibraries', s.librariesAdded, s.librariesAlreadyThere)}
@@ -93,13 +106,21 @@ function ResultView({ t, result }: { t: LocalizationClass; result: BackupResult 
         </Alert>
       );
     }
-    case 'linksImported': {
+    case 'listsImported': {
       const s = result.summary;
+      const wroteNothing = s.videosAdded === 0 && s.librariesAdded === 0;
       return (
-        <Alert severity={s.refused > 0 ? 'warning' : 'success'} role="status">
-          <AlertTitle>{appText(t, 'backupSummaryTitle')}</AlertTitle>
-          <div>{appText(t, 'backupSummaryLinks', s.queued, s.alreadyThere)}</div>
-          <div>{appText(t, 'backupSummaryRefused', s.refused)}</div>
+        <Alert
+          severity={wroteNothing ? 'info' : s.refused > 0 ? 'warning' : 'success'}
+          role="status"
+        >
+          <AlertTitle>
+            {appText(t, wroteNothing ? 'backupErrorTitle' : 'backupSummaryTitle')}
+          </AlertTitle>
+          <div>{appText(t, 'backupSummaryVideos', s.videosAdded, s.alreadyThere)}</div>
+          <div>{appText(t, 'importSummaryLibraries', s.librariesAdded, s.librariesMerged)}</div>
+          {s.refused > 0 && <div>{appText(t, 'backupSummaryRefused', s.refused)}</div>}
+          {s.lookups > 0 && <div>{appText(t, 'importSummaryLookups', s.lookups)}</div>}
         </Alert>
       );
     }
@@ -111,6 +132,75 @@ function ResultView({ t, result }: { t: LocalizationClass; result: BackupResult 
         </Alert>
       );
   }
+}
+
+/** "3 lists, 125 videos; 20 already in Clipora; 4 links refused" */
+export function previewSummary(t: LocalizationClass, p: ImportPreview): string {
+  const count = (n: number, one: AppTextKey, many: AppTextKey) =>
+    n === 1 ? appText(t, one) : appText(t, many, n);
+  return appText(
+    t,
+    'importPreviewSummary',
+    count(p.lists, 'importCountList', 'importCountLists'),
+    count(p.videos, 'importCountVideo', 'importCountVideos'),
+    appText(t, 'importCountAlreadyThere', p.alreadyThere),
+    count(p.refused, 'importCountRefusedLink', 'importCountRefusedLinks'),
+  );
+}
+
+function PreviewDialog({ t, model }: { t: LocalizationClass; model: BackupViewModel }) {
+  const preview = model.preview;
+  useModalRoute(preview !== null, () => model.cancelImport());
+  return (
+    <Dialog
+      open={preview !== null}
+      onClose={() => model.cancelImport()}
+      aria-labelledby="import-preview-title"
+    >
+      <DialogTitle id="import-preview-title">{appText(t, 'importPreviewTitle')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ wordBreak: 'break-word', mb: 1 }}>
+          {preview?.fileName}
+        </DialogContentText>
+        <DialogContentText sx={{ color: 'text.primary', mb: 1 }}>
+          {preview && previewSummary(t, preview)}
+        </DialogContentText>
+        <DialogContentText>{appText(t, 'importPreviewNote')}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => model.cancelImport()} sx={{ minHeight: 48 }}>
+          {appText(t, 'importCancel')}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void model.confirmImport()}
+          sx={{ minHeight: 48 }}
+        >
+          {appText(t, 'importConfirm')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function Progress({ t, progress }: { t: LocalizationClass; progress: ImportProgress | null }) {
+  if (!progress || progress.total === 0) {
+    return (
+      <Box role="status">
+        <LinearProgress />
+        <Typography sx={{ mt: 1 }}>{appText(t, 'backupWorking')}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box role="status">
+      <LinearProgress variant="determinate" value={(100 * progress.done) / progress.total} />
+      <Typography sx={{ mt: 1 }}>
+        {appText(t, 'importProgress', progress.done, progress.total)}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{appText(t, 'importProgressHint')}</Typography>
+    </Box>
+  );
 }
 
 const sectionTitle = { fontSize: 16, fontWeight: 500, mt: 3, mb: 1 } as const;
@@ -188,19 +278,15 @@ function BackupBody({ model }: { model: BackupViewModel }) {
           const file = e.target.files?.[0];
           // Cleared, so that choosing the same file again is a change too.
           e.target.value = '';
-          if (file) void model.importFile(file);
+          if (file) void model.chooseFile(file);
         }}
       />
 
       <Box sx={{ mt: 3 }} aria-live="polite">
-        {model.busy && (
-          <Box role="status">
-            <LinearProgress />
-            <Typography sx={{ mt: 1 }}>{appText(t, 'backupWorking')}</Typography>
-          </Box>
-        )}
+        {model.busy && <Progress t={t} progress={model.progress} />}
         {model.result && <ResultView t={t} result={model.result} />}
       </Box>
+      <PreviewDialog t={t} model={model} />
     </Box>
   );
 }

@@ -5,6 +5,8 @@ import { VideoDataBase } from '../../db/database';
 import { Video } from '../../db/dto/Video';
 import type { OutgoingFile, SaveOutcome } from '../../platform/files';
 import { installTestPlatform } from '../../testing/platform';
+import { port } from '../../platform';
+import { newPipeZip } from '../../backup/importers/fixtures/newpipe';
 import { BackupViewModel } from './BackupViewModel';
 
 const textFile = (text: string, name = 'links.txt'): PickedFile => {
@@ -24,7 +26,8 @@ function model(outcome: SaveOutcome = 'downloaded') {
       },
     },
     now: () => new Date(2024, 2, 5, 23, 59).getTime(),
-    queueLinks: async (keys) => void queued.push([...keys]),
+    queueLookups: async (keys) => void queued.push([...keys]),
+    readImage: port('sqlite').readImage,
   });
   return { vm, saved, queued };
 }
@@ -48,7 +51,7 @@ describe('backup screen', () => {
     });
   });
 
-  it('queues only the links whose videos are not stored, and counts the rest', async () => {
+  it('shows what a file holds and writes nothing before "Import"', async () => {
     await VideoDataBase.get().insert(
       new Video({
         key: 'aaaaaaaaaaa',
@@ -59,26 +62,92 @@ describe('backup screen', () => {
       }),
     );
     const { vm, queued } = model();
-    await vm.importFile(
+    await vm.chooseFile(
       textFile('https://youtu.be/aaaaaaaaaaa\nhttps://youtu.be/bbbbbbbbbbb https://vimeo.com/1\n'),
     );
+    expect(vm.preview).toEqual({
+      fileName: 'links.txt',
+      lists: 0,
+      videos: 2,
+      alreadyThere: 1,
+      refused: 1,
+    });
+    expect(vm.result).toBeNull();
+    expect((await VideoDataBase.get().findAll()).map((v) => v.key)).toEqual(['aaaaaaaaaaa']);
+    expect(queued).toEqual([]);
+
+    await vm.confirmImport();
+    expect(vm.preview).toBeNull();
     expect(queued).toEqual([['bbbbbbbbbbb']]);
     expect(vm.result).toEqual({
-      kind: 'linksImported',
-      summary: { queued: 1, alreadyThere: 1, refused: 1 },
+      kind: 'listsImported',
+      summary: {
+        videosAdded: 1,
+        alreadyThere: 1,
+        librariesAdded: 0,
+        librariesMerged: 0,
+        refused: 1,
+        lookups: 1,
+      },
     });
+    expect((await VideoDataBase.get().findAll()).map((v) => v.key)).toEqual([
+      'aaaaaaaaaaa',
+      'bbbbbbbbbbb',
+    ]);
   });
 
-  it('a bad file is refused with its reason and nothing is written', async () => {
-    const { vm, queued } = model();
-    await vm.importFile(textFile('{"format":"clipora-backup","version":9}', 'b.json'));
-    expect(vm.result).toMatchObject({
-      kind: 'refused',
-      error: { reason: 'newerVersion', detail: '9' },
+  it('a NewPipe archive is read through the engine in memory', async () => {
+    const { vm } = model();
+    const zip = await newPipeZip();
+    await vm.chooseFile({
+      name: 'NewPipeData-20240101.zip',
+      size: zip.byteLength,
+      arrayBuffer: async () => zip.slice().buffer,
     });
-    expect(queued).toEqual([]);
-    expect(await VideoDataBase.get().findAll()).toEqual([]);
+    expect(vm.preview).toMatchObject({ lists: 2, videos: 3, alreadyThere: 0, refused: 1 });
   });
+
+  it('cancelled, nothing is written; a file whose videos are all stored writes nothing', async () => {
+    const { vm, queued } = model();
+    await vm.chooseFile(textFile('https://youtu.be/ccccccccccc'));
+    vm.cancelImport();
+    expect(vm.preview).toBeNull();
+    await vm.confirmImport();
+    expect(await VideoDataBase.get().findAll()).toEqual([]);
+    expect(queued).toEqual([]);
+
+    await vm.chooseFile(textFile('https://youtu.be/ccccccccccc'));
+    await vm.confirmImport();
+    await vm.chooseFile(textFile('https://youtu.be/ccccccccccc'));
+    expect(vm.preview).toMatchObject({ videos: 1, alreadyThere: 1 });
+    await vm.confirmImport();
+    expect(vm.result).toMatchObject({ kind: 'listsImported', summary: { videosAdded: 0 } });
+  });
+
+  const refusedCases: [string, PickedFile, string][] = [
+    [
+      'a newer backup',
+      textFile('{"format":"clipora-backup","version":9}', 'b.json'),
+      'newerVersion',
+    ],
+    [
+      'channels only',
+      textFile('Channel Id,Channel Url,Channel Title\nUC1,u,n\n', 's.csv'),
+      'channelsOnly',
+    ],
+  ];
+  it.each(refusedCases)(
+    '%s is refused with its reason and nothing is written',
+    async (_, file, reason) => {
+      const { vm, queued } = model();
+      await vm.chooseFile(file);
+      expect(vm.preview).toBeNull();
+      expect(vm.result).toMatchObject({ kind: 'refused', error: { reason } });
+      await vm.confirmImport();
+      expect(queued).toEqual([]);
+      expect(await VideoDataBase.get().findAll()).toEqual([]);
+    },
+  );
 
   it('a second tap while one runs does nothing', async () => {
     const { vm, saved } = model();
