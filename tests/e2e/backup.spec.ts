@@ -1,5 +1,7 @@
 import { devices, type Browser, type BrowserContext } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   expect,
   knownVideo,
@@ -28,10 +30,26 @@ async function back(page: Page) {
 }
 
 /** Picks a file through the screen's own button, as the system picker would hand it over. */
-async function importFile(page: Page, name: string, content: string | Buffer, mimeType: string) {
+async function chooseFile(page: Page, name: string, content: string | Buffer, mimeType: string) {
   const chooser = page.waitForEvent('filechooser');
   await tap(page.getByRole('button', { name: 'Choose a file' }));
   await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(content) });
+}
+
+/** Chooses the file, reads what the dialog says it holds, and confirms with "Import". */
+async function importFile(
+  page: Page,
+  name: string,
+  content: string | Buffer,
+  mimeType: string,
+  holds?: string,
+) {
+  await chooseFile(page, name, content, mimeType);
+  const dialog = page.getByRole('dialog', { name: 'Import this file?' });
+  await expect(dialog).toBeVisible();
+  if (holds) await expect(dialog).toContainText(holds);
+  await tap(dialog.getByRole('button', { name: 'Import' }));
+  await expect(dialog).toBeHidden();
 }
 
 /** A second phone: empty storage, and nothing outside the app answered but with a 404. */
@@ -69,6 +87,7 @@ async function exported(page: Page) {
 const summary = (page: Page) => page.getByRole('status').filter({ hasText: 'Import finished' });
 
 test.describe('backup and restore', () => {
+  test.describe.configure({ timeout: 60_000 });
   test('an exported file restores every video and library on a fresh phone, once', async ({
     page,
     youtube,
@@ -100,13 +119,20 @@ test.describe('backup and restore', () => {
       const other = phone.page;
       await openApp(other);
       await openBackup(other);
-      await importFile(other, file.suggestedFilename(), text, 'application/json');
+      await importFile(
+        other,
+        file.suggestedFilename(),
+        text,
+        'application/json',
+        '1 list, 3 videos; 0 already in Clipora; 0 links refused',
+      );
       await expect(summary(other)).toContainText('Videos added: 3, already there: 0');
       await expect(summary(other)).toContainText('Libraries added: 1, already there: 0');
 
       await importFile(other, file.suggestedFilename(), text, 'application/json');
-      await expect(summary(other)).toContainText('Videos added: 0, already there: 3');
-      await expect(summary(other)).toContainText('Libraries added: 0, already there: 1');
+      const nothing = other.getByRole('status').filter({ hasText: 'Nothing was imported' });
+      await expect(nothing).toContainText('Videos added: 0, already there: 3');
+      await expect(nothing).toContainText('Libraries added: 0, already there: 1');
       // The same rows, field by field, as the first phone wrote them.
       const again = await exported(other);
       expect({ ...again, exportedAt: 0 }).toEqual({ ...backup, exportedAt: 0 });
@@ -146,24 +172,41 @@ test.describe('backup and restore', () => {
     });
     const cases: [string, string, RegExp][] = [
       ['damaged.json', '{"format": "clipora-backup", "videos": [', /not valid JSON/],
-      ['other.json', '{"bookmarks": []}', /not a Clipora backup/],
+      ['other.json', '{"bookmarks": []}', /can't read this kind of file/],
       ['newer.json', newer, /newer Clipora \(format version 3\)/],
       ['types.json', wrongType, /videos\[0\]\.title/],
-      ['notes.txt', 'milk\neggs\n', /neither a Clipora backup nor a text file of YouTube links/],
+      ['notes.txt', 'milk\neggs\n', /holds no YouTube videos/],
+      [
+        'others.txt',
+        'https://vimeo.com/1 https://youtu.be.example.net/bkEeeeeeee5',
+        /Links refused: 2/,
+      ],
+      [
+        'subscriptions.csv',
+        'Channel Id,Channel Url,Channel Title\nUCa,http://www.youtube.com/channel/UCa,A\n',
+        /channels only \(1\) and no videos/,
+      ],
+      ['NewPipeData.zip', 'PK\u0003\u0004 cut short', /damaged or incomplete/],
     ];
     for (const [name, content, reason] of cases) {
-      await importFile(page, name, content, 'application/octet-stream');
+      await chooseFile(page, name, content, 'application/octet-stream');
       const alert = page.getByRole('alert');
       await expect(alert).toContainText('Nothing was imported');
       await expect(alert).toContainText(reason);
     }
-    await importFile(page, 'huge.json', Buffer.alloc(20 * 1024 * 1024 + 1, 32), 'application/json');
-    await expect(page.getByRole('alert')).toContainText('larger than 20 MB');
+    // Over the picker's limit for a buffer: handed over as a file, as a phone would.
+    const huge = join(mkdtempSync(join(tmpdir(), 'clipora-')), 'huge.json');
+    writeFileSync(huge, Buffer.alloc(100 * 1024 * 1024 + 1, 32));
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page.getByRole('button', { name: 'Choose a file' }));
+    await (await chooser).setFiles(huge);
+    await expect(page.getByRole('alert')).toContainText('larger than 100 MB');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await back(page);
     await expect(rows(page)).toHaveCount(1);
   });
 
-  test('a text file of links goes through the share queue into Recent', async ({
+  test('a text file of links is stored at once, its titles looked up through the queue', async ({
     page,
     youtube,
   }) => {
@@ -179,10 +222,16 @@ test.describe('backup and restore', () => {
       'https://vimeo.com/123',
     ].join('\n');
     await openBackup(page);
-    await importFile(page, 'links.txt', list, 'text/plain');
-    await expect(summary(page)).toContainText('Links to add: 4');
-    await expect(summary(page)).toContainText('already there: 1');
+    await importFile(
+      page,
+      'links.txt',
+      list,
+      'text/plain',
+      '0 lists, 5 videos; 1 already in Clipora; 1 link refused',
+    );
+    await expect(summary(page)).toContainText('Videos added: 4, already there: 1');
     await expect(summary(page)).toContainText('Links refused: 1');
+    await expect(summary(page)).toContainText('Titles to look up: 4');
     await back(page);
     // New links land at the top of Recent, above what was stored before.
     await expect(rows(page).first()).toHaveAttribute('data-key', new RegExp(fresh.join('|')));
