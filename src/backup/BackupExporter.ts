@@ -1,5 +1,6 @@
 import type { VideoState } from '../db/dto/VideoState';
 import { logger } from '../platform';
+import { youtubeAddress } from '../service/youtube/YoutubeLink';
 import { createBackup, type BackupFile } from './BackupFormat';
 import type { BackupStores } from './BackupStores';
 
@@ -53,6 +54,13 @@ export async function exportLibrary(
     ...playback,
   });
 }
+
+/**
+ * The videos as a text of short links, one a line, in storage order: the form every other app
+ * and tool reads.
+ */
+export const linksText = (backup: BackupFile) =>
+  backup.videos.map((v) => `${youtubeAddress.short(v.key)}\n`).join('');
 
 /** The file's text: indented, so that a person can read it and mend it. */
 export const backupText = (backup: BackupFile) => `${JSON.stringify(backup, null, 2)}\n`;

@@ -117,16 +117,23 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * "clipora-backup-YYYY-MM-DD.json" in local time; a single library's file carries its name,
- * reduced to letters and digits so that no file system refuses it.
+ * reduced to letters and digits so that no file system refuses it. A list of links is
+ * "clipora-links-….txt".
  */
-export function backupFileName(date: Date, libraryName?: string): string {
+export function backupFileName(
+  date: Date,
+  libraryName?: string,
+  kind: 'backup' | 'links' = 'backup',
+): string {
   const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   const name = (libraryName ?? '')
     .normalize('NFC')
     .replace(/[^\p{L}\p{N}]+/gu, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 40);
-  return name ? `clipora-backup-${name}-${day}.json` : `clipora-backup-${day}.json`;
+  const [prefix, extension] =
+    kind === 'links' ? ['clipora-links', 'txt'] : ['clipora-backup', 'json'];
+  return name ? `${prefix}-${name}-${day}.${extension}` : `${prefix}-${day}.${extension}`;
 }
 
 type Json = Record<string, unknown>;

@@ -8,13 +8,16 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
+  IconButton,
   LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   ListSubheader,
   Typography,
 } from '@mui/material';
+import LinkIcon from '@mui/icons-material/Link';
 import { useRef, useSyncExternalStore } from 'react';
 import type { BackupError } from '../../backup/BackupError';
 import { appText, type AppTextKey } from '../../locale/app_texts';
@@ -228,6 +231,15 @@ function BackupBody({ model }: { model: BackupViewModel }) {
       >
         {appText(t, 'backupExportAll')}
       </Button>
+      <Button
+        variant="outlined"
+        size="large"
+        disabled={model.busy}
+        onClick={() => void model.exportLinks()}
+        sx={{ ml: 1 }}
+      >
+        {appText(t, 'backupExportLinks')}
+      </Button>
       {(libraries.data?.length ?? 0) > 0 && (
         <List
           subheader={
@@ -237,18 +249,33 @@ function BackupBody({ model }: { model: BackupViewModel }) {
           }
         >
           {libraries.data!.map((l) => (
-            <ListItemButton
+            <ListItem
               key={l.videoLibrary.key}
-              disabled={model.busy}
-              aria-label={appText(t, 'backupExportLibrary', l.videoLibrary.name)}
-              onClick={() => void model.exportLibrary(l.videoLibrary)}
-              sx={{ minHeight: 56 }}
+              disablePadding
+              secondaryAction={
+                <IconButton
+                  edge="end"
+                  disabled={model.busy}
+                  aria-label={appText(t, 'backupExportLibraryLinks', l.videoLibrary.name)}
+                  onClick={() => void model.exportLinks(l.videoLibrary)}
+                  sx={{ width: 48, height: 48 }}
+                >
+                  <LinkIcon />
+                </IconButton>
+              }
             >
-              <ListItemText
-                primary={l.videoLibrary.name}
-                secondary={appText(t, 'backupLibraryVideoCount', l.videoCount)}
-              />
-            </ListItemButton>
+              <ListItemButton
+                disabled={model.busy}
+                aria-label={appText(t, 'backupExportLibrary', l.videoLibrary.name)}
+                onClick={() => void model.exportLibrary(l.videoLibrary)}
+                sx={{ minHeight: 56 }}
+              >
+                <ListItemText
+                  primary={l.videoLibrary.name}
+                  secondary={appText(t, 'backupLibraryVideoCount', l.videoCount)}
+                />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}

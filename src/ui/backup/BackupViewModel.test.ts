@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { backupStores } from '../../backup/BackupStores';
 import type { PickedFile } from '../../backup/ImportFile';
-import { VideoDataBase } from '../../db/database';
+import { VideoDataBase, VideoLibraryDatabase } from '../../db/database';
+import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import { Video } from '../../db/dto/Video';
 import type { OutgoingFile, SaveOutcome } from '../../platform/files';
 import { installTestPlatform } from '../../testing/platform';
@@ -49,6 +50,40 @@ describe('backup screen', () => {
       outcome: 'shared',
       fileName: 'clipora-backup-2024-03-05.json',
     });
+  });
+
+  it('exports links others can read: everything, or one library', async () => {
+    await VideoLibraryDatabase.get().insert(new VideoLibrary(undefined, 'Trip'));
+    const stored = (key: string, libraryKey: number) =>
+      new Video({
+        key,
+        title: 't',
+        ownerName: 'o',
+        thumbnailURL: 'u',
+        libraryKey,
+        playTimeMilliSecond: 1,
+      });
+    await VideoDataBase.get().insert(stored('aaaaaaaaaaa', 0));
+    await VideoDataBase.get().insert(stored('b-b_bbbbbbb', 1));
+    const { vm, saved } = model();
+    await vm.exportLinks();
+    const [trip] = await VideoLibraryDatabase.get().findAll();
+    await vm.exportLinks(trip);
+    expect(saved).toEqual([
+      {
+        name: 'clipora-links-2024-03-05.txt',
+        type: 'text/plain',
+        text: 'https://youtu.be/aaaaaaaaaaa\nhttps://youtu.be/b-b_bbbbbbb\n',
+      },
+      {
+        name: 'clipora-links-Trip-2024-03-05.txt',
+        type: 'text/plain',
+        text: 'https://youtu.be/b-b_bbbbbbb\n',
+      },
+    ]);
+    // Read back, the file is the same list of links.
+    await vm.chooseFile(textFile(saved[0].text));
+    expect(vm.preview).toMatchObject({ videos: 2, alreadyThere: 2, refused: 0 });
   });
 
   it('shows what a file holds and writes nothing before "Import"', async () => {

@@ -1,5 +1,5 @@
 import { BackupError } from '../../backup/BackupError';
-import { backupText, exportAll, exportLibrary } from '../../backup/BackupExporter';
+import { backupText, exportAll, exportLibrary, linksText } from '../../backup/BackupExporter';
 import { backupFileName, type BackupFile } from '../../backup/BackupFormat';
 import { importBackup, type BackupImportSummary } from '../../backup/BackupImporter';
 import { planImport } from '../../backup/BackupMerge';
@@ -88,15 +88,31 @@ export class BackupViewModel {
     }));
   }
 
-  private exportFile(make: (at: number) => Promise<{ backup: BackupFile; fileName: string }>) {
+  /** Every video, or one library's, as a text file of `https://youtu.be/KEY` lines. */
+  exportLinks(library?: VideoLibrary): Promise<void> {
+    return this.exportFile(
+      async (at) => ({
+        backup: library
+          ? await exportLibrary(this.deps.stores, library.key ?? 0, at)
+          : await exportAll(this.deps.stores, at),
+        fileName: backupFileName(new Date(at), library?.name, 'links'),
+      }),
+      'links',
+    );
+  }
+
+  private exportFile(
+    make: (at: number) => Promise<{ backup: BackupFile; fileName: string }>,
+    kind: 'backup' | 'links' = 'backup',
+  ) {
     return this.run(async () => {
       try {
         const { backup, fileName } = await make(this.deps.now());
-        const outcome = await this.deps.files.save({
-          name: fileName,
-          type: 'application/json',
-          text: backupText(backup),
-        });
+        const outcome = await this.deps.files.save(
+          kind === 'links'
+            ? { name: fileName, type: 'text/plain', text: linksText(backup) }
+            : { name: fileName, type: 'application/json', text: backupText(backup) },
+        );
         return { kind: 'exported', outcome, fileName };
       } catch (error) {
         logger().w('backup not exported', error);
