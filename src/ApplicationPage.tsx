@@ -191,10 +191,9 @@ export function createRootLookup(): Lookup {
             now: port('now'),
             // Imported videos are stored at once; their details come through the share queue,
             // durably, retried while YouTube cannot be reached.
-            queueLookups: async (keys) => {
-              await PendingShares.get().addDetails(keys.map((key) => youtubeAddress.watch(key)));
-              lookup.get(VideoListViewModel).processPendingShares();
-            },
+            queueLookups: (keys) =>
+              PendingShares.get().addDetails(keys.map((key) => youtubeAddress.watch(key))),
+            startLookups: () => lookup.get(VideoListViewModel).processPendingShares(),
             readImage: port('sqlite').readImage,
           }),
         }),

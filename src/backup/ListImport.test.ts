@@ -220,6 +220,7 @@ describe('looked-up details of imported videos', () => {
         now: () => 1,
         queueLookups: (keys) =>
           PendingShares.get().addDetails(keys.map((k) => youtubeAddress.watch(k))),
+        startLookups: () => model.processPendingShares(),
       },
     );
     await vi.waitFor(async () => expect(await PendingShares.get().list()).toEqual([]));
@@ -232,6 +233,25 @@ describe('looked-up details of imported videos', () => {
     expect(notices).toEqual([]);
     // Recent's line of waiting shares never counts them.
     expect(pending.every((n) => n === 0)).toBe(true);
+    model.dispose();
+  });
+
+  it('a lookup that runs before its video is written waits for it', async () => {
+    installPlatform({
+      share: new FakeShareReceiver(),
+      system: fakeSystem(),
+      fetch: fakeOembedFetch({ tkEarly0001: { title: 'Early', author_name: 'A' } }),
+    });
+    const model = startedVideoListViewModel();
+    const queue = PendingShares.get();
+    await queue.addDetails([youtubeAddress.watch('tkEarly0001')]);
+    model.processPendingShares();
+    await queue.idle();
+    expect(await queue.list()).toMatchObject([{ attempts: 1, purpose: 'details' }]);
+    await VideoDataBase.get().insert(new Video({ key: 'tkEarly0001', title: '', libraryKey: 0 }));
+    model.processPendingShares();
+    await vi.waitFor(async () => expect(await queue.list()).toEqual([]));
+    expect((await VideoDataBase.get().find('tkEarly0001'))?.title).toBe('Early');
     model.dispose();
   });
 });

@@ -78,6 +78,8 @@ export interface ListImportOptions {
   now: () => number;
   /** Queues the lookups of videos stored without a title, durably; their keys. */
   queueLookups: (keys: readonly string[]) => Promise<void>;
+  /** Starts the queued lookups, once the videos are written. */
+  startLookups?: () => void;
   onProgress?: (done: number, total: number) => void;
 }
 
@@ -143,6 +145,7 @@ export async function importLists(
     ]);
     throw new BackupError('storage', '', { cause: error });
   }
+  options.startLookups?.();
   return {
     videosAdded: plan.videos.length,
     alreadyThere: plan.alreadyThere,

@@ -141,8 +141,9 @@ export class PendingShares {
   }
 
   /**
-   * Queues lookups of videos stored already without their details (an import), in one durable
-   * write. They settle quietly: no notice is raised about them, and they are not shares.
+   * Queues lookups of the details of imported videos, in one durable write, before the videos
+   * are written; `process` starts them once they are. They settle quietly: no notice is raised
+   * about them, and they are not shares.
    */
   async addDetails(texts: readonly string[]): Promise<void> {
     if (texts.length === 0) return;
@@ -150,8 +151,6 @@ export class PendingShares {
     await this.store.addAll(
       texts.map((text) => ({ text, addedAt, attempts: 0, nextTryAt: 0, purpose: 'details' })),
     );
-    this.refresh();
-    this.process();
   }
 
   list(): Promise<PendingShareEntry[]> {

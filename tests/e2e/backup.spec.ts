@@ -13,44 +13,9 @@ import {
   test,
   type Page,
 } from './fixtures';
+import { back, chooseFile, exported, importFile, makeLibrary, openBackup } from './backupSteps';
 
 const keys = ['bkAaaaaaaa1', 'bkBbbbbbbb2', 'bkCccccccc3'];
-
-async function openBackup(page: Page) {
-  await tap(page.getByRole('button', { name: 'Open menu' }));
-  const entries = page.getByRole('button', { name: /^(Backup|Settings|About)$/ });
-  await expect(entries).toHaveText(['Backup', 'Settings', 'About']);
-  await tap(page.getByRole('button', { name: 'Backup' }));
-  await expect(page.getByRole('heading', { name: 'Backup' })).toBeVisible();
-}
-
-async function back(page: Page) {
-  await tap(page.getByRole('button', { name: 'Back' }));
-  await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible();
-}
-
-/** Picks a file through the screen's own button, as the system picker would hand it over. */
-async function chooseFile(page: Page, name: string, content: string | Buffer, mimeType: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await tap(page.getByRole('button', { name: 'Choose a file' }));
-  await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(content) });
-}
-
-/** Chooses the file, reads what the dialog says it holds, and confirms with "Import". */
-async function importFile(
-  page: Page,
-  name: string,
-  content: string | Buffer,
-  mimeType: string,
-  holds?: string,
-) {
-  await chooseFile(page, name, content, mimeType);
-  const dialog = page.getByRole('dialog', { name: 'Import this file?' });
-  await expect(dialog).toBeVisible();
-  if (holds) await expect(dialog).toContainText(holds);
-  await tap(dialog.getByRole('button', { name: 'Import' }));
-  await expect(dialog).toBeHidden();
-}
 
 /** A second phone: empty storage, and nothing outside the app answered but with a 404. */
 async function freshPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -66,24 +31,6 @@ async function freshPhone(browser: Browser): Promise<{ context: BrowserContext; 
   return { context, page: await context.newPage() };
 }
 
-async function makeLibrary(page: Page, name: string, videoKeys: string[]) {
-  await tap(page.getByRole('tab', { name: 'Library' }));
-  await tap(page.getByRole('button', { name: 'New listing' }));
-  for (const key of videoKeys) await tap(page.getByRole('checkbox', { name: `Video ${key}` }));
-  await tap(page.getByRole('button', { name: 'Next' }));
-  await page.getByRole('textbox', { name: 'Title' }).fill(name);
-  await tap(page.getByRole('button', { name: 'To make' }));
-  await expect(page.getByTestId('library-row').filter({ hasText: name })).toBeVisible();
-  await tap(page.getByRole('tab', { name: 'Recent' }));
-}
-
-/** Exports everything from the open backup screen and reads the file. */
-async function exported(page: Page) {
-  const download = page.waitForEvent('download');
-  await tap(page.getByRole('button', { name: 'Export everything' }));
-  return JSON.parse(readFileSync(await (await download).path(), 'utf8'));
-}
-
 const summary = (page: Page) => page.getByRole('status').filter({ hasText: 'Import finished' });
 
 test.describe('backup and restore', () => {
@@ -96,7 +43,9 @@ test.describe('backup and restore', () => {
     await shareVideos(page, youtube, keys);
     await makeLibrary(page, 'Trip', keys.slice(0, 2));
     await openBackup(page);
-    await expect(page.getByRole('button', { name: 'Export library Trip' })).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Export library Trip', exact: true }),
+    ).toBeVisible();
 
     const download = page.waitForEvent('download');
     await tap(page.getByRole('button', { name: 'Export everything' }));

@@ -40,6 +40,8 @@ export interface BackupViewModelDependencies {
   now: () => number;
   /** Queues lookups of the details of videos stored without them, durably. */
   queueLookups: (keys: readonly string[]) => Promise<void>;
+  /** Starts the queued lookups, once the videos are written. */
+  startLookups?: () => void;
   /** Opens another app's database in memory (a NewPipe archive); absent where none can. */
   readImage?: SqliteImageReader;
 }
@@ -181,6 +183,7 @@ export class BackupViewModel {
         const summary = await importLists(content.lists, this.deps.stores, {
           now: this.deps.now,
           queueLookups: this.deps.queueLookups,
+          startLookups: this.deps.startLookups,
           onProgress: (done, total) =>
             this.state.set({ ...this.state.get(), progress: { done, total } }),
         });

@@ -204,11 +204,19 @@ export class VideoListViewModel extends BaseViewModel {
 
   /**
    * One try at the details of a video stored without them (an import). The video stays stored
-   * whatever the answer: a video YouTube knows no more, or will not embed, keeps its key.
+   * whatever the answer: a video YouTube knows no more, or will not embed, keeps its key. One
+   * not stored (yet: its import is still writing) is tried again later, and given up quietly.
    */
   async _fillDetails(text: string): Promise<ShareOutcome> {
     const link = Shared.from(text).getLink();
     if (link === null) return 'refused';
+    try {
+      const stored = await this.videoRepository.find(link.key);
+      if (!stored) return 'storageFailed';
+      if (stored.title) return 'alreadyStored';
+    } catch {
+      return 'storageFailed';
+    }
     let found: Video | null;
     try {
       found = await this.infoService.getVideo(link.key);
