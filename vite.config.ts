@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { headersFile, securityHeaders, type SecuritySettings } from './securityHeaders.ts';
+import { isSharePost, receiveShare } from './src/platform/share/shareTarget.sw.ts';
 import {
   androidSettings,
   appIdentity,
@@ -159,7 +160,8 @@ export default defineConfig(({ mode, command }) => {
             },
           ],
           screenshots,
-          // The same share target and launch mode as the store package's.
+          // The store package's share target (files too, so every share is a POST, which the
+          // service worker answers: see receiveShare) and launch mode.
           share_target: appIdentity.shareTarget,
           launch_handler: { client_mode: appIdentity.launchHandlerClientMode },
         } as Record<string, unknown>,
@@ -184,6 +186,8 @@ export default defineConfig(({ mode, command }) => {
           clientsClaim: true,
           cleanupOutdatedCaches: true,
           runtimeCaching: [
+            // The source of both functions is written into the service worker as it is.
+            { urlPattern: isSharePost, handler: receiveShare, method: 'POST' },
             {
               urlPattern: ({ url }) => url.hostname === 'i.ytimg.com',
               handler: 'CacheFirst',

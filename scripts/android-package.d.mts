@@ -14,9 +14,14 @@ export interface AppIdentity {
   icons: { any: string; maskable: string; monochrome: string };
   shareTarget: {
     action: string;
-    method: 'GET';
-    enctype: 'application/x-www-form-urlencoded';
-    params: { title: string; text: string; url: string };
+    method: 'POST';
+    enctype: 'multipart/form-data';
+    params: {
+      title: string;
+      text: string;
+      url: string;
+      files: { name: string; accept: string[] }[];
+    };
   };
   launchHandlerClientMode: 'navigate-existing';
 }

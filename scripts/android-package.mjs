@@ -112,6 +112,27 @@ export function twaManifest(settings, app) {
   };
 }
 
+/** The files "Open with Clipora" offers for: backups and other apps' exports. */
+const shareAccept = [
+  '.json',
+  '.csv',
+  '.txt',
+  '.db',
+  '.zip',
+  '.html',
+  '.md',
+  'application/json',
+  'text/csv',
+  'text/plain',
+  'text/html',
+  'text/markdown',
+  'application/zip',
+  'application/x-zip-compressed',
+  'application/vnd.sqlite3',
+  'application/x-sqlite3',
+  'application/octet-stream',
+];
+
 /** What the web manifest and the package share: names, colours, icons, the share target. */
 export const appIdentity = {
   name: 'Clipora',
@@ -123,12 +144,18 @@ export const appIdentity = {
     maskable: '/icons/maskable-512.png',
     monochrome: '/icons/monochrome-512.png',
   },
+  // Files too (another app's export, opened with Clipora): every share is then a POST, which
+  // the service worker answers; `/share?text=…` still opens the app as it always has.
   shareTarget: {
     action: '/share',
-    method: 'GET',
-    // A GET share puts its fields in the query string, which is this encoding.
-    enctype: 'application/x-www-form-urlencoded',
-    params: { title: 'title', text: 'text', url: 'url' },
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: {
+      title: 'title',
+      text: 'text',
+      url: 'url',
+      files: [{ name: 'file', accept: shareAccept }],
+    },
   },
   // A share arrives as a fresh start of the open window (focus-existing drops its data).
   launchHandlerClientMode: 'navigate-existing',

@@ -75,7 +75,12 @@ const twaShape: Shape = {
     action: 'string',
     method: 'string',
     enctype: 'string',
-    params: { title: 'string', text: 'string', url: 'string' },
+    params: {
+      title: 'string',
+      text: 'string',
+      url: 'string',
+      files: [{ name: 'string', accept: ['string'] }],
+    },
   },
   launchHandlerClientMode: 'string',
   fingerprints: [{ name: 'string', value: 'string' }],
@@ -189,6 +194,19 @@ describe('the store package and its asset links', () => {
     }
   });
 
+  it('shares one share target with the web manifest: a POST that takes files too', () => {
+    const { method, enctype, params } = appIdentity.shareTarget;
+    expect([method, enctype, params.text, params.files[0].name]).toEqual([
+      'POST',
+      'multipart/form-data',
+      'text',
+      'file',
+    ]);
+    expect(params.files[0].accept).toEqual(
+      expect.arrayContaining(['.json', '.csv', '.txt', '.db', '.zip']),
+    );
+  });
+
   it('points the package at the deployment host and the web app it wraps', () => {
     const m = twaManifest(androidSettings({ VITE_APP_HOST: 'clips.example.com' }), appIdentity);
     expect(m).toMatchObject({
@@ -199,11 +217,7 @@ describe('the store package and its asset links', () => {
       maskableIconUrl: 'https://clips.example.com/icons/maskable-512.png',
       monochromeIconUrl: 'https://clips.example.com/icons/monochrome-512.png',
       webManifestUrl: 'https://clips.example.com/manifest.webmanifest',
-      shareTarget: {
-        action: 'https://clips.example.com/share',
-        method: 'GET',
-        params: { title: 'title', text: 'text', url: 'url' },
-      },
+      shareTarget: { ...appIdentity.shareTarget, action: 'https://clips.example.com/share' },
     });
   });
 
@@ -240,10 +254,8 @@ describe('the store package and its asset links', () => {
         expect(manifest.appVersionCode).toBe(versionCode);
         expect(manifest.launchHandlerClientMode).toBe('navigate-existing');
         expect(manifest.shareTarget).toEqual({
+          ...appIdentity.shareTarget,
           action: 'https://clipora.app/share',
-          method: 'GET',
-          enctype: 'application/x-www-form-urlencoded',
-          params: { title: 'title', text: 'text', url: 'url' },
         });
       } finally {
         rmSync(out, { recursive: true, force: true });

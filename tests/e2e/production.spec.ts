@@ -10,6 +10,7 @@ import {
   test,
 } from './fixtures';
 import { inspect, readDatabaseFiles } from './opfs';
+import { appIdentity } from '../../scripts/android-package.mjs';
 
 test.describe('installable', () => {
   test('the manifest is complete and Chromium finds the app installable', async ({
@@ -26,12 +27,8 @@ test.describe('installable', () => {
       orientation: 'portrait',
       theme_color: '#000000',
       background_color: '#000000',
-      share_target: {
-        action: '/share',
-        method: 'GET',
-        enctype: 'application/x-www-form-urlencoded',
-        params: { title: 'title', text: 'text', url: 'url' },
-      },
+      // The one share target, as the store package has it too.
+      share_target: appIdentity.shareTarget,
       launch_handler: { client_mode: 'navigate-existing' },
     });
     expect(

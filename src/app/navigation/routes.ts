@@ -1,5 +1,6 @@
 import type { Video } from '../../db/dto/Video';
 import type { VideoLibrary } from '../../db/dto/VideoLibrary';
+import type { SharedFile } from '../../platform/share';
 import type { Navigator, Route } from './Navigator';
 
 /**
@@ -16,7 +17,8 @@ export interface RouteArguments {
   libraryvideospage: VideoLibrary;
   settingspage: undefined;
   aboutpage: undefined;
-  backuppage: undefined;
+  /** Opened by a shared file, the screen reads it at once; from the menu, without one. */
+  backuppage: SharedFile | undefined;
   youtubePlayer: Video;
 }
 

@@ -1,8 +1,17 @@
 import type { Observable } from 'rxjs';
 
+/** A file shared into the app ("Open with Clipora" on another app's export). */
+export interface SharedFile {
+  readonly name: string;
+  readonly size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
 export interface ShareReceiver {
   /** The text the application was started with, if any; handed out once. */
   getInitialText(): Promise<string | null>;
+  /** The file the application was started with, if any; handed out once. */
+  getInitialFile?(): Promise<SharedFile | null>;
   /** Texts shared while the application runs. */
   readonly texts: Observable<string>;
   /** Says a text has been dealt with (stored or rejected), so it is not handed out again. */
@@ -18,6 +27,16 @@ export function sharedTextOf(params: URLSearchParams): string | null {
 }
 
 export const shareAction = '/share';
+
+/**
+ * A shared file waits for the page in this cache, under `sharedFileAddress(id)`, and the share
+ * address names it as `?file=<id>`. The service worker puts it there; the page takes it out.
+ */
+export const sharedFilesCache = 'clipora-shared-files';
+export const sharedFileParam = 'file';
+export const sharedFileAddress = (id: string) => `/shared-files/${encodeURIComponent(id)}`;
+/** Sent beside a shared file: its name, percent-encoded. */
+export const sharedFileNameHeader = 'x-clipora-file-name';
 
 /** A shared text waiting for a definite outcome, as the durable queue keeps it. */
 export interface PendingShareEntry {

@@ -1,5 +1,14 @@
 import { defer, from, merge, Subject } from 'rxjs';
-import { shareAction, sharedTextOf, type ShareReceiver } from '.';
+import {
+  shareAction,
+  sharedFileAddress,
+  sharedFileNameHeader,
+  sharedFileParam,
+  sharedFilesCache,
+  sharedTextOf,
+  type SharedFile,
+  type ShareReceiver,
+} from '.';
 
 interface LaunchParams {
   targetURL?: string;
@@ -9,6 +18,46 @@ interface LaunchQueue {
 }
 
 const pendingKey = 'clipora.pendingShares';
+
+function fileIdOfAddress(address: string, origin: string): string | null {
+  const url = new URL(address, origin);
+  if (url.origin !== origin || url.pathname !== shareAction) return null;
+  return url.searchParams.get(sharedFileParam) || null;
+}
+
+/**
+ * The file the service worker kept for the page, taken out of its cache. One that is not there
+ * (the cache was cleared, or it could not be kept) reads as a file that cannot be read, so the
+ * backup screen says so instead of nothing happening.
+ */
+export async function takeSharedFile(
+  id: string,
+  storage: CacheStorage | undefined = globalThis.caches,
+): Promise<SharedFile> {
+  const unreadable = (cause: unknown): SharedFile => ({
+    name: '',
+    size: 0,
+    arrayBuffer: () => Promise.reject(new Error('shared file not kept', { cause })),
+  });
+  try {
+    if (!storage) return unreadable('no cache storage');
+    const cache = await storage.open(sharedFilesCache);
+    const address = sharedFileAddress(id);
+    const response = await cache.match(address);
+    if (!response) return unreadable('no such shared file');
+    const blob = await response.blob();
+    await cache.delete(address);
+    let name = '';
+    try {
+      name = decodeURIComponent(response.headers.get(sharedFileNameHeader) ?? '');
+    } catch {
+      // A name that does not decode only names nothing.
+    }
+    return { name, size: blob.size, arrayBuffer: () => blob.arrayBuffer() };
+  } catch (error) {
+    return unreadable(error);
+  }
+}
 
 function textOfAddress(address: string, origin: string): string | null {
   const url = new URL(address, origin);
@@ -35,6 +84,7 @@ export function createWebShareReceiver(
   const pending: string[] = readPending(storage);
   const leftovers = [...pending];
   let initial = textOfAddress(startHref, origin);
+  let initialFileId = fileIdOfAddress(startHref, origin);
   if (initial !== null) pending.push(initial);
   save(storage, pending);
   if (win.location.pathname === shareAction) win.history.replaceState(win.history.state, '', '/');
@@ -76,6 +126,11 @@ export function createWebShareReceiver(
       const text = initial;
       initial = null;
       return text;
+    },
+    async getInitialFile() {
+      const id = initialFileId;
+      initialFileId = null;
+      return id === null ? null : takeSharedFile(id);
     },
     texts: merge(
       defer(() => {

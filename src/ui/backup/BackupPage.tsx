@@ -36,7 +36,7 @@ import {
   type ImportProgress,
 } from './BackupViewModel';
 import { colors } from '../base/theme';
-import { routeNames } from '../../app/navigation/routes';
+import { routeArguments, routeNames } from '../../app/navigation/routes';
 
 function errorText(t: LocalizationClass, error: BackupError): string {
   switch (error.reason) {
@@ -320,12 +320,19 @@ function BackupBody({ model }: { model: BackupViewModel }) {
 
 /** Export of everything or of one library to a file; import of a backup or a list of links. */
 export function BackupPage() {
-  const t = useBuildContext().localization;
+  const context = useBuildContext();
+  const t = context.localization;
   const dependencies = useLookup(ScreenDependencies);
+  // A file opened with Clipora is read at once, into the same dialog as a chosen one.
+  const shared = routeArguments(context.route, routeNames.backup);
   const model = useOwned(
-    () => new BackupViewModel(dependencies.backup()),
+    () => {
+      const created = new BackupViewModel(dependencies.backup());
+      if (shared) void created.chooseFile(shared);
+      return created;
+    },
     (created) => created.dispose(),
-    [dependencies],
+    [dependencies, shared],
   );
   return (
     <PageScaffold title={appText(t, 'backup')}>

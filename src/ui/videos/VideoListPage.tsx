@@ -88,6 +88,16 @@ export function VideoListPage() {
     void port('system').setPreferredOrientations(['portraitUp']);
   }, []);
 
+  // A file opened with Clipora goes to the backup screen, which shows what it holds.
+  const navigator = context.navigator;
+  useEffect(() => {
+    const subscription = videoModel.sharedFiles().subscribe(() => {
+      const file = videoModel.takeSharedFile();
+      if (file) void navigator.pushNamed(routeNames.backup, file);
+    });
+    return () => subscription.unsubscribe();
+  }, [videoModel, navigator]);
+
   // Each source applies only while the screen is mounted; every change is a rebuild.
   const mounted = useRef(false);
   const setVisible = (visible: boolean) => {

@@ -1,4 +1,12 @@
-import { from, map, Subject, type Observable, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  filter,
+  from,
+  map,
+  Subject,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import { VideoAnalytics } from '../../analytics/VideoAnalytics';
 import type { PlaybackDatabase } from '../../db/database';
 import type { Video } from '../../db/dto/Video';
@@ -11,7 +19,7 @@ import { YoutubeInfoService } from '../../service/youtube/YoutubeInfoService';
 import { youtubeAddress } from '../../service/youtube/YoutubeLink';
 import { PendingShares, type ShareNotice, type ShareOutcome } from '../../share/PendingShares';
 import { Shared } from '../../share/Shared';
-import type { PendingShareEntry, ShareReceiver } from '../../platform/share';
+import type { PendingShareEntry, SharedFile, ShareReceiver } from '../../platform/share';
 import { BaseViewModel } from '../base/BaseViewModel';
 import { AttachedVideoViewState } from '../base/ViewState';
 
@@ -86,6 +94,8 @@ export class VideoListViewModel extends BaseViewModel {
   /** Texts shared into this page: a video stored from one of them is offered a library. */
   private readonly sharedHere = new Set<string>();
   private readonly storedFromShare = new Subject<Video>();
+  /** A file the app was opened with, until the screen takes it to the backup screen. */
+  private readonly sharedFile = new BehaviorSubject<SharedFile | null>(null);
 
   constructor(deps: VideoListDependencies) {
     super();
@@ -114,6 +124,10 @@ export class VideoListViewModel extends BaseViewModel {
       next: (text) => this.handleSharedText(text),
       error: (error) => logger().w('share stream failed', error),
     });
+    share
+      .getInitialFile?.()
+      .then((file) => file && this.sharedFile.next(file))
+      .catch((error) => logger().w('shared file not read', error));
     // Settles what is queued now, including what an earlier run of the app left.
     this.detachPendingShares = this.pendingShares.attach((text, entry) =>
       entry.purpose === 'details' ? this._fillDetails(text) : this._settleShare(text),
@@ -143,6 +157,18 @@ export class VideoListViewModel extends BaseViewModel {
       () => this.share.handled(text),
       (error) => logger().w('share not queued', error),
     );
+  }
+
+  /** Says when a file the app was opened with is ready to be taken. */
+  sharedFiles(): Observable<unknown> {
+    return this.sharedFile.pipe(filter((file) => file !== null));
+  }
+
+  /** The file the app was opened with, once: a second call gets null. */
+  takeSharedFile(): SharedFile | null {
+    const file = this.sharedFile.value;
+    if (file) this.sharedFile.next(null);
+    return file;
   }
 
   /** Starts settling the pending shares now (nothing happens while a run is going). */
