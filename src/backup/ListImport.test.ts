@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { VideoDataBase, VideoLibraryDatabase } from '../db/database';
+import { PlaybackDatabase, VideoDataBase, VideoLibraryDatabase } from '../db/database';
 import { Video } from '../db/dto/Video';
 import { VideoLibrary } from '../db/dto/VideoLibrary';
 import { installPlatform, port } from '../platform';
@@ -109,6 +109,14 @@ describe('lists become libraries of their names', () => {
       refused: 0,
       lookups: 2,
     });
+    // Beside them, as beside a share: uids for the new libraries, added times for new videos.
+    const playback = PlaybackDatabase.get();
+    const libraryKeys = (await playback.libraryStates()).map((l) => l.libraryKey).sort();
+    expect(libraryKeys).toEqual([3, 4]);
+    const added = new Map((await playback.videoStates()).map((v) => [v.videoKey, v]));
+    expect(added.get('tkNewPipe02')?.addedTimeMilliSecond).toBe(1_700_000_000_000);
+    expect(added.get('tkCurrent01')?.addedTimeMilliSecond).toBe(1_700_000_000_000);
+    expect(added.has('tkNewPipe01')).toBe(false);
     expect(pipe).toEqual({
       videosAdded: 2,
       alreadyThere: 1,

@@ -99,6 +99,52 @@ function storedVideo(
 }
 
 /**
+ * What goes beside the written videos, as a share's bookmark gets it: the stored libraries that
+ * received videos rewritten (so the library list shows them), uids for the new libraries, an
+ * added time for each new video. Best effort: a failure is logged and the import stands.
+ */
+async function afterWrites(
+  plan: ListImportPlan,
+  libraries: readonly VideoLibrary[],
+  newIds: readonly number[],
+  at: number,
+  stores: BackupStores,
+): Promise<void> {
+  const filled = new Set(
+    plan.videos.flatMap((v) => (v.library === null ? [] : [nameKey(v.library)])),
+  );
+  const received = libraries.filter((l) => l.key !== undefined && filled.has(nameKey(l.name)));
+  const steps: [string, () => Promise<unknown>][] = [
+    ['library list not refreshed after the import', () => stores.touchLibraries(received)],
+    [
+      'new libraries left without uids',
+      () => stores.adoptLibraryStates(newIds.map((libraryKey) => ({ libraryKey, uid: null }))),
+    ],
+    [
+      'added times of imported videos not kept',
+      () =>
+        stores.mergeVideoStates(
+          plan.videos.map(({ video }) => ({
+            videoKey: video.key,
+            positionMilliSecond: 0,
+            durationMilliSecond: 0,
+            watched: false,
+            markMilliSecond: null,
+            addedTimeMilliSecond: at,
+            playCount: 0,
+            updatedTimeMilliSecond: at,
+            deleted: false,
+          })),
+          plan.videos.map(({ video }) => video.key),
+        ),
+    ],
+  ];
+  for (const [failure, step] of steps) {
+    await step().catch((error: unknown) => logger().w(failure, error));
+  }
+}
+
+/**
  * Stores a file of lists: the lookups of videos without a title into the durable queue, then
  * new libraries in one transaction, then the videos a chunk at a time. The plan is made again
  * against what is stored at that moment. A failed write takes back what this import wrote; a
@@ -145,6 +191,7 @@ export async function importLists(
     ]);
     throw new BackupError('storage', '', { cause: error });
   }
+  await afterWrites(plan, libraries, newIds, at, stores);
   options.startLookups?.();
   return {
     videosAdded: plan.videos.length,
