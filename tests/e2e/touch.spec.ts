@@ -268,6 +268,10 @@ test.describe('hit areas', () => {
     test.setTimeout(90_000);
     const small: string[] = [];
     const check = async (screen: string) => {
+      // A control still growing in (a snack bar's action) is measured at its size once there.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running'),
+      );
       for (const c of await controls(page))
         if (c.width < 48 || c.height < 48)
           small.push(`${screen}: ${c.name} ${c.width}×${c.height}`);
