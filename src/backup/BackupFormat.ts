@@ -2,6 +2,8 @@ import { SettingsModel } from '../db/dto/SettingsModel';
 import type { Video } from '../db/dto/Video';
 import type { VideoLibrary } from '../db/dto/VideoLibrary';
 import type { VideoState, VideoStateFields } from '../db/dto/VideoState';
+import { thumbnailAddress } from '../service/youtube/thumbnailAddress';
+import { cutText } from '../service/youtube/YoutubeInfoService';
 import { BackupError } from './BackupError';
 import { isVideoKey } from '../service/youtube/YoutubeLink';
 
@@ -197,13 +199,14 @@ function videoAt(value: unknown, path: string, version: number): BackupVideo {
   const playTime = countOrNull(value, 'playTimeMilliSecond', path);
   // Version 1 knows no state: members of those names in such a file are not read.
   const state = version >= 2 ? videoStateAt(value, path) : null;
+  // Texts are cut and thumbnails checked as a lookup does: a file is outside input just as much.
   return {
     ...state,
     key,
-    title: text(value, 'title', path, ''),
-    ownerName: text(value, 'ownerName', path, ''),
-    ownerURL: text(value, 'ownerURL', path, 'empty'),
-    thumbnailURL: text(value, 'thumbnailURL', path, ''),
+    title: cutText(text(value, 'title', path, '')),
+    ownerName: cutText(text(value, 'ownerName', path, '')),
+    ownerURL: cutText(text(value, 'ownerURL', path, 'empty')),
+    thumbnailURL: thumbnailAddress(text(value, 'thumbnailURL', path, '')),
     libraryKey,
     playTimeMilliSecond: playTime,
   };
@@ -216,8 +219,8 @@ function libraryAt(value: unknown, path: string, version: number): BackupLibrary
   const uid = version >= 2 ? (value.uid ?? undefined) : undefined;
   if (uid !== undefined && !isUid(uid)) wrongType(`${path}.uid`);
   return uid === undefined
-    ? { key: value.key, name: value.name }
-    : { key: value.key, name: value.name, uid };
+    ? { key: value.key, name: cutText(value.name) }
+    : { key: value.key, name: cutText(value.name), uid };
 }
 
 function list(value: unknown, name: string): unknown[] {

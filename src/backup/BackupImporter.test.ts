@@ -17,7 +17,8 @@ import { backupText, exportAll, exportLibrary } from './BackupExporter';
 import { parseBackup, type BackupFile, type BackupVideo } from './BackupFormat';
 import { importBackup } from './BackupImporter';
 import { backupStores } from './BackupStores';
-import { readTextImport } from './importers/readImport';
+import { readImport, readTextImport } from './importers/readImport';
+import { readImportBytes } from './ImportFile';
 
 beforeEach(() => {
   installTestPlatform();
@@ -100,7 +101,7 @@ describe('round trip', () => {
         key: 'ddddddddddd',
         title: 'No owner link',
         ownerName: 'x',
-        thumbnailURL: 'y',
+        thumbnailURL: 'https://img.youtube.com/vi/ddddddddddd/0.jpg',
         libraryKey: 2,
         playTimeMilliSecond: 40,
       }),
@@ -330,6 +331,78 @@ describe('version 1 and 2', () => {
     expect((await contents()).libraries).toEqual(['L']);
     const exported = await exportAll(backupStores(), 1);
     expect(exported.videos.map((v) => v.key)).toEqual(['aaaaaaaaaaa']);
+  });
+});
+
+describe('a file is outside input', () => {
+  const huge = (size: number, letter: string) => letter.repeat(size);
+  /** As a hostile or broken file has it: megabytes of text and addresses of every kind. */
+  const hostile = () => ({
+    format: 'clipora-backup',
+    version: 1,
+    exportedAt: 1,
+    videos: [
+      ['aaaaaaaaaaa', 'javascript:alert(document.cookie)'],
+      ['bbbbbbbbbbb', 'data:image/svg+xml,<svg onload=alert(1)>'],
+      ['ccccccccccc', 'https://tracker.example/i.ytimg.com/p.gif'],
+      ['ddddddddddd', 'https://i.ytimg.com.tracker.example/vi/d/hqdefault.jpg'],
+      ['eeeeeeeeeee', 'http://i.ytimg.com/vi/eeeeeeeeeee/hqdefault.jpg'],
+      ['fffffffffff', 'https://i9.ytimg.com/vi/fffffffffff/hqdefault_live.jpg'],
+    ].map(([key, thumbnailURL], i) => ({
+      key,
+      title: i === 0 ? huge(19_000_000, 't') : `Title ${key}`,
+      ownerName: i === 0 ? `${huge(999, 'o')}😀` : 'Owner',
+      ownerURL: i === 0 ? `https://www.youtube.com/@${huge(5000, 'u')}` : 'empty',
+      thumbnailURL,
+      libraryKey: 1,
+      playTimeMilliSecond: 10 + i,
+    })),
+    libraries: [{ key: 1, name: huge(1_000_000, 'n') }],
+    settings: {},
+  });
+
+  it('cuts its texts as a lookup does and keeps only YouTube thumbnails', async () => {
+    const encoded = new TextEncoder().encode(JSON.stringify(hostile()));
+    const picked = {
+      name: 'b.json',
+      size: encoded.byteLength,
+      arrayBuffer: async () => encoded.buffer,
+    };
+    const bytes = await readImportBytes(picked);
+    const content = await readImport({ name: picked.name, bytes }, undefined);
+    if (content.kind !== 'backup') throw new Error('not read as a backup');
+    await importBackup(content.backup, backupStores());
+
+    const { libraries, videos } = await contents();
+    expect(libraries).toEqual([huge(1000, 'n')]);
+    const first = videos.find((v) => v.key === 'aaaaaaaaaaa');
+    expect(first).toMatchObject({
+      title: huge(1000, 't'),
+      // The emoji would be cut in half at 1,000: it goes whole.
+      ownerName: huge(999, 'o'),
+      library: huge(1000, 'n'),
+    });
+    expect(first?.ownerURL).toHaveLength(1000);
+    expect(Object.fromEntries(videos.map((v) => [v.key, v.thumbnailURL]))).toEqual({
+      aaaaaaaaaaa: '',
+      bbbbbbbbbbb: '',
+      ccccccccccc: '',
+      ddddddddddd: '',
+      eeeeeeeeeee: '',
+      fffffffffff: 'https://i9.ytimg.com/vi/fffffffffff/hqdefault_live.jpg',
+    });
+  });
+
+  it('a library whose typed name is longer than a file keeps is still the same library', async () => {
+    const long = huge(1500, 'L');
+    await seed([long, 'Empty'], [video('aaaaaaaaaaa', 1)]);
+    await VideoLibraryDatabase.get().insert(new VideoLibrary(undefined, `${long} empty`));
+    const backup = parseBackup(JSON.parse(backupText(await exportAll(backupStores(), 1))));
+    const summary = await importBackup(backup, backupStores());
+    expect([summary.librariesAdded, summary.videosAdded]).toEqual([0, 0]);
+    expect((await VideoLibraryDatabase.get().findAll()).map((l) => l.name.length)).toEqual([
+      1500, 5, 1506,
+    ]);
   });
 });
 

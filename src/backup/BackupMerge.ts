@@ -1,5 +1,6 @@
 import type { Video } from '../db/dto/Video';
 import type { VideoLibrary } from '../db/dto/VideoLibrary';
+import { cutText } from '../service/youtube/YoutubeInfoService';
 import type { BackupFile, BackupVideo } from './BackupFormat';
 
 export interface NewLibrary {
@@ -82,7 +83,8 @@ export function planImport(
       (l) =>
         l.key !== undefined &&
         !matched.has(l.key) &&
-        l.name === library.name &&
+        // A file's names arrive cut: a longer name typed here is still the same library.
+        cutText(l.name) === library.name &&
         sameSet(storedSets.get(l.key) ?? new Set(), keys),
     );
     if (same?.key !== undefined) {

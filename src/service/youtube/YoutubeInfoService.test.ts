@@ -57,13 +57,13 @@ describe('YoutubeInfoService', () => {
       answer: ok({
         title: 'T',
         author_name: 'A',
-        thumbnail_url: 'https://i/hq.jpg',
+        thumbnail_url: 'https://i.ytimg.com/vi/k/hqdefault.jpg',
         author_url: 'x',
       }),
       expected: {
         title: 'T',
         ownerName: 'A',
-        thumbnailURL: 'https://i/hq.jpg',
+        thumbnailURL: 'https://i.ytimg.com/vi/k/hqdefault.jpg',
         ownerURL: undefined,
         libraryKey: 0,
         playTimeMilliSecond: 0,
@@ -71,8 +71,23 @@ describe('YoutubeInfoService', () => {
     },
     {
       name: 'no author_name',
-      answer: ok({ title: 'T', thumbnail_url: 'u' }),
-      expected: { title: 'T', ownerName: undefined, thumbnailURL: 'u' },
+      answer: ok({ title: 'T', thumbnail_url: 'https://i.ytimg.com/vi/k/hqdefault.jpg' }),
+      expected: { title: 'T', ownerName: undefined },
+    },
+    {
+      name: 'a thumbnail on another host, kept as none',
+      answer: ok({ title: 'T', thumbnail_url: 'https://tracker.example/k.jpg' }),
+      expected: { title: 'T', thumbnailURL: '' },
+    },
+    {
+      name: 'a script as thumbnail, kept as none',
+      answer: ok({ thumbnail_url: 'javascript:alert(1)' }),
+      expected: { thumbnailURL: '' },
+    },
+    {
+      name: 'no thumbnail',
+      answer: ok({ title: 'T' }),
+      expected: { title: 'T', thumbnailURL: undefined },
     },
     {
       name: 'a null member',

@@ -1,4 +1,5 @@
 import { Video } from '../../db/dto/Video';
+import { thumbnailAddress } from './thumbnailAddress';
 
 /** The charset a content type names, if any. */
 export function charsetOf(contentType: string | null): string | null {
@@ -32,7 +33,10 @@ function textMember(json: Record<string, unknown>, name: string): string | undef
   return value;
 }
 
-/** The longest title or author name kept; a longer one is cut (a title is never megabytes). */
+/**
+ * The longest title, author or library name kept, from a lookup, a backup or another app's
+ * file; a longer one is cut (a title is never megabytes).
+ */
 export const maxTextLength = 1000;
 
 /** A title or name as Clipora keeps it: cut at `maxTextLength`, whole characters only. */
@@ -103,11 +107,12 @@ export class YoutubeInfoService {
       throw new TypeError('oEmbed answer is not a JSON object');
     }
     const object = json as Record<string, unknown>;
+    const thumbnail = textMember(object, 'thumbnail_url');
     return new Video({
       key,
       title: cut(textMember(object, 'title')),
       ownerName: cut(textMember(object, 'author_name')),
-      thumbnailURL: textMember(object, 'thumbnail_url'),
+      thumbnailURL: thumbnail === undefined ? undefined : thumbnailAddress(thumbnail),
       ownerURL: undefined,
       libraryKey: 0,
       playTimeMilliSecond: 0,
