@@ -23,6 +23,8 @@ const en = {
   newLibraryName: 'Library name',
   addToLibraryConfirm: 'Add',
   addedToLibrary: 'Moved to “%s”',
+  sharesInMemoryOnly:
+    "Shares can't be saved on this device right now. Clipora keeps them only until it is closed.",
   // --- storage, recovery and other windows ---
   storageOtherWindow: 'Clipora is open in another window',
   storageOtherWindowHint: 'Clipora can be used in one window at a time.',
@@ -157,6 +159,8 @@ const ko: Record<AppTextKey, string> = {
   newLibraryName: '보관함 이름',
   addToLibraryConfirm: '추가',
   addedToLibrary: '“%s”(으)로 옮겼습니다',
+  sharesInMemoryOnly:
+    '지금은 공유한 동영상을 이 기기에 저장할 수 없습니다. Clipora를 닫을 때까지만 보관합니다.',
   // --- storage, recovery and other windows ---
   storageOtherWindow: 'Clipora가 다른 창에서 열려 있습니다',
   storageOtherWindowHint: 'Clipora는 한 번에 한 창에서만 사용할 수 있습니다.',

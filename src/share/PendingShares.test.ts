@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Subject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoDataBase, resetStores } from '../db/database';
 import { Video } from '../db/dto/Video';
@@ -368,6 +368,49 @@ describe('the queue', () => {
       ['a', 0],
       ['b', 1],
     ]);
+  });
+
+  it.each<{ name: string; outcome: ShareOutcome; fails: 'remove' | 'update' }>([
+    { name: 'a stored share whose removal fails', outcome: 'stored', fails: 'remove' },
+    { name: 'a late share whose pause cannot be written', outcome: 'unreachable', fails: 'update' },
+  ])('$name is not looked up again and again', async ({ outcome, fails }) => {
+    vi.useFakeTimers();
+    try {
+      const store = createMemoryPendingShareStore();
+      const failing: PendingShareStore = {
+        ...store,
+        [fails]: () => Promise.reject(new Error('quota')),
+      };
+      let tries = 0;
+      const { queue, detach } = queueWith(async () => {
+        tries++;
+        return outcome;
+      }, failing);
+      await queue.add('a');
+      await queue.idle();
+      for (let second = 0; second < 4; second++) {
+        await vi.advanceTimersByTimeAsync(1_000);
+        await queue.idle();
+      }
+      expect(tries).toBe(1);
+      // Still in the store, so the next start tries it again.
+      expect((await queue.list()).map((e) => e.text)).toEqual(['a']);
+      detach();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tells every listener, late ones too, once the store keeps shares only in memory', async () => {
+    const fellBack = new Subject<void>();
+    const store = { ...createMemoryPendingShareStore(), inMemoryOnly: fellBack };
+    const queue = new PendingShares(store, () => now);
+    const early: boolean[] = [];
+    queue.watchInMemoryOnly().subscribe((v) => early.push(v));
+    fellBack.next();
+    fellBack.complete();
+    expect(early).toEqual([false, true]);
+    expect(await firstValueFrom(queue.watchInMemoryOnly())).toBe(true);
   });
 
   it('two windows on one store both settle an entry without losing it', async () => {

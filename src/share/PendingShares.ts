@@ -116,6 +116,12 @@ export class PendingShares {
   private readonly inFlight = new Set<string>();
   /** When each text was last settled, in steps of `clock`: a list read before that is stale. */
   private readonly settledAt = new Map<string, number>();
+  /**
+   * What the store failed to take, as this page keeps it instead: null for an entry settled for
+   * good, or the entry with the pause it should have. Without it a store that cannot write would
+   * have the same share looked up again every second.
+   */
+  private readonly unwritten = new Map<string, PendingShareEntry | null>();
   private clock = 0;
   private lanes = 0;
   private readonly activity = new Set<Promise<unknown>>();
@@ -125,6 +131,7 @@ export class PendingShares {
   private storageFullSaid = false;
   private readonly entries = new BehaviorSubject<PendingShareEntry[] | null>(null);
   private readonly noticeSubject = new Subject<ShareNotice>();
+  private readonly keptInMemory = new BehaviorSubject(false);
   private readonly undelivered: ShareNotice[] = [];
   private listeners = 0;
 
@@ -132,10 +139,14 @@ export class PendingShares {
     private readonly store: PendingShareStore,
     private readonly now: () => number,
     readonly policy: RetryPolicy = defaultRetryPolicy,
-  ) {}
+  ) {
+    store.inMemoryOnly?.subscribe(() => this.keptInMemory.next(true));
+  }
 
   async add(text: string): Promise<void> {
     await this.store.add({ text, addedAt: this.now(), attempts: 0, nextTryAt: 0 });
+    // Shared again: tried afresh even if this page could not write its last outcome.
+    this.unwritten.delete(text);
     this.refresh();
     this.process();
   }
@@ -155,6 +166,21 @@ export class PendingShares {
 
   list(): Promise<PendingShareEntry[]> {
     return this.store.list();
+  }
+
+  /** The stored entries as this page knows them, with what the store could not take. */
+  private async current(): Promise<PendingShareEntry[]> {
+    const entries = await this.store.list();
+    if (this.unwritten.size === 0) return entries;
+    return entries.flatMap((e) => {
+      const known = this.unwritten.get(e.text);
+      return known === undefined ? [e] : known === null ? [] : [known];
+    });
+  }
+
+  /** True from the moment the store could not be used: shares are kept only for this page. */
+  watchInMemoryOnly(): Observable<boolean> {
+    return this.keptInMemory.asObservable();
   }
 
   /** The pending entries, again after every change this page makes. */
@@ -216,7 +242,7 @@ export class PendingShares {
     this.timer = null;
     const readAt = this.clock;
     this.track(
-      this.store.list().then(
+      this.current().then(
         (entries) => {
           const now = this.now();
           for (const e of entries) {
@@ -279,41 +305,46 @@ export class PendingShares {
       logger().w('share not settled', error);
       outcome = 'storageFailed';
     }
+    if (isFinalOutcome(outcome)) {
+      if (outcome !== 'refused') this.unreachableSaid = false;
+      if (outcome === 'stored') this.storageFullSaid = false;
+      await this.write(entry.text, null, () => this.store.remove(entry.text));
+      if (quiet) return;
+      // Said once the entry is settled: in the store, or (when that failed) in this page.
+      if (outcome === 'refused') this.notify({ kind: 'refused', text: noticeExcerpt(entry.text) });
+      if (outcome === 'alreadyStored') this.notify({ kind: 'alreadyStored' });
+      return;
+    }
+    if (outcome === 'unreachable' && !this.unreachableSaid && !quiet) {
+      this.unreachableSaid = true;
+      this.notify({ kind: 'unreachable' });
+    }
+    if (outcome === 'storageFull' && !this.storageFullSaid) {
+      this.storageFullSaid = true;
+      this.notify({ kind: 'storageFull' });
+    }
+    const now = this.now();
+    if (now - entry.addedAt >= this.policy.giveUpAfterMs) {
+      await this.write(entry.text, null, () => this.store.remove(entry.text));
+      if (!quiet) this.notify({ kind: 'gaveUp', text: noticeExcerpt(entry.text) });
+      return;
+    }
+    const attempts = entry.attempts + 1;
+    const next = { ...entry, attempts, nextTryAt: now + pauseAfter(attempts, this.policy) };
+    await this.write(entry.text, next, () => this.store.update(next));
+  }
+
+  /**
+   * A failed write leaves the stored entry as it was, so nothing is dropped (the next start
+   * tries it again); this page goes by what it meant to write.
+   */
+  private async write(text: string, meant: PendingShareEntry | null, change: () => Promise<void>) {
     try {
-      if (isFinalOutcome(outcome)) {
-        if (outcome !== 'refused') this.unreachableSaid = false;
-        if (outcome === 'stored') this.storageFullSaid = false;
-        await this.store.remove(entry.text);
-        if (quiet) return;
-        // Said once the entry is gone: an entry that stays is tried again and says it then.
-        if (outcome === 'refused')
-          this.notify({ kind: 'refused', text: noticeExcerpt(entry.text) });
-        if (outcome === 'alreadyStored') this.notify({ kind: 'alreadyStored' });
-        return;
-      }
-      if (outcome === 'unreachable' && !this.unreachableSaid && !quiet) {
-        this.unreachableSaid = true;
-        this.notify({ kind: 'unreachable' });
-      }
-      if (outcome === 'storageFull' && !this.storageFullSaid) {
-        this.storageFullSaid = true;
-        this.notify({ kind: 'storageFull' });
-      }
-      const now = this.now();
-      if (now - entry.addedAt >= this.policy.giveUpAfterMs) {
-        await this.store.remove(entry.text);
-        if (!quiet) this.notify({ kind: 'gaveUp', text: noticeExcerpt(entry.text) });
-        return;
-      }
-      const attempts = entry.attempts + 1;
-      await this.store.update({
-        ...entry,
-        attempts,
-        nextTryAt: now + pauseAfter(attempts, this.policy),
-      });
+      await change();
+      this.unwritten.delete(text);
     } catch (error) {
-      // The entry stays as it was and is tried again; nothing is dropped on a failed write.
       logger().w('pending share not updated', error);
+      this.unwritten.set(text, meant);
     }
   }
 
@@ -321,7 +352,7 @@ export class PendingShares {
     if (!this.worker) return;
     let entries: PendingShareEntry[];
     try {
-      entries = await this.store.list();
+      entries = await this.current();
     } catch {
       entries = [];
     }
@@ -342,7 +373,7 @@ export class PendingShares {
   }
 
   private refresh() {
-    this.store.list().then(
+    this.current().then(
       (list) => this.entries.next(list),
       (error) => logger().d('pending shares not listed; the last list stays shown', error),
     );

@@ -4,7 +4,8 @@ import { origin } from './fixtures';
 /** Every file of the origin's private file system, by path from its root. */
 export type OpfsFiles = Record<string, Buffer>;
 
-async function probePage(context: BrowserContext): Promise<Page> {
+/** A page of the app's origin that runs no app code, to reach its storage directly. */
+export async function probePage(context: BrowserContext): Promise<Page> {
   await context.route(`${origin}/__opfs`, (route) =>
     route.fulfill({
       status: 200,

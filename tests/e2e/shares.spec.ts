@@ -2,6 +2,7 @@ import type { BrowserContext, Route } from '@playwright/test';
 import * as e2e from './fixtures';
 import { expect, knownVideo, openApp, rows, test, type FakeYoutube, type Page } from './fixtures';
 import { inspect, readDatabaseFiles } from './opfs';
+import { probePage } from './opfsFiles';
 
 const row = (page: Page, key: string) =>
   page.locator(`[data-testid="video-row"][data-key="${key}"]`);
@@ -263,5 +264,207 @@ test.describe('straight into a library', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible();
     await expect(rows(page)).toHaveCount(1);
+  });
+});
+
+type BrokenQueue = 'another store' | 'a store without its key path';
+
+/**
+ * Leaves the share queue's database at version 1 in a shape that loses every share: only some
+ * other store, or the queue's store keyed by a counter (with one entry twice and one that is no
+ * entry at all). With `hold`, the page keeps its connection and ignores every upgrade.
+ */
+async function breakQueue(blank: Page, shape: BrokenQueue, hold = false) {
+  const entry = {
+    text: 'https://youtu.be/kept00001',
+    addedAt: Date.now(),
+    attempts: 0,
+    nextTryAt: 0,
+  };
+  await blank.evaluate(
+    ({ shape, entry, hold }) =>
+      new Promise<void>((resolve, reject) => {
+        const r = indexedDB.open('clipora-shares', 1);
+        r.onupgradeneeded = () => {
+          if (shape === 'another store') {
+            r.result.createObjectStore('other').put('something', 'else');
+            return;
+          }
+          const store = r.result.createObjectStore('pending', { autoIncrement: true });
+          store.put(entry);
+          store.put({ ...entry, addedAt: entry.addedAt + 1 });
+          store.put({ junk: true });
+        };
+        r.onsuccess = () => {
+          if (hold) (window as unknown as { held: IDBDatabase }).held = r.result;
+          else r.result.close();
+          resolve();
+        };
+        r.onerror = () => reject(r.error);
+      }),
+    { shape, entry, hold },
+  );
+}
+
+/** The queue's database as the browser keeps it. */
+async function queueShape(blank: Page) {
+  return blank.evaluate(
+    () =>
+      new Promise<{ stores: string[]; keyPath: unknown; texts: string[] }>((resolve, reject) => {
+        const r = indexedDB.open('clipora-shares');
+        r.onsuccess = () => {
+          const db = r.result;
+          const store = db.transaction('pending').objectStore('pending');
+          const all = store.getAll();
+          all.onsuccess = () => {
+            resolve({
+              stores: [...db.objectStoreNames],
+              keyPath: store.keyPath,
+              texts: all.result.map((e: { text: string }) => e.text),
+            });
+            db.close();
+          };
+        };
+        r.onerror = () => reject(r.error);
+      }),
+  );
+}
+
+test.describe('a share queue left in a wrong shape', () => {
+  for (const shape of ['another store', 'a store without its key path'] as const) {
+    test(`with ${shape} is rebuilt, and the share is stored and looked up once`, async ({
+      page,
+      context,
+      youtube,
+    }) => {
+      know(youtube, ['broken001', 'kept00001']);
+      const oembed = await controlOembed(context);
+      oembed.hang = true;
+      const blank = await probePage(context);
+      await breakQueue(blank, shape);
+      await page.goto(shareAddress('https://youtu.be/broken001'));
+      const keys = shape === 'another store' ? ['broken001'] : ['broken001', 'kept00001'];
+      // Queued in the rebuilt store, not just in memory: it is there for the next start.
+      await expect
+        .poll(async () => (await queueShape(blank)).texts.sort())
+        .toEqual(keys.map((k) => `https://youtu.be/${k}`));
+      oembed.hang = false;
+      await page.reload();
+      for (const key of keys) await expect(row(page, key)).toBeVisible();
+      await expect(page.getByTestId('pending-shares')).toHaveCount(0);
+      // A queue that cannot take an outcome used to try the same share about twice a second.
+      await page.waitForTimeout(2_500);
+      for (const key of keys) {
+        expect(
+          youtube.oembedRequests.filter((r) => r.includes(key)),
+          key,
+        ).toHaveLength(1);
+      }
+      await expect(page.getByTestId('shares-in-memory')).toHaveCount(0);
+      expect(await queueShape(blank)).toEqual({
+        stores: shape === 'another store' ? ['other', 'pending'] : ['pending'],
+        keyPath: 'text',
+        texts: [],
+      });
+      await expectStoredKeys(context, keys);
+    });
+  }
+
+  test('that cannot be rebuilt keeps the share in memory, says so, and keeps it over a reload', async ({
+    page,
+    context,
+    youtube,
+  }) => {
+    know(youtube, ['memory001']);
+    const oembed = await controlOembed(context);
+    oembed.hang = true;
+    // Another page holds the database and never lets an upgrade through.
+    const blank = await probePage(context);
+    await breakQueue(blank, 'another store', true);
+    await page.goto(shareAddress('https://youtu.be/memory001'));
+    const inMemory = page.getByTestId('shares-in-memory');
+    await expect(inMemory).toHaveText(
+      "Shares can't be saved on this device right now. Clipora keeps them only until it is closed.",
+    );
+    await expect(page.getByTestId('pending-shares')).toHaveText('Adding 1 shared video…');
+    oembed.hang = false;
+    await page.reload();
+    // The upgrade the first page asked for is still waiting: this page's open waits its turn.
+    await expect(row(page, 'memory001')).toBeVisible({ timeout: 15_000 });
+    await expect(inMemory).toBeVisible();
+    await expect(page.getByTestId('pending-shares')).toHaveCount(0);
+    expect(youtube.oembedRequests.filter((r) => r.includes('memory001'))).toHaveLength(1);
+    await expectStoredKeys(context, ['memory001']);
+  });
+
+  test('kept aside in the tab, the share moves into the queue once it opens again', async ({
+    page,
+    context,
+    youtube,
+  }) => {
+    know(youtube, ['aside0001']);
+    const oembed = await controlOembed(context);
+    oembed.hang = true;
+    const blank = await probePage(context);
+    await breakQueue(blank, 'another store', true);
+    await page.goto(shareAddress('https://youtu.be/aside0001'));
+    await expect(page.getByTestId('shares-in-memory')).toBeVisible();
+    await expect(page.getByTestId('pending-shares')).toBeVisible();
+    // The other page lets go: the next start can rebuild the queue.
+    await blank.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
+    oembed.hang = false;
+    await page.reload();
+    await expect(row(page, 'aside0001')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('shares-in-memory')).toHaveCount(0);
+    expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
+    expect(await queueShape(blank)).toEqual({
+      stores: ['other', 'pending'],
+      keyPath: 'text',
+      texts: [],
+    });
+    await expectStoredKeys(context, ['aside0001']);
+  });
+
+  test('taken away while the app runs says so, and keeps the next share in memory', async ({
+    page,
+    context,
+    youtube,
+  }) => {
+    know(youtube, ['later0001']);
+    await openApp(page);
+    // Another page raises the version, drops the store and holds on, as a broken build might.
+    const blank = await probePage(context);
+    await blank.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const r = indexedDB.open('clipora-shares', 2);
+          r.onupgradeneeded = () => r.result.deleteObjectStore('pending');
+          r.onsuccess = () => {
+            (window as unknown as { held: IDBDatabase }).held = r.result;
+            resolve();
+          };
+          r.onerror = () => reject(r.error);
+        }),
+    );
+    // Back online, the queue is read again and cannot be: this page goes on in memory.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.getByTestId('shares-in-memory')).toBeVisible();
+    // A list of links goes through the same queue as a share, in the page already running.
+    await e2e.tap(page.getByRole('button', { name: 'Open menu' }));
+    await e2e.tap(page.getByRole('button', { name: 'Backup' }));
+    const chooser = page.waitForEvent('filechooser');
+    await e2e.tap(page.getByRole('button', { name: 'Choose a file' }));
+    await (
+      await chooser
+    ).setFiles({
+      name: 'links.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('https://youtu.be/later0001'),
+    });
+    await expect(page.getByRole('status').filter({ hasText: 'Import finished' })).toBeVisible();
+    await e2e.tap(page.getByRole('button', { name: 'Back' }));
+    await expect(row(page, 'later0001')).toBeVisible();
+    await expectStoredKeys(context, ['later0001']);
   });
 });

@@ -64,26 +64,42 @@ export interface PendingShareStore {
   /** Rewrites the entry with this text, only while it is still there. */
   update(entry: PendingShareEntry): Promise<void>;
   remove(text: string): Promise<void>;
+  /** Emits once if the store gave up on durable storage and keeps shares only for this page. */
+  readonly inMemoryOnly?: Observable<void>;
 }
 
-/** A store that lasts as long as the page: the fallback where no durable one opens. */
-export function createMemoryPendingShareStore(): PendingShareStore {
-  const entries = new Map<string, PendingShareEntry>();
+/**
+ * A store that lasts as long as the page: the fallback where no durable one opens. It starts
+ * with `initial`, and hands every changed list to `changed` (to keep a copy somewhere).
+ */
+export function createMemoryPendingShareStore(
+  initial: readonly PendingShareEntry[] = [],
+  changed: (entries: PendingShareEntry[]) => void = () => {},
+): PendingShareStore {
+  const entries = new Map<string, PendingShareEntry>(initial.map((e) => [e.text, { ...e }]));
+  const list = () => [...entries.values()].map((e) => ({ ...e }));
+  const addAll = async (added: readonly PendingShareEntry[]) => {
+    let any = false;
+    for (const entry of added) {
+      if (entries.has(entry.text)) continue;
+      entries.set(entry.text, { ...entry });
+      any = true;
+    }
+    if (any) changed(list());
+  };
   return {
-    async add(entry) {
-      if (!entries.has(entry.text)) entries.set(entry.text, { ...entry });
-    },
-    async addAll(list) {
-      for (const entry of list) if (!entries.has(entry.text)) entries.set(entry.text, { ...entry });
-    },
+    add: (entry) => addAll([entry]),
+    addAll,
     async list() {
-      return [...entries.values()].map((e) => ({ ...e }));
+      return list();
     },
     async update(entry) {
-      if (entries.has(entry.text)) entries.set(entry.text, { ...entry });
+      if (!entries.has(entry.text)) return;
+      entries.set(entry.text, { ...entry });
+      changed(list());
     },
     async remove(text) {
-      entries.delete(text);
+      if (entries.delete(text)) changed(list());
     },
   };
 }

@@ -9,6 +9,7 @@ import {
   type SharedFile,
   type ShareReceiver,
 } from '.';
+import { sessionList, sessionStorageOf } from './sessionList';
 
 interface LaunchParams {
   targetURL?: string;
@@ -17,7 +18,8 @@ interface LaunchQueue {
   setConsumer(consumer: (params: LaunchParams) => void): void;
 }
 
-const pendingKey = 'clipora.pendingShares';
+// Without session storage a share still works; it just is not kept across a reload.
+const heldTexts = sessionList('clipora.pendingShares', (v): v is string => typeof v === 'string');
 
 function fileIdOfAddress(address: string, origin: string): string | null {
   const url = new URL(address, origin);
@@ -81,18 +83,18 @@ export function createWebShareReceiver(
   const origin = win.location.origin;
   const startHref = win.location.href;
   const storage = sessionStorageOf(win);
-  const pending: string[] = readPending(storage);
+  const pending: string[] = heldTexts.read(storage);
   const leftovers = [...pending];
   let initial = textOfAddress(startHref, origin);
   let initialFileId = fileIdOfAddress(startHref, origin);
   if (initial !== null) pending.push(initial);
-  save(storage, pending);
+  heldTexts.save(storage, pending);
   if (win.location.pathname === shareAction) win.history.replaceState(win.history.state, '', '/');
   const dropHeld = (text: string) => {
     const i = pending.indexOf(text);
     if (i < 0) return;
     pending.splice(i, 1);
-    save(storage, pending);
+    heldTexts.save(storage, pending);
   };
   const hold = (text: string) =>
     void keep?.(text).then(
@@ -115,7 +117,7 @@ export function createWebShareReceiver(
     const text = textOfAddress(params.targetURL, origin);
     if (text === null) return;
     pending.push(text);
-    save(storage, pending);
+    heldTexts.save(storage, pending);
     hold(text);
     launched.next(text);
   });
@@ -142,30 +144,4 @@ export function createWebShareReceiver(
     ),
     handled: dropHeld,
   };
-}
-
-function sessionStorageOf(win: Window): Storage | null {
-  try {
-    return win.sessionStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function readPending(storage: Storage | null): string[] {
-  try {
-    const value: unknown = JSON.parse(storage?.getItem(pendingKey) ?? '[]');
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
-function save(storage: Storage | null, pending: string[]) {
-  try {
-    if (pending.length === 0) storage?.removeItem(pendingKey);
-    else storage?.setItem(pendingKey, JSON.stringify(pending));
-  } catch {
-    // Without session storage a share still works; it just is not kept across a reload.
-  }
 }

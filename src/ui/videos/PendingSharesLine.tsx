@@ -32,11 +32,21 @@ function noticeText(localization: LocalizationClass, notice: ShareNotice): strin
   }
 }
 
+const lineStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1,
+  px: 2,
+  py: 1,
+  bgcolor: colors.banner,
+};
+
 /**
  * A line above the Recent rows while shared videos wait for their lookup, and the snack bars
  * that say why one is late (YouTube out of reach, no room to store it), was given up, is no
  * video link, or was stored already. A video just shared is offered a library from its own
- * snack bar.
+ * snack bar. That shares are kept only in memory is a line of its own, for the rest of the
+ * page: a snack bar would be replaced by the next one, that of the very share it is about.
  */
 export function PendingSharesLine() {
   const { localization } = useBuildContext();
@@ -44,12 +54,14 @@ export function PendingSharesLine() {
   const showSnackBar = useSnackBar();
   const [count, setCount] = useState(0);
   const [placing, setPlacing] = useState<Video | null>(null);
+  const [inMemoryOnly, setInMemoryOnly] = useState(false);
 
   useEffect(() => {
     const entries = model.watchPendingShares().subscribe((list) => setCount(list.length));
     const notices = model
       .shareNotices()
       .subscribe((notice) => showSnackBar(noticeText(localization, notice)));
+    const inMemory = model.watchSharesInMemoryOnly().subscribe(setInMemoryOnly);
     const stored = model.sharedVideosStored().subscribe((video) => {
       void addToLibrary.load().catch(() => {});
       showSnackBar(appText(localization, 'shareStored', video.title ?? video.key), {
@@ -60,6 +72,7 @@ export function PendingSharesLine() {
     return () => {
       entries.unsubscribe();
       notices.unsubscribe();
+      inMemory.unsubscribe();
       stored.unsubscribe();
     };
   }, [model, localization, showSnackBar]);
@@ -69,22 +82,26 @@ export function PendingSharesLine() {
       <addToLibrary.Component video={placing} onClose={() => setPlacing(null)} />
     </Suspense>
   );
-  if (count === 0) return picker;
   return (
     <>
       {picker}
-      <Box
-        role="status"
-        data-testid="pending-shares"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: colors.banner }}
-      >
-        <CircularProgress size={16} thickness={5} aria-hidden />
-        <Typography variant="body2" sx={{ color: colors.onDark }}>
-          {count === 1
-            ? appText(localization, 'sharesPendingOne')
-            : appText(localization, 'sharesPendingMany', count)}
-        </Typography>
-      </Box>
+      {inMemoryOnly && (
+        <Box role="status" data-testid="shares-in-memory" sx={lineStyle}>
+          <Typography variant="body2" sx={{ color: colors.onDark }}>
+            {appText(localization, 'sharesInMemoryOnly')}
+          </Typography>
+        </Box>
+      )}
+      {count > 0 && (
+        <Box role="status" data-testid="pending-shares" sx={lineStyle}>
+          <CircularProgress size={16} thickness={5} aria-hidden />
+          <Typography variant="body2" sx={{ color: colors.onDark }}>
+            {count === 1
+              ? appText(localization, 'sharesPendingOne')
+              : appText(localization, 'sharesPendingMany', count)}
+          </Typography>
+        </Box>
+      )}
     </>
   );
 }

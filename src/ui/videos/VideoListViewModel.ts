@@ -196,6 +196,11 @@ export class VideoListViewModel extends BaseViewModel {
     return this.pendingShares.notices();
   }
 
+  /** Whether shares are kept only until the page closes, the queue's store being unusable. */
+  watchSharesInMemoryOnly(): Observable<boolean> {
+    return this.pendingShares.watchInMemoryOnly();
+  }
+
   /**
    * One try at a queued text. Only a stored (or already stored) video, an answer that there is
    * no such video, or a text that holds no YouTube video link are final; anything else is tried
