@@ -2,6 +2,7 @@ import type { BrowserContext, Route } from '@playwright/test';
 import * as e2e from './fixtures';
 import { expect, knownVideo, openApp, rows, test, type FakeYoutube, type Page } from './fixtures';
 import { inspect, readDatabaseFiles } from './opfs';
+import { back, importFile, openBackup } from './backupSteps';
 import { probePage } from './opfsFiles';
 
 const row = (page: Page, key: string) =>
@@ -425,7 +426,7 @@ test.describe('a share queue left in a wrong shape', () => {
     await expectStoredKeys(context, ['aside0001']);
   });
 
-  test('taken away while the app runs says so, and keeps the next share in memory', async ({
+  test('taken away while the app runs says so, and keeps what is queued next in memory', async ({
     page,
     context,
     youtube,
@@ -450,21 +451,12 @@ test.describe('a share queue left in a wrong shape', () => {
     await context.setOffline(true);
     await context.setOffline(false);
     await expect(page.getByTestId('shares-in-memory')).toBeVisible();
-    // A list of links goes through the same queue as a share, in the page already running.
-    await e2e.tap(page.getByRole('button', { name: 'Open menu' }));
-    await e2e.tap(page.getByRole('button', { name: 'Backup' }));
-    const chooser = page.waitForEvent('filechooser');
-    await e2e.tap(page.getByRole('button', { name: 'Choose a file' }));
-    await (
-      await chooser
-    ).setFiles({
-      name: 'links.txt',
-      mimeType: 'text/plain',
-      buffer: Buffer.from('https://youtu.be/later0001'),
-    });
-    await expect(page.getByRole('status').filter({ hasText: 'Import finished' })).toBeVisible();
-    await e2e.tap(page.getByRole('button', { name: 'Back' }));
-    await expect(row(page, 'later0001')).toBeVisible();
+    // A list of links queues its lookups in the same queue as a share, in the page running.
+    await openBackup(page);
+    await importFile(page, 'links.txt', 'https://youtu.be/later0001', 'text/plain');
+    await back(page);
+    // Its title comes from the lookup the queue, now in memory, made.
+    await expect(row(page, 'later0001')).toContainText('Video later0001');
     await expectStoredKeys(context, ['later0001']);
   });
 });
