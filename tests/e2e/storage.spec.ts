@@ -269,7 +269,14 @@ test.describe('emptied files and a full disk', () => {
     // The share is kept for when there is room again.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await page.reload();
-    await expect(rows(page)).toHaveCount(4, { timeout: 30_000 });
+    await expect(page.locator('[data-testid="video-row"][data-key="sa4"]')).toBeVisible({
+      timeout: 30_000,
+    });
+    await page.close();
+    const after = await readOpfs(context);
+    expect(
+      await checkDatabase(after, 'db.videos', 'SELECT key FROM video_table ORDER BY key'),
+    ).toEqual([...seedKeys, 'sa4'].map((k) => [k]));
   });
 });
 
