@@ -77,6 +77,10 @@ const en = {
   loading: 'Loading',
   advertisement: 'Advertisement',
   sideMenu: 'Menu',
+  // --- finding in a list ---
+  search: 'Search',
+  clearSearch: 'Clear search',
+  searchNoMatch: 'No video matches “%s”.',
   // --- backup ---
   backup: 'Backup',
   backupExportTitle: 'Export',
@@ -213,6 +217,10 @@ const ko: Record<AppTextKey, string> = {
   loading: '불러오는 중',
   advertisement: '광고',
   sideMenu: '메뉴',
+  // --- finding in a list ---
+  search: '검색',
+  clearSearch: '검색어 지우기',
+  searchNoMatch: '“%s”와(과) 일치하는 동영상이 없습니다.',
   // --- backup ---
   backup: '백업',
   backupExportTitle: '내보내기',

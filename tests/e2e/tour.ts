@@ -13,6 +13,8 @@ export const words = {
     next: 'Next',
     make: 'To make',
     title: 'Title',
+    search: 'Search',
+    clearSearch: 'Clear search',
     moreFor: (name: string) => `More options for ${name}`,
   },
   ko: {
@@ -26,6 +28,8 @@ export const words = {
     next: '다음',
     make: '만들기',
     title: '제목',
+    search: '검색',
+    clearSearch: '검색어 지우기',
     moreFor: (name: string) => `${name} 옵션 더보기`,
   },
 } as const;
@@ -35,8 +39,13 @@ export type Language = keyof typeof words;
 /** Two videos and a library named in the device's language, so no English comes from data. */
 const dataOf = (language: Language) =>
   language === 'ko'
-    ? { videos: ['첫 번째 영상', '두 번째 영상'], library: '내 목록', owner: '만든 사람' }
-    : { videos: ['First video', 'Second video'], library: 'Mine', owner: 'Someone' };
+    ? {
+        videos: ['첫 번째 영상', '두 번째 영상'],
+        library: '내 목록',
+        owner: '만든 사람',
+        nowhere: ' 없음',
+      }
+    : { videos: ['First video', 'Second video'], library: 'Mine', owner: 'Someone', nowhere: 'zz' };
 
 /** Waits until nothing moves on screen (menus, drawers and dialogs slide in). */
 export async function settled(page: Page) {
@@ -89,6 +98,17 @@ export async function tour(
   await visit('video menu');
   await systemBack(page);
 
+  await tap(button(w.search));
+  await page.getByRole('searchbox', { name: w.search }).fill(data.videos[0]);
+  await expect(page.locator('[data-testid="video-row"]:visible')).toHaveCount(1);
+  await visit('Recent, searching');
+  await page.keyboard.type(data.nowhere);
+  await expect(page.locator('[data-testid="video-row"]:visible')).toHaveCount(0);
+  await visit('Recent, search without match');
+  await tap(button(w.clearSearch));
+  await tap(button(w.clearSearch));
+  await expect(page.locator('[data-testid="video-row"]:visible')).toHaveCount(2);
+
   await tap(button(w.openMenu));
   await settled(page);
   await visit('side menu');
@@ -127,6 +147,10 @@ export async function tour(
   await tap(button(data.library));
   await expect(page.locator('[data-testid="library-video-row"]:visible')).toHaveCount(1);
   await visit('library videos');
+  await tap(button(w.search));
+  await expect(page.getByRole('searchbox', { name: w.search })).toBeFocused();
+  await visit('library videos, searching');
+  await systemBack(page);
   await tap(button(w.back));
 
   await tap(page.getByRole('tab', { name: w.recent }));

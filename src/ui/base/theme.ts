@@ -9,6 +9,8 @@ import { deepOrange } from '@mui/material/colors';
 export const colors = {
   /** Deep orange 500: the app bar, the menu header, the primary colour. */
   brand: '#FF5722',
+  /** Laid over the brand for a search field on the app bar: white text on it reads at 5:1. */
+  searchField: 'rgba(0,0,0,0.25)',
   /** Deep orange 900: the "Launch Youtube" face. */
   brandDark: '#BF360C',
   /** Deep orange 200: a text button on a dark card. */

@@ -16,6 +16,8 @@ import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
 import { LazySideMenu } from './LazySideMenu';
 import { VideoListViewModel } from './VideoListViewModel';
 import { VideoListViewWidget } from './VideoListViewWidget';
+import { visuallyHidden } from '../view/visuallyHidden';
+import { ListSearchField, SearchButton, useListSearch } from './search/ListFinder';
 import { colors } from '../base/theme';
 import { routeNames } from '../../app/navigation/routes';
 
@@ -80,6 +82,8 @@ export function VideoListPage() {
   const [drawerOpenings, setDrawerOpenings] = useState(0);
   const { content, bar } = useFloatingTitleBar();
   useModalRoute(drawerOpen, () => setDrawerOpen(false));
+  // The search is Recent's; on the Library tab the bar is the plain title bar again.
+  const search = useListSearch(tabIndex === 0);
 
   const _isVideoTab = () => tabRef.current === 0;
   const _isLibraryTab = () => tabRef.current === 1;
@@ -139,6 +143,7 @@ export function VideoListPage() {
   };
 
   const useAdmob = useIsUseAdmob(videoModel, generation);
+  const searchShown = search.open && tabIndex === 0;
 
   const onAdd = () => {
     if (_isVideoTab()) {
@@ -191,6 +196,8 @@ export function VideoListPage() {
             <VideoListViewWidget
               stream={videoModel.watchVideosNewestFirst()}
               topInset={titleBarHeight}
+              query={search.query}
+              searching={search.open}
             />,
           )}
           {tabPage(1, <VideoLibraryPage generation={generation} topInset={titleBarHeight} />)}
@@ -213,9 +220,19 @@ export function VideoListPage() {
               >
                 <MenuIcon />
               </IconButton>
-              <Typography variant="h6" component="h1">
+              <Typography
+                variant="h6"
+                component="h1"
+                sx={[{ flex: 1, minWidth: 0 }, searchShown && visuallyHidden]}
+              >
                 {s.appName}
               </Typography>
+              {tabIndex === 0 &&
+                (searchShown ? (
+                  <ListSearchField search={search} />
+                ) : (
+                  <SearchButton search={search} />
+                ))}
             </Toolbar>
           </AppBar>
           {isFloatingButtonVisible && (

@@ -1,7 +1,9 @@
 import { Box, Card, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Video } from '../../db/dto/Video';
+import { appText } from '../../locale/app_texts';
 import { R } from '../../locale/localizations';
 import { logger, port } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
@@ -13,6 +15,7 @@ import { LoadingWidget } from '../view/LoadingWidget';
 import { PendingSharesLine } from './PendingSharesLine';
 import { VideoItemWidget } from './VideoItemWidget';
 import { colors } from '../base/theme';
+import { useFoundVideos } from './search/useFoundVideos';
 
 interface Props {
   stream: Observable<Video[]>;
@@ -20,6 +23,31 @@ interface Props {
   generation?: number;
   /** Room left above the first row for the floating title bar. */
   topInset?: number;
+  /** What the search field holds, and whether it is open. */
+  query?: string;
+  searching?: boolean;
+}
+
+/** Above the rows: room for the title bar, then the shares still waiting for their lookup. */
+function ListHeader({ context }: { context: { topInset: number } }) {
+  return (
+    <>
+      <Box sx={{ height: context.topInset }} />
+      <PendingSharesLine />
+    </>
+  );
+}
+// One component for every render: a new one each time would build the header afresh.
+const listComponents = { Header: ListHeader };
+
+/** Said where the rows would be when the search finds none. */
+export function NoMatch({ query }: { query: string }) {
+  const { localization } = useBuildContext();
+  return (
+    <Typography sx={{ color: colors.onDarkSecondary, p: '24px 16px', overflowWrap: 'anywhere' }}>
+      {appText(localization, 'searchNoMatch', query.trim())}
+    </Typography>
+  );
 }
 
 const _loadingWidget = () => <LoadingWidget />;
@@ -49,15 +77,21 @@ function YoutubeDescription() {
 }
 
 /** The Recent tab: loading, the how-to card while empty, else the rows in the order received. */
-export function VideoListViewWidget({ stream, generation = 0, topInset = 0 }: Props) {
+export function VideoListViewWidget({
+  stream,
+  generation = 0,
+  topInset = 0,
+  query = '',
+  searching = false,
+}: Props) {
   const snapshot = useStream(() => stream, generation);
+  const shown = useFoundVideos(snapshot.data ?? undefined, { query, searching });
+  // Every new search starts at the top, where its first rows are.
+  const list = useRef<VirtuosoHandle>(null);
+  useEffect(() => list.current?.scrollTo({ top: 0 }), [query]);
   // Shares still waiting for their lookup show above whatever the list shows.
-  const spacer = (
-    <>
-      <Box sx={{ height: topInset }} />
-      <PendingSharesLine />
-    </>
-  );
+  const context = { topInset };
+  const spacer = <ListHeader context={context} />;
   if (snapshot.error !== undefined) {
     return (
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -74,8 +108,7 @@ export function VideoListViewWidget({ stream, generation = 0, topInset = 0 }: Pr
       </Box>
     );
   }
-  const videos = snapshot.data;
-  if (videos.length === 0) {
+  if (snapshot.data.length === 0) {
     return (
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
         {spacer}
@@ -83,12 +116,23 @@ export function VideoListViewWidget({ stream, generation = 0, topInset = 0 }: Pr
       </Box>
     );
   }
+  const videos = shown ?? snapshot.data;
+  if (videos.length === 0) {
+    return (
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        {spacer}
+        <NoMatch query={query} />
+      </Box>
+    );
+  }
   return (
     <Virtuoso
+      ref={list}
       style={{ height: '100%' }}
       data={videos}
+      context={context}
       computeItemKey={(_, video) => video.key}
-      components={{ Header: () => spacer }}
+      components={listComponents}
       itemContent={(_, video) => <VideoItemWidget video={video} />}
     />
   );

@@ -12,9 +12,21 @@ import type { ReactNode } from 'react';
 import { appText } from '../../locale/app_texts';
 import { useBuildContext } from '../base/BuildContext';
 import { colors } from '../base/theme';
+import { visuallyHidden } from './visuallyHidden';
 
-/** The app bar of a pushed screen: back, the title, the actions. */
-export function PageAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
+/**
+ * The app bar of a pushed screen: back, the title, the actions. A `field` (a search field)
+ * takes the title's place; the title stays the screen's heading.
+ */
+export function PageAppBar({
+  title,
+  actions,
+  field,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  field?: ReactNode;
+}) {
   const { navigator, localization } = useBuildContext();
   return (
     // Edge to edge: the bar's colour runs under the status bar, its content below it.
@@ -38,16 +50,20 @@ export function PageAppBar({ title, actions }: { title: ReactNode; actions?: Rea
         <Typography
           variant="h6"
           component="h1"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
+          sx={[
+            {
+              flex: 1,
+              minWidth: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            },
+            field !== undefined && visuallyHidden,
+          ]}
         >
           {title}
         </Typography>
+        {field}
         {actions}
       </Toolbar>
     </AppBar>
@@ -58,12 +74,14 @@ export function PageAppBar({ title, actions }: { title: ReactNode; actions?: Rea
 export function PageScaffold({
   title,
   actions,
+  field,
   background = colors.lightPage,
   bodySx,
   children,
 }: {
   title: ReactNode;
   actions?: ReactNode;
+  field?: ReactNode;
   background?: string;
   bodySx?: SxProps<Theme>;
   children: ReactNode;
@@ -78,7 +96,7 @@ export function PageScaffold({
         bgcolor: background,
       }}
     >
-      <PageAppBar title={title} actions={actions} />
+      <PageAppBar title={title} actions={actions} field={field} />
       <Box
         sx={[
           {

@@ -9,6 +9,9 @@ import { LoadingWidget } from '../../view/LoadingWidget';
 import { NetworkImage } from '../../view/NetworkImage';
 import { PageScaffold } from '../../view/PageScaffold';
 import { VideoListViewModel } from '../../videos/VideoListViewModel';
+import { NoMatch } from '../../videos/VideoListViewWidget';
+import { ListSearchField, SearchButton, useListSearch } from '../../videos/search/ListFinder';
+import { useFoundVideos } from '../../videos/search/useFoundVideos';
 import { colors } from '../../base/theme';
 import { routeArguments, routeNames } from '../../../app/navigation/routes';
 
@@ -18,19 +21,31 @@ export function LibraryVideosPage() {
   const library = routeArguments(context.route, routeNames.libraryVideos);
   const model = useLookup(VideoListViewModel);
   const snapshot = useStream(() => model.watchVideosByLibraryKey(library.key ?? 0));
+  const search = useListSearch();
+  const shown = useFoundVideos(snapshot.data ?? undefined, {
+    query: search.query,
+    searching: search.open,
+  });
 
   const _pushPlayer = (video: Video) => {
     pushPlayer(context.navigator, video).catch((error) => logger().w('video not played', error));
   };
 
   return (
-    <PageScaffold title={library.name} background={colors.black}>
+    <PageScaffold
+      title={library.name}
+      background={colors.black}
+      field={search.open ? <ListSearchField search={search} /> : undefined}
+      actions={search.open ? undefined : <SearchButton search={search} />}
+    >
       {snapshot.error !== undefined ? (
         <ErrorWidget error={snapshot.error} onRetry={snapshot.retry} />
-      ) : !snapshot.hasData || !snapshot.data ? (
+      ) : !snapshot.hasData || !snapshot.data || !shown ? (
         <LoadingWidget />
+      ) : shown.length === 0 && snapshot.data.length > 0 ? (
+        <NoMatch query={search.query} />
       ) : (
-        snapshot.data.map((video) => (
+        shown.map((video) => (
           <ButtonBase
             key={video.key}
             component="div"
