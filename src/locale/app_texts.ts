@@ -77,10 +77,16 @@ const en = {
   loading: 'Loading',
   advertisement: 'Advertisement',
   sideMenu: 'Menu',
-  // --- finding in a list ---
+  // --- finding and sorting in a list ---
   search: 'Search',
   clearSearch: 'Clear search',
   searchNoMatch: 'No video matches “%s”.',
+  sort: 'Sort',
+  sortRecent: 'Last added or played',
+  sortLibrary: 'Newest first',
+  sortDateAdded: 'Date added',
+  sortTitle: 'Title',
+  sortMostWatched: 'Most watched',
   // --- backup ---
   backup: 'Backup',
   backupExportTitle: 'Export',
@@ -217,10 +223,16 @@ const ko: Record<AppTextKey, string> = {
   loading: '불러오는 중',
   advertisement: '광고',
   sideMenu: '메뉴',
-  // --- finding in a list ---
+  // --- finding and sorting in a list ---
   search: '검색',
   clearSearch: '검색어 지우기',
   searchNoMatch: '“%s”와(과) 일치하는 동영상이 없습니다.',
+  sort: '정렬',
+  sortRecent: '최근 추가·재생순',
+  sortLibrary: '최신순',
+  sortDateAdded: '추가한 날짜순',
+  sortTitle: '제목순',
+  sortMostWatched: '많이 본 순',
   // --- backup ---
   backup: '백업',
   backupExportTitle: '내보내기',

@@ -108,7 +108,33 @@ test.describe('finding and sorting videos', () => {
     await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible();
   });
 
-  test("a library's screen finds its own videos", async ({ page, youtube }) => {
+  test('Recent sorts by title and keeps that order while the app runs', async ({
+    page,
+    youtube,
+  }) => {
+    await shareTitled(page, youtube, [
+      { key: 'bbb', title: 'banana', author: 'x' },
+      { key: 'ccc', title: 'Cherry', author: 'x' },
+      { key: 'aaa', title: 'apple', author: 'x' },
+      { key: 'kkk', title: '가나다', author: 'x' },
+    ]);
+    await expect.poll(() => drawnRows(page)).toEqual(['kkk', 'aaa', 'ccc', 'bbb']);
+    await tap(page.getByRole('button', { name: 'Sort' }));
+    const title = page.getByRole('menuitemradio', { name: 'Title' });
+    await expect(page.getByRole('menuitemradio', { name: 'Last added or played' })).toBeChecked();
+    await tap(title);
+    await expect.poll(() => drawnRows(page)).toEqual(['aaa', 'bbb', 'ccc', 'kkk']);
+
+    await tap(page.getByRole('tab', { name: 'Library' }));
+    await tap(page.getByRole('tab', { name: 'Recent' }));
+    await expect.poll(() => drawnRows(page)).toEqual(['aaa', 'bbb', 'ccc', 'kkk']);
+    await tap(page.getByRole('button', { name: 'Sort' }));
+    await expect(title).toBeChecked();
+    await tap(page.getByRole('menuitemradio', { name: 'Last added or played' }));
+    await expect.poll(() => drawnRows(page)).toEqual(['kkk', 'aaa', 'ccc', 'bbb']);
+  });
+
+  test("a library's screen finds and sorts its own videos", async ({ page, youtube }) => {
     await shareTitled(page, youtube, fixture);
     await tap(page.getByRole('tab', { name: 'Library' }));
     await tap(page.getByRole('button', { name: 'New listing' }));
@@ -123,19 +149,24 @@ test.describe('finding and sorting videos', () => {
       .poll(() => drawnRows(page, 'library-video-row'))
       .toEqual(['drive3', 'song02', 'cafe01']);
 
+    await tap(page.getByRole('button', { name: 'Sort' }));
+    await tap(page.getByRole('menuitemradio', { name: 'Title' }));
+    await expect
+      .poll(() => drawnRows(page, 'library-video-row'))
+      .toEqual(['cafe01', 'drive3', 'song02']);
     await openSearch(page);
     await page.keyboard.type('cafe');
-    await expect.poll(() => drawnRows(page, 'library-video-row')).toEqual(['drive3', 'cafe01']);
+    await expect.poll(() => drawnRows(page, 'library-video-row')).toEqual(['cafe01', 'drive3']);
     await page.keyboard.type('x');
     await expect(page.getByText('No video matches “cafex”.')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Mine' })).toBeAttached();
 
-    // Back ends the search first, then leaves the screen.
+    // Back ends the search first, then leaves the screen; Recent kept its own order.
     await page.goBack();
     await expect(page.getByRole('searchbox')).toHaveCount(0);
     await expect
       .poll(() => drawnRows(page, 'library-video-row'))
-      .toEqual(['drive3', 'song02', 'cafe01']);
+      .toEqual(['cafe01', 'drive3', 'song02']);
     await tap(page.getByRole('button', { name: 'Back' }));
     await tap(page.getByRole('tab', { name: 'Recent' }));
     await expect.poll(() => drawnRows(page)).toEqual(['zebra4', 'drive3', 'song02', 'cafe01']);
@@ -144,9 +175,16 @@ test.describe('finding and sorting videos', () => {
   test.describe('in Korean', () => {
     test.use({ locale: 'ko-KR' });
 
-    test('the search and its clear button speak Korean', async ({ page, youtube }) => {
+    test('the search, its clear button and the sort menu speak Korean', async ({
+      page,
+      youtube,
+    }) => {
       await openApp(page);
       await shareTitled(page, youtube, fixture.slice(0, 2));
+      await tap(page.getByRole('button', { name: '정렬' }));
+      await tap(page.getByRole('menuitemradio', { name: '제목순' }));
+      // Hangul first in Korean order.
+      await expect.poll(() => drawnRows(page)).toEqual(['song02', 'cafe01']);
       await openSearch(page, '검색');
       await page.keyboard.type('없는');
       await expect(page.getByText('“없는”와(과) 일치하는 동영상이 없습니다.')).toBeVisible();

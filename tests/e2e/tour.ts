@@ -15,6 +15,7 @@ export const words = {
     title: 'Title',
     search: 'Search',
     clearSearch: 'Clear search',
+    sort: 'Sort',
     moreFor: (name: string) => `More options for ${name}`,
   },
   ko: {
@@ -30,6 +31,7 @@ export const words = {
     title: '제목',
     search: '검색',
     clearSearch: '검색어 지우기',
+    sort: '정렬',
     moreFor: (name: string) => `${name} 옵션 더보기`,
   },
 } as const;
@@ -105,6 +107,11 @@ export async function tour(
   await page.keyboard.type(data.nowhere);
   await expect(page.locator('[data-testid="video-row"]:visible')).toHaveCount(0);
   await visit('Recent, search without match');
+  await tap(button(w.sort));
+  await expect(page.getByRole('menu')).toBeVisible();
+  await settled(page);
+  await visit('sort menu');
+  await systemBack(page);
   await tap(button(w.clearSearch));
   await tap(button(w.clearSearch));
   await expect(page.locator('[data-testid="video-row"]:visible')).toHaveCount(2);

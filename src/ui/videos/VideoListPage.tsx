@@ -17,11 +17,19 @@ import { LazySideMenu } from './LazySideMenu';
 import { VideoListViewModel } from './VideoListViewModel';
 import { VideoListViewWidget } from './VideoListViewWidget';
 import { visuallyHidden } from '../view/visuallyHidden';
-import { ListSearchField, SearchButton, useListSearch } from './search/ListFinder';
+import {
+  ListSearchField,
+  SearchButton,
+  SortButton,
+  useListOrder,
+  useListSearch,
+} from './search/ListFinder';
 import { colors } from '../base/theme';
 import { routeNames } from '../../app/navigation/routes';
 
 const titleBarHeight = 56;
+/** The list whose order is kept for the session: Recent. */
+const recentList = 'recent';
 
 /**
  * Asks `isUseAdmob` again on every rebuild, keeping the last answer meanwhile. One answer serves
@@ -82,8 +90,9 @@ export function VideoListPage() {
   const [drawerOpenings, setDrawerOpenings] = useState(0);
   const { content, bar } = useFloatingTitleBar();
   useModalRoute(drawerOpen, () => setDrawerOpen(false));
-  // The search is Recent's; on the Library tab the bar is the plain title bar again.
+  // Search and sort are Recent's; on the Library tab the bar is the plain title bar again.
   const search = useListSearch(tabIndex === 0);
+  const [order, setOrder] = useListOrder(recentList);
 
   const _isVideoTab = () => tabRef.current === 0;
   const _isLibraryTab = () => tabRef.current === 1;
@@ -198,6 +207,7 @@ export function VideoListPage() {
               topInset={titleBarHeight}
               query={search.query}
               searching={search.open}
+              order={order}
             />,
           )}
           {tabPage(1, <VideoLibraryPage generation={generation} topInset={titleBarHeight} />)}
@@ -227,12 +237,16 @@ export function VideoListPage() {
               >
                 {s.appName}
               </Typography>
-              {tabIndex === 0 &&
-                (searchShown ? (
-                  <ListSearchField search={search} />
-                ) : (
-                  <SearchButton search={search} />
-                ))}
+              {tabIndex === 0 && (
+                <>
+                  {searchShown ? (
+                    <ListSearchField search={search} />
+                  ) : (
+                    <SearchButton search={search} />
+                  )}
+                  <SortButton order={order} onOrder={setOrder} listOrderText="sortRecent" />
+                </>
+              )}
             </Toolbar>
           </AppBar>
           {isFloatingButtonVisible && (

@@ -1,4 +1,4 @@
-import { firstValueFrom, toArray } from 'rxjs';
+import { firstValueFrom, throwError, toArray } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlaybackDatabase, VideoDataBase } from '../../db/database';
 import { Video } from '../../db/dto/Video';
@@ -15,6 +15,7 @@ import {
 import { AttachedVideoViewState } from '../base/ViewState';
 import { startedVideoListViewModel, videoListViewModel } from '../../testing/viewModels';
 import { startTimeAsPosition } from './VideoListViewModel';
+import { VideoOrder } from './search/VideoOrder';
 
 const oembed = {
   abc: {
@@ -307,6 +308,36 @@ describe('video lists', () => {
     await vm.updatePlayTime(v);
     expect(v.playTimeMilliSecond).toBeGreaterThan(1);
     expect((await VideoDataBase.get().find('a'))!.playTimeMilliSecond).toBe(v.playTimeMilliSecond);
+  });
+});
+
+describe('what the lists are sorted by', () => {
+  it("reads db.playback's states, live", async () => {
+    const states = videoListViewModel().watchVideoStates();
+    const keep = states.subscribe();
+    await PlaybackDatabase.get().countPlay('a');
+    await vi.waitFor(async () =>
+      expect((await firstValueFrom(states)).get('a')?.playCount).toBe(1),
+    );
+    keep.unsubscribe();
+  });
+
+  it('sorts by play times alone when db.playback cannot be read', async () => {
+    const sqlite = failingFile(recordingDriver(), 'db.playback', () => new Error('disk I/O error'));
+    installTestPlatform({ sqlite });
+    expect((await firstValueFrom(videoListViewModel().watchVideoStates())).size).toBe(0);
+  });
+
+  it('keeps the order chosen for each list apart, from the list order on', () => {
+    const vm = videoListViewModel();
+    expect(vm.listOrder('recent')).toBe(VideoOrder.list);
+    vm.setListOrder('recent', VideoOrder.title);
+    vm.setListOrder('library:1', VideoOrder.mostWatched);
+    expect([vm.listOrder('recent'), vm.listOrder('library:1'), vm.listOrder('library:2')]).toEqual([
+      VideoOrder.title,
+      VideoOrder.mostWatched,
+      VideoOrder.list,
+    ]);
   });
 });
 

@@ -1,8 +1,10 @@
 import {
   BehaviorSubject,
+  catchError,
   filter,
   from,
   map,
+  of,
   Subject,
   type Observable,
   type Subscription,
@@ -22,6 +24,7 @@ import { Shared } from '../../share/Shared';
 import type { PendingShareEntry, SharedFile, ShareReceiver } from '../../platform/share';
 import { BaseViewModel } from '../base/BaseViewModel';
 import { AttachedVideoViewState } from '../base/ViewState';
+import { VideoOrder, type VideoStates } from './search/VideoOrder';
 
 /**
  * Takes the start time a shared link names ("t=1m30s" as 90) once its video is newly stored:
@@ -63,6 +66,8 @@ interface AttachProgress {
 /** Missing added times are mended this long after the start, once the lists are drawn. */
 const mendDelayMs = 3000;
 
+const noStates: VideoStates = new Map();
+
 /** The YouTube lookup of shared links, over the given fetch. */
 export function youtubeInfoService(fetchFn: typeof fetch): YoutubeInfoService {
   return new YoutubeInfoService(
@@ -89,6 +94,8 @@ export class VideoListViewModel extends BaseViewModel {
   private readonly system: SystemPort;
   private readonly now: () => number;
   private readonly onStartTime: StartTimeHandler;
+  /** The order chosen for each list, for as long as the app runs. */
+  private readonly listOrders = new Map<string, VideoOrder>();
   private started = false;
   private mendTimer: ReturnType<typeof setTimeout> | undefined;
   /** Texts shared into this page: a video stored from one of them is offered a library. */
@@ -318,6 +325,28 @@ export class VideoListViewModel extends BaseViewModel {
   /** One list, then the stream ends. */
   watchVideosByLibraryKey(libraryKey: number): Observable<Video[]> {
     return from(this.videoRepository.findAllByLibraryKey(libraryKey));
+  }
+
+  /**
+   * The videos' states by key, live. A state that cannot be read counts as unknown: the lists
+   * still sort, by play times alone.
+   */
+  watchVideoStates(): Observable<VideoStates> {
+    return this.playback.watchVideoStates().pipe(
+      catchError((error: unknown) => {
+        logger().w('video states not read; sorting by play times', error);
+        return of(noStates);
+      }),
+    );
+  }
+
+  /** The order last chosen for the list (Recent, or a library), or the list's own. */
+  listOrder(list: string): VideoOrder {
+    return this.listOrders.get(list) ?? VideoOrder.list;
+  }
+
+  setListOrder(list: string, order: VideoOrder): void {
+    this.listOrders.set(list, order);
   }
 
   // Both only need how many videos there are: counted, never read out row by row.

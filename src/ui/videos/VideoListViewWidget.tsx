@@ -16,6 +16,7 @@ import { PendingSharesLine } from './PendingSharesLine';
 import { VideoItemWidget } from './VideoItemWidget';
 import { colors } from '../base/theme';
 import { useFoundVideos } from './search/useFoundVideos';
+import { VideoOrder } from './search/VideoOrder';
 
 interface Props {
   stream: Observable<Video[]>;
@@ -23,9 +24,10 @@ interface Props {
   generation?: number;
   /** Room left above the first row for the floating title bar. */
   topInset?: number;
-  /** What the search field holds, and whether it is open. */
+  /** What the search field holds, whether it is open, and the order chosen. */
   query?: string;
   searching?: boolean;
+  order?: VideoOrder;
 }
 
 /** Above the rows: room for the title bar, then the shares still waiting for their lookup. */
@@ -83,12 +85,19 @@ export function VideoListViewWidget({
   topInset = 0,
   query = '',
   searching = false,
+  order = VideoOrder.list,
 }: Props) {
   const snapshot = useStream(() => stream, generation);
-  const shown = useFoundVideos(snapshot.data ?? undefined, { query, searching });
-  // Every new search starts at the top, where its first rows are.
+  const { localization } = useBuildContext();
+  const shown = useFoundVideos(snapshot.data ?? undefined, {
+    query,
+    searching,
+    order,
+    language: localization.locale.languageCode,
+  });
+  // Every new search or order starts at the top, where its first rows are.
   const list = useRef<VirtuosoHandle>(null);
-  useEffect(() => list.current?.scrollTo({ top: 0 }), [query]);
+  useEffect(() => list.current?.scrollTo({ top: 0 }), [query, order]);
   // Shares still waiting for their lookup show above whatever the list shows.
   const context = { topInset };
   const spacer = <ListHeader context={context} />;

@@ -10,7 +10,13 @@ import { NetworkImage } from '../../view/NetworkImage';
 import { PageScaffold } from '../../view/PageScaffold';
 import { VideoListViewModel } from '../../videos/VideoListViewModel';
 import { NoMatch } from '../../videos/VideoListViewWidget';
-import { ListSearchField, SearchButton, useListSearch } from '../../videos/search/ListFinder';
+import {
+  ListSearchField,
+  SearchButton,
+  SortButton,
+  useListOrder,
+  useListSearch,
+} from '../../videos/search/ListFinder';
 import { useFoundVideos } from '../../videos/search/useFoundVideos';
 import { colors } from '../../base/theme';
 import { routeArguments, routeNames } from '../../../app/navigation/routes';
@@ -22,9 +28,12 @@ export function LibraryVideosPage() {
   const model = useLookup(VideoListViewModel);
   const snapshot = useStream(() => model.watchVideosByLibraryKey(library.key ?? 0));
   const search = useListSearch();
+  const [order, setOrder] = useListOrder(`library:${library.key ?? 0}`);
   const shown = useFoundVideos(snapshot.data ?? undefined, {
     query: search.query,
     searching: search.open,
+    order,
+    language: context.localization.locale.languageCode,
   });
 
   const _pushPlayer = (video: Video) => {
@@ -36,7 +45,12 @@ export function LibraryVideosPage() {
       title={library.name}
       background={colors.black}
       field={search.open ? <ListSearchField search={search} /> : undefined}
-      actions={search.open ? undefined : <SearchButton search={search} />}
+      actions={
+        <>
+          {!search.open && <SearchButton search={search} />}
+          <SortButton order={order} onOrder={setOrder} listOrderText="sortLibrary" />
+        </>
+      }
     >
       {snapshot.error !== undefined ? (
         <ErrorWidget error={snapshot.error} onRetry={snapshot.retry} />

@@ -1,13 +1,18 @@
 import SearchIcon from '@mui/icons-material/Search';
+import SortIcon from '@mui/icons-material/Sort';
 import { IconButton } from '@mui/material';
 import { Suspense, useState } from 'react';
-import { appText } from '../../../locale/app_texts';
-import { useBuildContext, useModalRoute } from '../../base/BuildContext';
+import { appText, type AppTextKey } from '../../../locale/app_texts';
+import { useBuildContext, useLookup, useModalRoute } from '../../base/BuildContext';
 import { lazyPart } from '../../base/lazyPart';
+import { VideoListViewModel } from '../VideoListViewModel';
 import type { SearchFieldProps } from './SearchField';
+import type { SortMenuProps } from './SortMenuList';
+import { VideoOrder, videoOrders } from './VideoOrder';
 
-// Not part of the start: it comes ahead in idle moments, or on the first tap.
+// Neither is part of the start: both come ahead in idle moments, or on the first tap.
 const field = lazyPart<SearchFieldProps>(() => import('./SearchField').then((m) => m.SearchField));
+const menu = lazyPart<SortMenuProps>(() => import('./SortMenuList').then((m) => m.SortMenuList));
 
 /** 48 by 48 for a finger; the icon stays where an app bar draws it. */
 const barButtonSx = { p: '12px' } as const;
@@ -55,5 +60,80 @@ export function ListSearchField({ search }: { search: ListSearch }) {
     <Suspense fallback={null}>
       <field.Component query={search.query} onQuery={search.setQuery} onClose={search.close} />
     </Suspense>
+  );
+}
+
+const orderTexts: Record<VideoOrder, AppTextKey | null> = {
+  [VideoOrder.list]: null,
+  [VideoOrder.dateAdded]: 'sortDateAdded',
+  [VideoOrder.title]: 'sortTitle',
+  [VideoOrder.mostWatched]: 'sortMostWatched',
+};
+
+/**
+ * The order a list is shown in, as last chosen for it while the app runs. `list` names the
+ * list: "recent", or a library's.
+ */
+export function useListOrder(list: string): [VideoOrder, (order: VideoOrder) => void] {
+  const model = useLookup(VideoListViewModel);
+  const [order, setOrder] = useState(() => model.listOrder(list));
+  const choose = (next: VideoOrder) => {
+    model.setListOrder(list, next);
+    setOrder(next);
+  };
+  return [order, choose];
+}
+
+/**
+ * The sort button and its menu. `listOrderText` names the list's own order ("Last added or
+ * played" on Recent, "Newest first" in a library).
+ */
+export function SortButton({
+  order,
+  onOrder,
+  listOrderText,
+}: {
+  order: VideoOrder;
+  onOrder: (order: VideoOrder) => void;
+  listOrderText: AppTextKey;
+}) {
+  const { localization } = useBuildContext();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
+  useModalRoute(anchor !== null, close);
+  const label = appText(localization, 'sort');
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label={label}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        // The last of the bar's buttons: its icon sits at the bar's edge margin.
+        edge="end"
+        sx={barButtonSx}
+      >
+        <SortIcon />
+      </IconButton>
+      {anchor !== null && (
+        <Suspense fallback={null}>
+          <menu.Component
+            anchor={anchor}
+            label={label}
+            current={order}
+            orders={videoOrders.map((o) => ({
+              order: o,
+              text: appText(localization, orderTexts[o] ?? listOrderText),
+            }))}
+            onChoose={(o) => {
+              close();
+              onOrder(o);
+            }}
+            onClose={close}
+          />
+        </Suspense>
+      )}
+    </>
   );
 }
