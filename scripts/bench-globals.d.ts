@@ -7,11 +7,15 @@ interface BenchTarget {
   checked?: boolean;
   /** Visible text of exactly this. */
   text?: string;
+  /** A text field on screen that shows exactly this. */
+  value?: string;
 }
 
 interface BenchProbe {
   painted: Record<string, number>;
   touch: number | null;
+  /** The time stamp of the first key pressed since it was last cleared. */
+  key: number | null;
   timeouts: number[];
   longTasks: Array<{ start: number; ms: number }>;
   watch(id: string, target: BenchTarget): void;

@@ -15,6 +15,7 @@ export function pageProbe() {
   const bench = {
     painted,
     touch: null,
+    key: null,
     timeouts: [],
     longTasks: [],
     watch(id, target) {
@@ -35,9 +36,15 @@ export function pageProbe() {
     return r.bottom > 0 && r.top < innerHeight && r.width > 0 && r.height > 0;
   };
   // A target: `name` (a regular expression's source) matched against the accessible names of
-  // controls; `checked` asks for a ticked checkbox; `text` for visible text of exactly that.
+  // controls; `checked` asks for a ticked checkbox; `text` for visible text of exactly that;
+  // `value` for a text field that shows exactly that.
   /** @param {BenchTarget} target */
   const holds = (target) => {
+    if (target.value !== undefined) {
+      for (const el of document.querySelectorAll('input'))
+        if (el.value === target.value && onScreen(el)) return true;
+      return false;
+    }
     if (target.text !== undefined) {
       const found = document.evaluate(
         `//*[normalize-space(text())="${target.text}"]`,
@@ -52,7 +59,7 @@ export function pageProbe() {
     }
     const re = new RegExp(target.name ?? '');
     const controls = document.querySelectorAll(
-      'button, [role="button"], [role="tab"], [role="checkbox"], input[type="checkbox"], [aria-label]',
+      'button, [role="button"], [role="tab"], [role="checkbox"], [role^="menuitem"], input[type="checkbox"], [aria-label]',
     );
     for (const el of controls) {
       if (!re.test(nameOf(el))) continue;
@@ -112,6 +119,10 @@ export function pageProbe() {
   }
 
   addEventListener('touchstart', (e) => (bench.touch ??= e.timeStamp), {
+    capture: true,
+    passive: true,
+  });
+  addEventListener('keydown', (e) => (bench.key ??= e.timeStamp), {
     capture: true,
     passive: true,
   });

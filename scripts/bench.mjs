@@ -27,7 +27,7 @@ const executablePath = requireChromium(findChromium);
 const outDir = process.env.BENCH_OUT_DIR ?? 'dist-bench';
 const sqliteDist = new URL('../node_modules/@sqlite.org/sqlite-wasm/dist/', import.meta.url);
 const log = (...a) => console.log('bench:', ...a);
-// BENCH_ONLY=start,share,library,select,create,engine runs a part (the table then goes to stdout).
+// BENCH_ONLY=start,share,library,select,create,search,engine runs a part (the table then goes to stdout).
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const want = (part) => !only || only.has(part);
 
@@ -78,10 +78,30 @@ const topTitle = (times) => `Video number ${times.indexOf(Math.max(...times))}`;
 const exact = (text) => `^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`;
 const playRow = (title) => ({ name: exact(`Play ${title}`) });
 
+/** Video numbers in the order of Recent: latest play first. */
+const recentOrder = (times) => times.map((_, i) => i).sort((a, b) => times[b] - times[a]);
+/** The first `count` videos of Recent that a search for `query` finds, as the app folds them. */
+function firstFound(order, query, count) {
+  const found = [];
+  for (const i of order) {
+    if (!`video number ${i}\nauthor ${i % 50}`.includes(query)) continue;
+    found.push(i);
+    if (found.length === count) break;
+  }
+  return found;
+}
+/** More than the rows a screen shows: a row outside these was not on screen. */
+const onScreenRows = 5;
+
 // The bench's own files sit beside the build (added after it, so the precache never lists them):
 // the seeding page, its worker and the engine it loads.
 mkdirSync(join(outDir, '__bench', 'sqlite'), { recursive: true });
 writeFileSync(join(outDir, '__bench', 'seed.html'), '<!doctype html><title>seed</title>');
+// The keystroke floor: a bare text field of this origin, nothing of the app.
+writeFileSync(
+  join(outDir, '__bench', 'field.html'),
+  '<!doctype html><meta name="viewport" content="width=device-width"><title>field</title><input aria-label="Floor">',
+);
 writeFileSync(join(outDir, '__bench', 'seed-worker.js'), seedWorker);
 for (const file of readdirSync(sqliteDist))
   if (/\.(mjs|js|wasm)$/.test(file))
@@ -210,6 +230,20 @@ async function tapAndPaint(page, locator, id, target) {
   await page.evaluate(([i, t]) => window.__bench.watch(i, t), [id, target]);
   const touched = await tap(page, locator);
   return (await painted(page, id)) - touched;
+}
+
+/** Presses one key into the focused field; resolves with the time from keydown to paint. */
+async function keyAndPaint(page, key, id, target) {
+  await page.evaluate(
+    ([i, t]) => {
+      window.__bench.key = null;
+      window.__bench.watch(i, t);
+    },
+    [id, target],
+  );
+  await page.keyboard.press(key);
+  const pressed = await page.evaluate(() => window.__bench.key);
+  return (await painted(page, id)) - pressed;
 }
 
 /** Busy time of the database worker after `t0` (page clock), from a trace of the renderer. */
@@ -374,6 +408,85 @@ try {
     const context = await newContext(browser);
     const { times } = await seed(context, { videos: 50000 });
     await starts(context, times, '50000');
+    await context.close();
+  }
+
+  // Search and sort over 50 000 videos, against a keystroke into a bare text field.
+  if (want('search')) {
+    log('50 000 videos: search and sort');
+    const context = await newContext(browser);
+    const { times } = await seed(context, { videos: 50000 });
+    const page = await newPage(context);
+    await page.goto(`${origin}/__bench/field.html`);
+    await tap(page, page.getByRole('textbox', { name: 'Floor' }));
+    let typed = '';
+    for (let r = 0; r < RUNS * 4 + 1; r++) {
+      typed += String(r % 10);
+      const ms = await keyAndPaint(page, String(r % 10), 'floor', { value: typed });
+      if (r > 0) add('floor key', ms);
+    }
+
+    const order = recentOrder(times);
+    const top = order[0];
+    await open(page, '/', { row: playRow(topTitle(times)) }, { skipSecond: true });
+    await painted(page, 'row');
+    // The parts left out of the start come ahead in idle moments, as on a phone left alone.
+    await page.waitForTimeout(6000);
+    // Digits narrow the list the way a typed title does; the last finds one video.
+    const numbers = ['31415', '27182', '16180', '14142', '17320', '22360', '26457', '24494'];
+    for (let r = 0; r < RUNS + 1; r++) {
+      const opened = await tapAndPaint(page, page.getByRole('button', { name: 'Search' }), 'open', {
+        name: '^Clear search$',
+      });
+      // The list is folded in the render after the field's; a user takes longer to type.
+      await page.waitForTimeout(1000);
+      let query = '';
+      for (const digit of numbers[r % numbers.length]) {
+        const before = firstFound(order, query, onScreenRows);
+        query += digit;
+        const [first] = firstFound(order, query, 1);
+        const target = playRow(`Video number ${first}`);
+        // A keystroke counts only when its first row was not on screen before it.
+        if (before.includes(first)) {
+          await page.keyboard.press(digit);
+          await page.evaluate((t) => window.__bench.watch('same', t), target);
+          await painted(page, 'same');
+          continue;
+        }
+        const ms = await keyAndPaint(page, digit, 'key', target);
+        if (r > 0) add('search key 50000', ms);
+      }
+      const clearing = page.getByRole('button', { name: 'Clear search' });
+      if (!firstFound(order, query, onScreenRows).includes(top)) {
+        const ms = await tapAndPaint(page, clearing, 'clear', playRow(topTitle(times)));
+        if (r > 0) add('search clear 50000', ms);
+      } else await tap(page, clearing);
+      await tap(page, clearing);
+      await page.getByRole('button', { name: 'Search' }).waitFor();
+      if (r > 0) add('search open 50000', opened);
+
+      // Title order: "Video number 0" first.
+      await tapAndPaint(page, page.getByRole('button', { name: 'Sort' }), 'menu', {
+        name: '^Title$',
+      });
+      const sorted = await tapAndPaint(
+        page,
+        page.getByRole('menuitemradio', { name: 'Title' }),
+        'title',
+        playRow('Video number 0'),
+      );
+      // Only the first sort by title compares every title; later ones reuse that order.
+      add(r === 0 ? 'sort title first 50000' : 'sort title 50000', sorted);
+      await tapAndPaint(page, page.getByRole('button', { name: 'Sort' }), 'menu', {
+        name: '^Last added or played$',
+      });
+      await tapAndPaint(
+        page,
+        page.getByRole('menuitemradio', { name: 'Last added or played' }),
+        'back',
+        playRow(topTitle(times)),
+      );
+    }
     await context.close();
   }
 
@@ -622,6 +735,44 @@ for (const [label, k] of [
     fps === undefined ? undefined : fps >= 55 && blank === 0,
   );
 }
+const keyOver = (() => {
+  const x = medianOf('search key 50000');
+  const y = medianOf('floor key');
+  return x === undefined || y === undefined ? undefined : x - y;
+})();
+const searchKey = ratioCell('search key 50000', 'floor key');
+row(
+  'Search, one keystroke → the first row found painted, 50 000 videos',
+  `${cell(f('search key 50000'))}; ${fmt(keyOver, 1)} ms over the floor`,
+  `a keystroke into a bare text field, same browser: ${cell(f('floor key'))}`,
+  searchKey.text,
+  '≤ the floor + 16.7 ms (one frame)',
+  keyOver === undefined ? undefined : keyOver <= 1000 / 60,
+);
+row(
+  'Search opened (tap → field painted), 50 000 videos',
+  cell(f('search open 50000')),
+  '',
+  '',
+  '',
+  undefined,
+);
+row(
+  'Clear search → the whole list painted, 50 000 videos',
+  cell(f('search clear 50000')),
+  '',
+  '',
+  '',
+  undefined,
+);
+row(
+  'Sort by Title: tap → first rows painted, 50 000 videos',
+  `${cell(f('sort title 50000'))}; the first time in a session ${cell(f('sort title first 50000'))}`,
+  '',
+  '',
+  '',
+  undefined,
+);
 const startJsBytes = sum(startJs);
 row(
   'JavaScript fetched before first rows (gzip), worker included',
@@ -667,6 +818,26 @@ row(
   '',
   undefined,
 );
+{
+  const inMemory = e('search filter 50000').median;
+  const bySql = e('search sql 50000').median;
+  row(
+    'Search per keystroke over 50 000 videos (engine in Node): in memory',
+    `${cell(e('search filter 50000'), 'ms', 1)}; folding the list once ${cell(e('search fold 50000'), 'ms', 1)}, again after a re-emission ${cell(e('search refold 50000'), 'ms', 1)}`,
+    `a statement per keystroke: lower() and instr() ${cell(e('search sql 50000'), 'ms', 1)}; with the app's folding as an SQL function ${cell(e('search sql folded 50000'), 'ms', 1)}`,
+    inMemory === undefined || bySql === undefined ? '–' : `${(inMemory / bySql).toFixed(2)}×`,
+    '',
+    undefined,
+  );
+}
+row(
+  'Title order of 50 000 videos (engine in Node)',
+  `${cell(e('sort title 50000'), 'ms', 1)}; the same list again after a re-emission ${cell(e('sort title again 50000'), 'ms', 1)}`,
+  '',
+  '',
+  '',
+  undefined,
+);
 
 const lines = [
   '| Figure | Result (median, min–max) | Floor, same run | Ratio | Target | |',
@@ -687,10 +858,12 @@ const header = [
   'time" runs the launch screen\'s one-second timer at once, so work done during that second is',
   'counted, not hidden; "as seen" is what a user waits. Stored videos have play times in a shuffled',
   'order. Floors are measured in the same run: an empty page answered by the same service worker,',
-  'and one INSERT + commit round trip from the page to a module worker with the same engine on the',
-  'same OPFS file. Scrolls move one screen height per animation frame from the top to the end of',
-  'the list; a blank frame is one where a sampled point of the list shows no row. Worker times come',
-  'from a trace of the renderer: the last task of the database worker after the tap.',
+  'one INSERT + commit round trip from the page to a module worker with the same engine on the',
+  'same OPFS file, and a keystroke into a bare text field of the same origin (keystrokes start at',
+  'the keydown event; one counts only when the first row it finds was not on screen). Scrolls',
+  'move one screen height per animation frame from the top to the end of the list; a blank frame',
+  'is one where a sampled point of the list shows no row. Worker times come from a trace of the',
+  'renderer: the last task of the database worker after the tap.',
   '',
 ];
 const footer = notes.length ? ['', ...[...new Set(notes)].map((n) => `Note: ${n}.`)] : [];

@@ -1,28 +1,35 @@
 import { lazy, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { logger } from '../../platform';
 
-/** A piece of a screen that the first frame does not draw: its code is fetched on first use. */
-export interface LazyPart<P extends object> {
-  /** Suspends while the code is on its way; wrap it in a `Suspense` of its own. */
-  readonly Component: LazyExoticComponent<ComponentType<P>>;
+/** Code that the first frame has no use for: fetched on first use, or ahead in idle moments. */
+export interface LazyCode<T> {
   /** Fetches the code, once; a failed fetch is tried again on the next call. */
-  load(): Promise<ComponentType<P>>;
+  load(): Promise<T>;
   /** Settles once the code is here, whoever fetched it; fetches nothing itself. */
   readonly loaded: Promise<void>;
+  /** The code, once it is here. */
+  current(): T | undefined;
+}
+
+/** A piece of a screen that the first frame does not draw: its code is fetched on first use. */
+export interface LazyPart<P extends object> extends LazyCode<ComponentType<P>> {
+  /** Suspends while the code is on its way; wrap it in a `Suspense` of its own. */
+  readonly Component: LazyExoticComponent<ComponentType<P>>;
 }
 
 const parts: (() => Promise<unknown>)[] = [];
 
-export function lazyPart<P extends object>(
-  fetchCode: () => Promise<ComponentType<P>>,
-): LazyPart<P> {
-  let loading: Promise<ComponentType<P>> | null = null;
+export function lazyCode<T>(fetchCode: () => Promise<T>): LazyCode<T> {
+  let loading: Promise<T> | null = null;
+  let here: { code: T } | null = null;
   let markLoaded!: () => void;
   const loaded = new Promise<void>((resolve) => (markLoaded = resolve));
   const load = () =>
     (loading ??= fetchCode().then(
-      (component) => {
+      (code) => {
+        here = { code };
         markLoaded();
-        return component;
+        return code;
       },
       (error: unknown) => {
         loading = null;
@@ -30,10 +37,16 @@ export function lazyPart<P extends object>(
       },
     ));
   parts.push(load);
+  return { load, loaded, current: () => here?.code };
+}
+
+export function lazyPart<P extends object>(
+  fetchCode: () => Promise<ComponentType<P>>,
+): LazyPart<P> {
+  const code = lazyCode(fetchCode);
   return {
-    Component: lazy(() => load().then((component) => ({ default: component }))),
-    load,
-    loaded,
+    ...code,
+    Component: lazy(() => code.load().then((component) => ({ default: component }))),
   };
 }
 
@@ -53,4 +66,17 @@ export function usePartLoaded(part: Pick<LazyPart<object>, 'loaded'>): boolean {
     };
   }, [part]);
   return here;
+}
+
+/**
+ * The code, once it is here; asked for (`wanted`) it is fetched now if it has not come ahead.
+ * A failed fetch leaves it undefined until the next time it is wanted.
+ */
+export function useLazyCode<T>(code: LazyCode<T>, wanted: boolean): T | undefined {
+  // Drawn again once the code is here.
+  usePartLoaded(code);
+  useEffect(() => {
+    if (wanted) code.load().catch((error) => logger().w('code not loaded', error));
+  }, [code, wanted]);
+  return code.current();
 }

@@ -8,7 +8,7 @@ import { lazyPart } from '../../base/lazyPart';
 import { VideoListViewModel } from '../VideoListViewModel';
 import type { SearchFieldProps } from './SearchField';
 import type { SortMenuProps } from './SortMenuList';
-import { VideoOrder, videoOrders } from './VideoOrder';
+import type { VideoOrder } from './VideoOrder';
 
 // Neither is part of the start: both come ahead in idle moments, or on the first tap.
 const field = lazyPart<SearchFieldProps>(() => import('./SearchField').then((m) => m.SearchField));
@@ -63,13 +63,6 @@ export function ListSearchField({ search }: { search: ListSearch }) {
   );
 }
 
-const orderTexts: Record<VideoOrder, AppTextKey | null> = {
-  [VideoOrder.list]: null,
-  [VideoOrder.dateAdded]: 'sortDateAdded',
-  [VideoOrder.title]: 'sortTitle',
-  [VideoOrder.mostWatched]: 'sortMostWatched',
-};
-
 /**
  * The order a list is shown in, as last chosen for it while the app runs. `list` names the
  * list: "recent", or a library's.
@@ -122,10 +115,7 @@ export function SortButton({
             anchor={anchor}
             label={label}
             current={order}
-            orders={videoOrders.map((o) => ({
-              order: o,
-              text: appText(localization, orderTexts[o] ?? listOrderText),
-            }))}
+            listOrderText={listOrderText}
             onChoose={(o) => {
               close();
               onOrder(o);

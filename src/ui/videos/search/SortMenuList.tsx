@@ -1,22 +1,34 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { ListItemIcon, MenuItem } from '@mui/material';
+import { appText, type AppTextKey } from '../../../locale/app_texts';
+import { useBuildContext } from '../../base/BuildContext';
 import { menuEntrySx, PopupMenu } from '../../base/RowMenuList';
-import type { VideoOrder } from './VideoOrder';
+import { VideoOrder } from './VideoOrder';
 
 export interface SortMenuProps {
   anchor: HTMLElement;
   label: string;
-  orders: readonly { order: VideoOrder; text: string }[];
+  /** The name of the list's own order. */
+  listOrderText: AppTextKey;
   current: VideoOrder;
   onChoose: (order: VideoOrder) => void;
   onClose: () => void;
 }
 
+const orders: readonly [VideoOrder, AppTextKey | null][] = [
+  [VideoOrder.list, null],
+  [VideoOrder.dateAdded, 'sortDateAdded'],
+  [VideoOrder.title, 'sortTitle'],
+  [VideoOrder.mostWatched, 'sortMostWatched'],
+];
+
 /** The open sort menu: one entry per order, the current one ticked. */
-export function SortMenuList({ anchor, label, orders, current, onChoose, onClose }: SortMenuProps) {
+export function SortMenuList(props: SortMenuProps) {
+  const { anchor, label, listOrderText, current, onChoose, onClose } = props;
+  const { localization } = useBuildContext();
   return (
     <PopupMenu anchor={anchor} onClose={onClose} label={label}>
-      {orders.map(({ order, text }) => (
+      {orders.map(([order, text]) => (
         <MenuItem
           key={order}
           role="menuitemradio"
@@ -28,7 +40,7 @@ export function SortMenuList({ anchor, label, orders, current, onChoose, onClose
           <ListItemIcon sx={{ visibility: order === current ? 'visible' : 'hidden' }}>
             <CheckIcon fontSize="small" />
           </ListItemIcon>
-          {text}
+          {appText(localization, text ?? listOrderText)}
         </MenuItem>
       ))}
     </PopupMenu>

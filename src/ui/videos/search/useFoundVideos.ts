@@ -2,16 +2,11 @@ import { useDeferredValue, useMemo, useState } from 'react';
 import { of } from 'rxjs';
 import type { Video } from '../../../db/dto/Video';
 import { useLookup } from '../../base/BuildContext';
+import { lazyCode, useLazyCode } from '../../base/lazyPart';
 import { useStream } from '../../base/useStream';
 import { VideoListViewModel } from '../VideoListViewModel';
-import {
-  ordersByState,
-  sortVideos,
-  titleCollator,
-  type VideoOrder,
-  type VideoStates,
-} from './VideoOrder';
-import { VideoSearchIndex } from './VideoSearchIndex';
+import { ordersByState, VideoOrder, type VideoStates } from './VideoOrder';
+import type { VideoSearchIndex } from './VideoSearchIndex';
 
 export interface FindOptions {
   /** What the search field holds; empty: every video. */
@@ -22,6 +17,10 @@ export interface FindOptions {
   /** The app's language, for the order of titles. */
   language: string;
 }
+
+// Neither is needed to show a list as it comes: both come ahead in idle moments.
+const sorting = lazyCode(() => import('./sortVideos'));
+const searching = lazyCode(() => import('./VideoSearchIndex'));
 
 const noStates: VideoStates = new Map();
 
@@ -37,34 +36,52 @@ function useVideoStates(needed: boolean): VideoStates | undefined {
 
 /**
  * The videos of a list as the screen shows them: sorted when the list or the order changes,
- * filtered at every keystroke over texts folded once per list.
+ * filtered at every keystroke over texts folded once per list. Undefined while there is no list.
  */
 export function useFoundVideos(
   videos: readonly Video[] | undefined,
   options: FindOptions,
 ): readonly Video[] | undefined {
-  const { query, searching, order, language } = options;
-  const states = useVideoStates(ordersByState(order));
-  const collator = useMemo(() => titleCollator(language), [language]);
-  const sorted = useMemo(
-    () => (videos && states ? sortVideos(videos, order, states, collator) : undefined),
-    [videos, order, states, collator],
-  );
-  // Until the states arrive the list stays as it was, rather than jump through a second order.
-  const [kept, keep] = useState(sorted);
-  if (sorted && sorted !== kept) keep(sorted);
-  const current = sorted ?? kept ?? videos;
+  const { query, order, language } = options;
+  const sorted = useSorted(videos, order, language);
+  const current = sorted ?? videos;
 
-  const [index] = useState(() => new VideoSearchIndex());
+  const search = useLazyCode(searching, options.searching || query !== '');
+  const [index, setIndex] = useState<VideoSearchIndex | null>(null);
+  if (search && !index) setIndex(new search.VideoSearchIndex());
   // The field is drawn first; folding a long list waits for the render after it.
-  const warm = useDeferredValue(searching);
+  const warm = useDeferredValue(options.searching);
   const folding = query.trim() !== '' || warm;
   const searchable = useMemo(
-    () => (current && folding ? index.over(current) : null),
+    () => (current && index && folding ? index.over(current) : null),
     [index, current, folding],
   );
   return useMemo(
     () => (searchable ? searchable.filter(query) : current),
     [searchable, current, query],
   );
+}
+
+/**
+ * `videos` in `order`. Until what the order needs is here (its code, the videos' states) the
+ * list stays as it was, rather than jump through a second order.
+ */
+function useSorted(
+  videos: readonly Video[] | undefined,
+  order: VideoOrder,
+  language: string,
+): readonly Video[] | undefined {
+  const listed = order === VideoOrder.list;
+  const sort = useLazyCode(sorting, !listed);
+  const states = useVideoStates(ordersByState(order));
+  const titles = useMemo(() => sort && new sort.TitleOrder(language), [sort, language]);
+  const sorted = useMemo(() => {
+    if (!videos) return undefined;
+    if (listed) return videos;
+    if (!sort || !states || !titles) return undefined;
+    return sort.sortVideos(videos, order, states, titles);
+  }, [videos, listed, sort, states, titles, order]);
+  const [kept, keep] = useState(sorted);
+  if (sorted && sorted !== kept) keep(sorted);
+  return sorted ?? kept;
 }

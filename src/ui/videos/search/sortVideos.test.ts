@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Video } from '../../../db/dto/Video';
 import { VideoState } from '../../../db/dto/VideoState';
-import { sortVideos, titleCollator, VideoOrder, type VideoStates } from './VideoOrder';
+import { sortVideos, TitleOrder } from './sortVideos';
+import { VideoOrder, type VideoStates } from './VideoOrder';
 
 const video = (key: string, title: string, playTimeMilliSecond?: number) =>
   new Video({ key, title, ownerName: 'o', thumbnailURL: 'u', libraryKey: 0, playTimeMilliSecond });
@@ -55,12 +56,12 @@ describe('orders of a list', () => {
     {
       order: VideoOrder.title,
       language: 'en',
-      keys: words('apple never banana part2 part10 same1 same2 ganada namu haneul'),
+      keys: words('apple never banana part10 part2 same1 same2 ganada namu haneul'),
     },
     {
       order: VideoOrder.title,
       language: 'ko',
-      keys: words('ganada namu haneul apple never banana part2 part10 same1 same2'),
+      keys: words('ganada namu haneul apple never banana part10 part2 same1 same2'),
     },
     {
       // Added times where known, else the last play; a video with neither goes last.
@@ -75,15 +76,28 @@ describe('orders of a list', () => {
       keys: words('apple banana haneul same2 ganada namu part10 same1 part2 never'),
     },
   ])('$order in $language', ({ order, language, keys }) => {
-    const sorted = sortVideos(list, order, states, titleCollator(language));
+    const sorted = sortVideos(list, order, states, new TitleOrder(language));
     expect(sorted.map((v) => v.key)).toEqual(keys);
   });
 
   it('sorts a copy, and with nothing known places videos by their plays', () => {
     const before = list.map((v) => v.key);
-    const sorted = sortVideos(list, VideoOrder.dateAdded, new Map(), titleCollator('en'));
+    const sorted = sortVideos(list, VideoOrder.dateAdded, new Map(), new TitleOrder('en'));
     expect(sorted.map((v) => v.key)).toEqual(before);
     expect(sorted).not.toBe(list);
     expect(list.map((v) => v.key)).toEqual(before);
+  });
+
+  it.each([
+    { name: 'a few titles, placed one by one', added: 3 },
+    { name: 'many, sorted again', added: 200 },
+  ])('keeps titles in order from one list to the next: $name', ({ added }) => {
+    const titles = new TitleOrder('en');
+    const first = Array.from({ length: 100 }, (_, i) => `Title ${(i * 37) % 100}`);
+    titles.rank(first);
+    const next = [...first, ...Array.from({ length: added }, (_, i) => `Title ${i}b`)];
+    const ranks = titles.rank(next);
+    const expected = [...next].sort(new Intl.Collator('en').compare);
+    expect([...next].sort((a, b) => ranks.get(a)! - ranks.get(b)!)).toEqual(expected);
   });
 });
