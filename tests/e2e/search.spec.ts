@@ -57,9 +57,10 @@ test.describe('finding and sorting videos', () => {
     // Accents and case fold: one title and one author hold "cafe".
     await page.keyboard.type('CAFE');
     await expect.poll(() => drawnRows(page)).toEqual(['drive3', 'cafe01']);
-    await expect(page.getByText('Café au lait')).toBeVisible();
-    await expect(page.getByText('Synth Cafe')).toBeVisible();
-    await expect(page.getByText('Zebra facts')).toBeHidden();
+    // Exactly: the last share's snack bar names its title too.
+    await expect(page.getByText('Café au lait', { exact: true })).toBeVisible();
+    await expect(page.getByText('Synth Cafe', { exact: true })).toBeVisible();
+    await expect(page.getByText('Zebra facts', { exact: true })).toBeHidden();
 
     // The field sits in the title bar: the first row found starts below it.
     const bar = (await field.boundingBox())!;

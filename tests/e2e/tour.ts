@@ -16,6 +16,7 @@ export const words = {
     search: 'Search',
     clearSearch: 'Clear search',
     sort: 'Sort',
+    addToLibrary: 'Add to library',
     moreFor: (name: string) => `More options for ${name}`,
   },
   ko: {
@@ -32,6 +33,7 @@ export const words = {
     search: '검색',
     clearSearch: '검색어 지우기',
     sort: '정렬',
+    addToLibrary: '보관함에 추가',
     moreFor: (name: string) => `${name} 옵션 더보기`,
   },
 } as const;
@@ -93,6 +95,9 @@ export async function tour(
     await share(page, `https://youtu.be/tour${i}`);
   }
   await expect(page.locator('[data-testid="video-row"]:visible')).toHaveCount(2);
+  // The second share's snack bar offers a library; it is visited once it has slid in.
+  await expect(button(w.addToLibrary)).toBeVisible();
+  await settled(page);
   await visit('Recent, two rows');
   await tap(button(w.moreFor(data.videos[0])));
   await expect(page.getByRole('menu')).toBeVisible();

@@ -1,4 +1,4 @@
-import { firstValueFrom, throwError, toArray } from 'rxjs';
+import { firstValueFrom, toArray } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlaybackDatabase, VideoDataBase } from '../../db/database';
 import { Video } from '../../db/dto/Video';
@@ -325,6 +325,7 @@ describe('what the lists are sorted by', () => {
   it('sorts by play times alone when db.playback cannot be read', async () => {
     const sqlite = failingFile(recordingDriver(), 'db.playback', () => new Error('disk I/O error'));
     installTestPlatform({ sqlite });
+    installPlatform({ share, system, fetch: fetchFn });
     expect((await firstValueFrom(videoListViewModel().watchVideoStates())).size).toBe(0);
   });
 
