@@ -743,7 +743,7 @@ const keyOver = (() => {
 const searchKey = ratioCell('search key 50000', 'floor key');
 row(
   'Search, one keystroke → the first row found painted, 50 000 videos',
-  `${cell(f('search key 50000'))}; ${fmt(keyOver, 1)} ms over the floor`,
+  `${cell(f('search key 50000'))}; ${fmt(Math.abs(keyOver ?? NaN), 1)} ms ${(keyOver ?? 0) < 0 ? 'under' : 'over'} the floor`,
   `a keystroke into a bare text field, same browser: ${cell(f('floor key'))}`,
   searchKey.text,
   '≤ the floor + 16.7 ms (one frame)',
