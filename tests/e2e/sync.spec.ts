@@ -23,34 +23,44 @@ test.describe.configure({ mode: 'serial' });
 
 const syncPort = Number(process.env.E2E_SYNC_PORT ?? 4350);
 let dataDir: string;
-let server: ChildProcess | null = null;
+/** The servers running, the one the build names first. */
+const servers: ChildProcess[] = [];
 
-async function startServer() {
-  const child = spawn(process.execPath, ['server/sync/main.mjs'], {
-    env: { ...process.env, PORT: String(syncPort), DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  server = child;
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`sync server ended (${code})`)));
+/** Waits for a child process to print what says it is ready. */
+function ready(child: ChildProcess, said: RegExp): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`${child.spawnfile} ended (${code})`)));
     child.stdout!.on('data', (chunk: Buffer) => {
-      if (/sync server on/.test(chunk.toString())) resolve();
+      if (said.test(chunk.toString())) resolve();
     });
   });
 }
-async function stopServer() {
-  const child = server;
-  server = null;
-  if (!child || child.exitCode !== null) return;
+
+async function startServer(port = syncPort, env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['server/sync/main.mjs'], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  servers.push(child);
+  await ready(child, /sync server on/);
+}
+
+async function stop(child: ChildProcess) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
   const ended = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await ended;
 }
 
+async function stopServer() {
+  for (const child of servers.splice(0)) await stop(child);
+}
+
 test.beforeAll(async () => {
   dataDir = await mkdtemp(joinPath(tmpdir(), 'clipora-e2e-sync-'));
 });
-test.beforeEach(startServer);
+test.beforeEach(() => startServer());
 test.afterEach(stopServer);
 test.afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
