@@ -58,6 +58,7 @@ interface Indexed {
   rows: Map<string, Video>;
   states: Map<string, VideoState>;
   uidOfKey: Map<number, string>;
+  usedTimeOfKey: Map<number, number>;
   libraryByUid: Map<string, { libraryKey: number; name: string }>;
   libraryStateByUid: Map<string, LibraryState>;
 }
@@ -77,6 +78,9 @@ function index(local: LocalSnapshot): Indexed {
     rows: new Map(local.videos.map((v) => [v.key, v] as const)),
     states: new Map(local.videoStates.map((s) => [s.videoKey, s] as const)),
     uidOfKey,
+    usedTimeOfKey: new Map(
+      local.libraryStates.map((s) => [s.libraryKey, s.usedTimeMilliSecond ?? 0] as const),
+    ),
     libraryByUid,
     libraryStateByUid,
   };
@@ -119,9 +123,7 @@ export function localRecords(
     const state = ix.states.get(v.key);
     const library = v.libraryKey ? (ix.uidOfKey.get(v.libraryKey) ?? null) : null;
     const play = playOf(state);
-    const usedAt = v.libraryKey
-      ? (local.libraryStates.find((s) => s.libraryKey === v.libraryKey)?.usedTimeMilliSecond ?? 0)
-      : 0;
+    const usedAt = v.libraryKey ? (ix.usedTimeOfKey.get(v.libraryKey) ?? 0) : 0;
     const aliveAt =
       prev && !prev.deleted ? prev.aliveAt : prev ? now : (state?.addedTimeMilliSecond ?? 0);
     videos.set(v.key, {

@@ -19,7 +19,8 @@ import { inspect, readDatabaseFiles } from './opfs';
 
 // The real sync server, as `npm run sync-server` starts it, on the port the build names; the
 // tests start and stop it themselves, so they run one at a time.
-test.describe.configure({ mode: 'serial' });
+// Two phones and a server each: more than the default time, never a timing under test.
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 const syncPort = Number(process.env.E2E_SYNC_PORT ?? 4350);
 let dataDir: string;
@@ -244,5 +245,49 @@ test('edits made while the server is down converge once it is back', async ({
   await expect(row(other, 'offline0001')).toBeVisible({ timeout: 20_000 });
   await expect(row(page, 'offline0002')).toBeVisible({ timeout: 20_000 });
   await expect(row(other, 'shared00001')).toHaveCount(0, { timeout: 20_000 });
+  await otherContext.close();
+});
+
+test('both phones offline, each with its own edits: they agree once back online', async ({
+  page,
+  context,
+  youtube,
+  browser,
+}) => {
+  for (const key of ['before00001', 'before00002', 'before00003']) {
+    youtube.videos.set(key, knownVideo(key));
+    await share(page, `https://youtu.be/${key}`);
+  }
+  const link = await turnOn(page);
+  await backHome(page);
+  const otherContext = await secondPhone(browser, youtube);
+  const other = await otherContext.newPage();
+  await join(other, link);
+  await backHome(other);
+  await expect(row(other, 'before00003')).toBeVisible({ timeout: 10_000 });
+
+  await context.setOffline(true);
+  await otherContext.setOffline(true);
+  await openSync(other);
+  await status(other, 'Waiting for the network');
+  await backHome(other);
+  const remove = async (p: Page, key: string) => {
+    await tap(row(p, key).getByRole('button', { name: /More options/ }));
+    await tap(p.getByRole('menuitem', { name: 'DELETE' }));
+    await expect(row(p, key)).toHaveCount(0);
+  };
+  await remove(page, 'before00001');
+  await remove(other, 'before00002');
+  await expect(row(page, 'before00002')).toBeVisible();
+
+  await context.setOffline(false);
+  await otherContext.setOffline(false);
+  for (const p of [page, other]) {
+    await expect(row(p, 'before00001')).toHaveCount(0, { timeout: 15_000 });
+    await expect(row(p, 'before00002')).toHaveCount(0, { timeout: 15_000 });
+    await expect(row(p, 'before00003')).toBeVisible();
+  }
+  await openSync(other);
+  await status(other, 'Synced');
   await otherContext.close();
 });

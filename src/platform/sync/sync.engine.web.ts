@@ -51,7 +51,10 @@ export async function openWebSync(win: Window, options: SyncOpenOptions): Promis
   // A provider handed its socket starts only once attached.
   provider.attach();
   const onNetwork = () => {
-    if (!connected && !refused) report();
+    if (connected || refused) return;
+    report();
+    // Back online: try at once rather than at the end of a pause grown while offline.
+    if (win.navigator.onLine) void socket.connect().catch(() => {});
   };
   win.addEventListener('online', onNetwork);
   win.addEventListener('offline', onNetwork);
