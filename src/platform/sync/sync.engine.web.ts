@@ -17,7 +17,8 @@ export async function openWebSync(win: Window, options: SyncOpenOptions): Promis
   let unsynced = 0;
   const report = () => {
     if (refused) return options.onStatus('refused');
-    if (!connected) return options.onStatus(win.navigator.onLine ? 'unreachable' : 'offline');
+    if (!win.navigator.onLine) return options.onStatus('offline');
+    if (!connected) return options.onStatus('unreachable');
     options.onStatus(provider.isSynced && unsynced === 0 ? 'synced' : 'syncing');
   };
   options.onStatus('connecting');
@@ -50,11 +51,14 @@ export async function openWebSync(win: Window, options: SyncOpenOptions): Promis
   });
   // A provider handed its socket starts only once attached.
   provider.attach();
+  // Without a network the socket is let go (a socket the system has not closed yet would only
+  // pretend to be connected); back online, the server is tried at once rather than at the end
+  // of a pause grown meanwhile.
   const onNetwork = () => {
-    if (connected || refused) return;
-    report();
-    // Back online: try at once rather than at the end of a pause grown while offline.
+    if (refused) return;
     if (win.navigator.onLine) void socket.connect().catch(() => {});
+    else socket.disconnect();
+    report();
   };
   win.addEventListener('online', onNetwork);
   win.addEventListener('offline', onNetwork);
