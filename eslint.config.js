@@ -6,7 +6,7 @@ import globals from 'globals';
 
 // Files read with types: every TypeScript file and the Node scripts. src/tsconfig.json holds the
 // browser code, tsconfig.json the rest (tests, specs, benchmarks, scripts, tool configs).
-const typed = ['**/*.{ts,tsx,mts}', 'scripts/*.mjs'];
+const typed = ['**/*.{ts,tsx,mts}', 'scripts/*.mjs', 'server/**/*.mjs'];
 
 export default defineConfig(
   {

@@ -6,6 +6,8 @@ export interface SecuritySettings {
   ads: boolean;
   /** The remote-config address, when it is on another origin. */
   remoteConfigUrl?: string;
+  /** The sync server (ws:// or wss://), when one is configured. */
+  syncUrl?: string;
   /** The IFrame API script, when the deployment loads it from elsewhere. */
   playerScriptUrl?: string;
   /** The development server needs its inline preamble, eval and the HMR socket. */
@@ -55,6 +57,17 @@ function originOf(url: string | undefined): string[] {
   }
 }
 
+/** A WebSocket server's origin, as connect-src names it; nothing for any other address. */
+function socketOriginOf(url: string | undefined): string[] {
+  if (!url) return [];
+  try {
+    const u = new URL(url);
+    return /^wss?:$/.test(u.protocol) ? [`${u.protocol}//${u.host}`] : [];
+  } catch {
+    return [];
+  }
+}
+
 export function contentSecurityPolicy(s: SecuritySettings): string {
   const script = ["'self'", "'wasm-unsafe-eval'", ...playerScripts];
   if (s.playerScriptUrl && !playerScripts.includes(s.playerScriptUrl)) {
@@ -65,6 +78,7 @@ export function contentSecurityPolicy(s: SecuritySettings): string {
     'https://www.youtube.com',
     ...thumbnails,
     ...originOf(s.remoteConfigUrl),
+    ...socketOriginOf(s.syncUrl),
   ];
   const images = ["'self'", 'data:', 'blob:', ...thumbnails];
   const frame = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];

@@ -120,6 +120,7 @@ export default defineConfig(({ mode, command }) => {
     ),
     ads: Boolean(env.VITE_AD_UNIT_ID),
     remoteConfigUrl: env.VITE_REMOTE_CONFIG_URL,
+    syncUrl: env.VITE_SYNC_URL,
     playerScriptUrl: env.VITE_YOUTUBE_IFRAME_API_URL,
   };
   return {

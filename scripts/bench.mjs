@@ -838,6 +838,17 @@ row(
   '',
   undefined,
 );
+{
+  const first = e('sync first 10000');
+  row(
+    'First sync of a joining device, 10 000 bookmarks, through the sync server on 127.0.0.1 (engine in Node)',
+    `${cell(first)}; document ${kb(e('sync document bytes 10000').median ?? 0)}`,
+    `publishing them on the first device: ${cell(e('sync publish 10000'))}`,
+    '',
+    '≤ 10 s',
+    first.median === undefined ? undefined : first.median <= 10_000,
+  );
+}
 
 const lines = [
   '| Figure | Result (median, min–max) | Floor, same run | Ratio | Target | |',

@@ -15,9 +15,13 @@ if (!chromium) {
 
 // Port and folder can be moved so that two runs on one machine do not meet.
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
+// The sync specs start their own sync server on this port; the build is pointed at it.
+const syncPort = process.env.E2E_SYNC_PORT ?? '4350';
 const env = {
   ...process.env,
   E2E_OUT_DIR: outDir,
+  E2E_SYNC_PORT: syncPort,
+  VITE_SYNC_URL: process.env.VITE_SYNC_URL ?? `ws://127.0.0.1:${syncPort}`,
   CHROMIUM_PATH: chromium,
   VITE_BUILD_NUMBER: '100',
   VITE_REMOTE_CONFIG_URL: '/e2e-remote-config.json',

@@ -13,6 +13,7 @@ describe('route table', () => {
         'libraryvideospage',
         'selectVideo',
         'settingspage',
+        'syncpage',
         'videoPage',
         'youtubePlayer',
       ].sort(),

@@ -47,6 +47,7 @@ import { StorageGate } from './ui/recovery/StorageGate';
 import { lazyParts } from './ui/base/lazyPart';
 import { ScreenBoundary } from './ui/base/ScreenBoundary';
 import { colors, theme } from './ui/base/theme';
+import { SyncController } from './sync/SyncController';
 
 export type RouteBuilder = (route: Route) => ReactElement;
 
@@ -62,6 +63,7 @@ export const pushedScreens = {
   [routeNames.settings]: () => import('./ui/settings/SettingsPage').then((m) => m.SettingsPage),
   [routeNames.about]: () => import('./ui/settings/about/AboutPage').then((m) => m.AboutPage),
   [routeNames.backup]: () => import('./ui/backup/BackupPage').then((m) => m.BackupPage),
+  [routeNames.sync]: () => import('./ui/sync/SyncPage').then((m) => m.SyncPage),
   // The player takes its video from the route settings.
   [routeNames.youtubePlayer]: () =>
     import('./ui/player/YoutubePlayerPage').then((m) => m.YoutubePlayerPage),
@@ -171,6 +173,22 @@ export function createRootLookup(): Lookup {
           VideoDataBase.get(),
           PlaybackDatabase.get(),
         ),
+    )
+    .declare(
+      SyncController,
+      () => {
+        const controller = new SyncController({
+          port: port('sync'),
+          playback: PlaybackDatabase.get(),
+          url: config.syncUrl,
+          randomBytes: port('randomBytes'),
+          now: port('now'),
+          logger: logger(),
+        });
+        void controller.start();
+        return controller;
+      },
+      (controller) => controller.dispose(),
     )
     .declare(
       ScreenDependencies,

@@ -52,6 +52,8 @@ export const config = {
   firebase: firebaseConfig(),
   /** The Android package whose store page the forced-update screen opens. */
   storePackageId: value(env.VITE_ANDROID_PACKAGE_ID, 'com.vantle.clipora'),
+  /** The sync server (ws:// or wss://); empty means sync is not offered. */
+  syncUrl: value(env.VITE_SYNC_URL, ''),
   /** How long the launch screen waits for remote values before going on without them. */
   remoteFetchTimeoutMs: 3000,
 } as const;

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_MAKER_PAGE_URL?: string;
   readonly VITE_AD_UNIT_ID?: string;
   readonly VITE_REMOTE_CONFIG_URL?: string;
+  readonly VITE_SYNC_URL?: string;
   readonly VITE_YOUTUBE_IFRAME_API_URL?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;

@@ -28,6 +28,7 @@ import { PendingShares } from './share/PendingShares';
 import { createWebSystem } from './platform/system/system.web';
 import { createWebYoutubePlayer } from './platform/youtube_player/youtube_player.web';
 import { createWebFiles } from './platform/files/files.web';
+import { createWebSync } from './platform/sync/sync.web';
 
 /** Brings up the platform services in order, then shows the root. */
 export async function main(): Promise<void> {
@@ -37,6 +38,7 @@ export async function main(): Promise<void> {
   // The start address (the store package's version code, a share) is read before anything
   // rewrites the page's address.
   const packageInfo = createWebPackageInfo();
+  const sync = createWebSync(window);
   const log = createConsoleLogger(import.meta.env.DEV);
   // A shared text goes to the durable queue at once: the launch screen's second is long enough
   // for a reload, the next share or closing the app to lose it.
@@ -60,6 +62,7 @@ export async function main(): Promise<void> {
     sqlite: createWebSqliteDriver(log),
     youtubePlayer: createWebYoutubePlayer(config.youtubeIframeApiUrl),
     files: createWebFiles(),
+    sync,
     analytics: createLocalAnalytics(log),
     remoteConfig: config.remoteConfigUrl
       ? createJsonRemoteConfig(config.remoteConfigUrl, fetchFn, config.remoteFetchTimeoutMs)

@@ -45,6 +45,24 @@ describe('content security policy', () => {
       'connect-src',
       ["'self'", 'https://www.youtube.com', 'https://i.ytimg.com', 'https://i9.ytimg.com'],
     ],
+    [
+      'the sync server is reached by its socket origin alone',
+      { firebase: false, ads: false, syncUrl: 'wss://sync.example:8443/path?x=1' },
+      'connect-src',
+      [
+        "'self'",
+        'https://www.youtube.com',
+        'https://i.ytimg.com',
+        'https://i9.ytimg.com',
+        'wss://sync.example:8443',
+      ],
+    ],
+    [
+      'a sync address that is not a socket opens nothing',
+      { firebase: false, ads: false, syncUrl: 'javascript:alert(1)' },
+      'connect-src',
+      ["'self'", 'https://www.youtube.com', 'https://i.ytimg.com', 'https://i9.ytimg.com'],
+    ],
   ])('%s', (_, settings, name, values) => {
     expect(directive(settings, name)).toEqual(values);
   });

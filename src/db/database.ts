@@ -3,6 +3,7 @@ import { port } from '../platform';
 import type { JournalEntry, LibraryOperation } from './dto/LibraryOperation';
 import type { LibraryState } from './dto/LibraryState';
 import type { SettingsModel } from './dto/SettingsModel';
+import type { SyncedLibraryState, SyncSpace } from './dto/SyncSpace';
 import type { Video } from './dto/Video';
 import type { VideoLibrary } from './dto/VideoLibrary';
 import type { VideoState, VideoStateFields } from './dto/VideoState';
@@ -121,6 +122,19 @@ export interface PlaybackDatabase {
   endLibraryOperation(operationKey: number): Promise<void>;
   /** The operations still in flight, in the order they began. */
   libraryOperations(): Promise<JournalEntry[]>;
+
+  /** The sync space this device is in; null while sync is off. */
+  syncSpace(): Promise<SyncSpace | null>;
+  /** Keeps the space joined, or with null forgets it (the states stay). */
+  setSyncSpace(space: SyncSpace | null): Promise<void>;
+  /**
+   * States as a sync space has them, written as given (stamped now) in one transaction. Library
+   * states are matched by key; a video's by its key.
+   */
+  applySynced(changes: {
+    libraries?: readonly SyncedLibraryState[];
+    videos?: readonly Omit<VideoStateFields, 'updatedTimeMilliSecond'>[];
+  }): Promise<void>;
 }
 
 /** The files of the four stores. */

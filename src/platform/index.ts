@@ -9,6 +9,7 @@ import type { PendingShareStore, ShareReceiver } from './share';
 import type { ConnectivityPort } from './connectivity';
 import type { FilesPort } from './files';
 import type { SqliteDriver } from './sqlite';
+import type { SyncPort } from './sync';
 import type { SystemPort } from './system';
 import type { YoutubePlayerPort } from './youtube_player';
 
@@ -30,6 +31,8 @@ export interface Platform {
   youtubePlayer: YoutubePlayerPort;
   /** Files the app hands to the user (a backup). */
   files: FilesPort;
+  /** The sync space's pairing address, and its engine loaded on demand. */
+  sync: SyncPort;
   fetch: typeof fetch;
   /** Wall-clock time in milliseconds since the Unix epoch. */
   now(): number;

@@ -41,7 +41,7 @@ export class FakeYoutube {
  * with one small image, the ad tag with a stand-in; everything else 404. Nothing reaches the
  * internet.
  */
-async function answerOutside(context: BrowserContext, youtube: FakeYoutube) {
+export async function answerOutside(context: BrowserContext, youtube: FakeYoutube) {
   await context.route(
     (url) => url.origin !== origin,
     async (route) => {

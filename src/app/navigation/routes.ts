@@ -19,6 +19,7 @@ export interface RouteArguments {
   aboutpage: undefined;
   /** Opened by a shared file, the screen reads it at once; from the menu, without one. */
   backuppage: SharedFile | undefined;
+  syncpage: undefined;
   youtubePlayer: Video;
 }
 
@@ -34,6 +35,7 @@ export const routeNames = {
   settings: 'settingspage',
   about: 'aboutpage',
   backup: 'backuppage',
+  sync: 'syncpage',
   youtubePlayer: 'youtubePlayer',
 } as const satisfies Record<string, RouteName>;
 

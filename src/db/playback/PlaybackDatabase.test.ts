@@ -28,7 +28,7 @@ const pick = (state: VideoState | null, fields: (keyof VideoStateFields)[]) =>
   state && Object.fromEntries(fields.map((f) => [f, state[f]]));
 
 describe('db.playback layout', () => {
-  it('creates its three tables as version 1, with defaults, the unique uid and the tombstones', async () => {
+  it('creates its four tables as version 2, with defaults, the unique uid and the tombstones', async () => {
     await store.findVideoState('x');
     expect(
       (
@@ -39,9 +39,27 @@ describe('db.playback layout', () => {
     ).toEqual([
       'CREATE TABLE library_operation_table (operation_key INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, library_key INTEGER NOT NULL, library_name TEXT NULL, video_keys TEXT NOT NULL, started_time_milli_second INTEGER NOT NULL)',
       'CREATE TABLE library_state_table (library_key INTEGER NOT NULL, uid TEXT NOT NULL UNIQUE, used_time_milli_second INTEGER NULL, updated_time_milli_second INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted in (0, 1)), PRIMARY KEY (library_key))',
+      'CREATE TABLE sync_setting_table (name TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (name))',
       'CREATE TABLE video_state_table (video_key TEXT NOT NULL, position_milli_second INTEGER NOT NULL DEFAULT 0, duration_milli_second INTEGER NOT NULL DEFAULT 0, watched INTEGER NOT NULL DEFAULT 0 CHECK (watched in (0, 1)), mark_milli_second INTEGER NULL, added_time_milli_second INTEGER NULL, play_count INTEGER NOT NULL DEFAULT 0, updated_time_milli_second INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted in (0, 1)), PRIMARY KEY (video_key))',
     ]);
-    expect((await rows('PRAGMA user_version;'))[0].user_version).toBe(1);
+    expect((await rows('PRAGMA user_version;'))[0].user_version).toBe(2);
+  });
+
+  it('upgrades a version 1 file by adding the sync table, keeping every state', async () => {
+    const raw = port('sqlite').open('db.playback');
+    await raw.execute(new SqlPlaybackDatabase().videoStateTable.createStatement());
+    await raw.execute(
+      "INSERT INTO video_state_table (video_key, updated_time_milli_second) VALUES ('k', 5);",
+    );
+    await raw.execute('PRAGMA user_version = 1;');
+    expect(await store.syncSpace()).toBeNull();
+    const space = { space: 'a'.repeat(32), secret: 'b'.repeat(32), device: 'c'.repeat(32) };
+    await store.setSyncSpace(space);
+    expect(await store.syncSpace()).toEqual(space);
+    expect((await store.findVideoState('k'))?.updatedTimeMilliSecond).toBe(5);
+    expect((await rows('PRAGMA user_version;'))[0].user_version).toBe(2);
+    await store.setSyncSpace(null);
+    expect(await store.syncSpace()).toBeNull();
   });
 
   it('is one of the app-wide stores, touching no file until its first statement', async () => {

@@ -1,6 +1,7 @@
 import { map, shareReplay, type Observable } from 'rxjs';
 import type { PlaybackDatabase } from '../database';
 import type { JournalEntry, LibraryOperation } from '../dto/LibraryOperation';
+import type { SyncedLibraryState, SyncSpace } from '../dto/SyncSpace';
 import { LibraryState } from '../dto/LibraryState';
 import { VideoState, type VideoStateFields } from '../dto/VideoState';
 import type { Insertable, Updateable, Where } from '../sql/schema';
@@ -419,6 +420,61 @@ export class PlaybackDatabaseWrapper implements PlaybackDatabase {
         .map(toEntry)
         .filter((e): e is JournalEntry => e !== null)
         .sort((a, b) => a.operationKey - b.operationKey);
+    });
+  }
+
+  // --- sync -----------------------------------------------------------------------------------
+
+  syncSpace(): Promise<SyncSpace | null> {
+    return this.serial(async () => {
+      const rows = await this.database.select(this.database.syncSettingTable);
+      const value = (name: string) => rows.find((r) => r.name === name)?.value;
+      const space = value('space');
+      const secret = value('secret');
+      const device = value('device');
+      return space && secret && device ? { space, secret, device } : null;
+    });
+  }
+
+  setSyncSpace(space: SyncSpace | null): Promise<void> {
+    return this.serial(async () => {
+      const table = this.database.syncSettingTable;
+      await this.database.transaction((tx) => {
+        for (const name of ['space', 'secret', 'device'] as const) {
+          tx.delete(table, { name });
+          if (space) tx.insert(table, { name, value: space[name] });
+        }
+      });
+    });
+  }
+
+  applySynced(changes: {
+    libraries?: readonly SyncedLibraryState[];
+    videos?: readonly Omit<VideoStateFields, 'updatedTimeMilliSecond'>[];
+  }): Promise<void> {
+    return this.serial(async () => {
+      const libraries = changes.libraries ?? [];
+      const videos = changes.videos ?? [];
+      if (libraries.length === 0 && videos.length === 0) return;
+      const knownLibraries = new Set(
+        (await this.database.select(this.libraries)).map((s) => s.libraryKey),
+      );
+      const knownVideos = new Set((await this.database.select(this.videos)).map((s) => s.videoKey));
+      const now = this.sources.now();
+      await this.database.transaction((tx) => {
+        for (const s of libraries) {
+          const values = { uid: s.uid, deleted: s.deleted, updatedTimeMilliSecond: now };
+          if (knownLibraries.has(s.libraryKey)) {
+            tx.update(this.libraries, values, { column: 'libraryKey', value: s.libraryKey });
+          } else tx.insert(this.libraries, { ...values, libraryKey: s.libraryKey });
+        }
+        for (const { videoKey, ...fields } of videos) {
+          const values = { ...fields, updatedTimeMilliSecond: now };
+          if (knownVideos.has(videoKey)) {
+            tx.update(this.videos, values, { column: 'videoKey', value: videoKey });
+          } else tx.insert(this.videos, { ...values, videoKey });
+        }
+      });
     });
   }
 }

@@ -2,6 +2,7 @@ import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
 import type { TableSchema } from '../sql/TableInfo';
 import { LibraryOperationTable } from './LibraryOperationTable';
 import { LibraryStateTable } from './LibraryStateTable';
+import { SyncSettingTable } from './SyncSettingTable';
 import { VideoStateTable } from './VideoStateTable';
 
 export const playbackFileName = 'db.playback';
@@ -9,20 +10,31 @@ export const playbackFileName = 'db.playback';
 /**
  * "db.playback": Clipora's own state beside the three files whose layouts are fixed (positions,
  * watched and kept marks, added times, stable library ids, tombstones, and the journal of
- * library writes in flight). Version 1.
+ * library writes in flight; from version 2 the sync space the device is in).
  */
 export class SqlPlaybackDatabase extends SqlDatabase {
-  readonly schemaVersion = 1;
-  protected readonly migration: Migration = { onCreate: (m) => m.createAll() };
+  readonly schemaVersion = 2;
+  protected readonly migration: Migration = {
+    onCreate: (m) => m.createAll(),
+    onUpgrade: async (m, from) => {
+      if (from < 2) await m.execute(this.syncSettingTable.createStatement());
+    },
+  };
   readonly videoStateTable = new VideoStateTable();
   readonly libraryStateTable = new LibraryStateTable();
   readonly libraryOperationTable = new LibraryOperationTable();
+  readonly syncSettingTable = new SyncSettingTable();
 
   constructor(fileName = playbackFileName) {
     super(fileName);
   }
 
   get tables(): readonly TableSchema[] {
-    return [this.videoStateTable, this.libraryStateTable, this.libraryOperationTable];
+    return [
+      this.videoStateTable,
+      this.libraryStateTable,
+      this.libraryOperationTable,
+      this.syncSettingTable,
+    ];
   }
 }

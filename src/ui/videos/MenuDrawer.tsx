@@ -9,7 +9,10 @@ import { routeNames } from '../../app/navigation/routes';
 
 /** The menu's screens, each opened without an argument. */
 type MenuRouteName =
-  typeof routeNames.backup | typeof routeNames.settings | typeof routeNames.about;
+  | typeof routeNames.backup
+  | typeof routeNames.sync
+  | typeof routeNames.settings
+  | typeof routeNames.about;
 
 /** The side menu's content; made afresh each time the menu opens. */
 export function MenuDrawer() {
@@ -61,6 +64,11 @@ export function MenuDrawer() {
         <ListItem disablePadding>
           <ListItemButton onClick={() => open(routeNames.backup)}>
             <ListItemText primary={appText(context.localization, 'backup')} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => open(routeNames.sync)}>
+            <ListItemText primary={appText(context.localization, 'sync')} />
           </ListItemButton>
         </ListItem>
         <ListItem disablePadding>

@@ -26,6 +26,7 @@ import {
 } from './search/ListFinder';
 import { colors } from '../base/theme';
 import { routeNames } from '../../app/navigation/routes';
+import { SyncController } from '../../sync/SyncController';
 
 const titleBarHeight = 56;
 /** The list whose order is kept for the session: Recent. */
@@ -110,6 +111,12 @@ export function VideoListPage() {
     });
     return () => subscription.unsubscribe();
   }, [videoModel, navigator]);
+
+  // Opened with a pairing link: its question is on the Sync screen.
+  const sync = useLookup(SyncController);
+  useEffect(() => {
+    if (sync.takePairingScreen()) void navigator.pushNamed(routeNames.sync);
+  }, [sync, navigator]);
 
   // Each source applies only while the screen is mounted; every change is a rebuild.
   const mounted = useRef(false);

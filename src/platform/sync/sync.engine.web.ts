@@ -1,0 +1,77 @@
+import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
+import { IndexeddbPersistence } from 'y-indexeddb';
+import * as Y from 'yjs';
+import type { SyncConnection, SyncOpenOptions } from '.';
+
+/**
+ * A space's document: kept in IndexedDB (so edits made offline survive a restart) and synced
+ * through the server, retried with a growing pause (1 s doubling up to a minute) for as long
+ * as the space is open. A refused secret stops the retries.
+ */
+export async function openWebSync(win: Window, options: SyncOpenOptions): Promise<SyncConnection> {
+  const doc = new Y.Doc();
+  const persistence = new IndexeddbPersistence(`clipora-sync-${options.space}`, doc);
+  await persistence.whenSynced;
+  let refused = false;
+  let connected = false;
+  let unsynced = 0;
+  const report = () => {
+    if (refused) return options.onStatus('refused');
+    if (!win.navigator.onLine) return options.onStatus('offline');
+    if (!connected) return options.onStatus('unreachable');
+    options.onStatus(provider.isSynced && unsynced === 0 ? 'synced' : 'syncing');
+  };
+  options.onStatus('connecting');
+  const socket = new HocuspocusProviderWebsocket({
+    url: options.url,
+    delay: 1000,
+    factor: 2,
+    maxDelay: 60_000,
+    maxAttempts: 0,
+  });
+  const provider = new HocuspocusProvider({
+    websocketProvider: socket,
+    name: options.space,
+    token: options.secret,
+    document: doc,
+    onAuthenticationFailed: () => {
+      refused = true;
+      report();
+      socket.disconnect();
+    },
+    onStatus: ({ status }) => {
+      connected = status === 'connected';
+      if (status !== 'connecting') report();
+    },
+    onSynced: () => report(),
+    onUnsyncedChanges: ({ number }) => {
+      unsynced = number;
+      if (connected) report();
+    },
+  });
+  // A provider handed its socket starts only once attached.
+  provider.attach();
+  // Without a network the socket is let go (a socket the system has not closed yet would only
+  // pretend to be connected); back online, the server is tried at once rather than at the end
+  // of a pause grown meanwhile.
+  const onNetwork = () => {
+    if (refused) return;
+    if (win.navigator.onLine) void socket.connect().catch(() => {});
+    else socket.disconnect();
+    report();
+  };
+  win.addEventListener('online', onNetwork);
+  win.addEventListener('offline', onNetwork);
+  return {
+    doc,
+    async close({ forget = false } = {}) {
+      win.removeEventListener('online', onNetwork);
+      win.removeEventListener('offline', onNetwork);
+      provider.destroy();
+      socket.destroy();
+      if (forget) await persistence.clearData();
+      else await persistence.destroy();
+      doc.destroy();
+    },
+  };
+}

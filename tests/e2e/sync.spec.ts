@@ -1,0 +1,249 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join as joinPath } from 'node:path';
+import { devices, type Browser, type BrowserContext } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import {
+  answerOutside,
+  expect,
+  FakeYoutube,
+  knownVideo,
+  openApp,
+  origin,
+  share,
+  tap,
+  test,
+  type Page,
+} from './fixtures';
+import { inspect, readDatabaseFiles } from './opfs';
+
+// The real sync server, as `npm run sync-server` starts it, on the port the build names; the
+// tests start and stop it themselves, so they run one at a time.
+// Two phones and a server each: more than the default time, never a timing under test.
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
+
+const syncPort = Number(process.env.E2E_SYNC_PORT ?? 4350);
+let dataDir: string;
+/** The servers running, the one the build names first. */
+const servers: ChildProcess[] = [];
+
+/** Waits for a child process to print what says it is ready. */
+function ready(child: ChildProcess, said: RegExp): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`${child.spawnfile} ended (${code})`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (said.test(chunk.toString())) resolve();
+    });
+  });
+}
+
+async function startServer(port = syncPort, env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, ['server/sync/main.mjs'], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  servers.push(child);
+  await ready(child, /sync server on/);
+}
+
+async function stop(child: ChildProcess) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await ended;
+}
+
+async function stopServer() {
+  for (const child of servers.splice(0)) await stop(child);
+}
+
+test.beforeAll(async () => {
+  dataDir = await mkdtemp(joinPath(tmpdir(), 'clipora-e2e-sync-'));
+});
+test.beforeEach(() => startServer());
+test.afterEach(stopServer);
+test.afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+/** A second phone: its own profile, answered from outside like the first. */
+async function secondPhone(browser: Browser, youtube: FakeYoutube): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: origin,
+    serviceWorkers: 'block',
+  });
+  await answerOutside(context, youtube);
+  return context;
+}
+
+const status = (page: Page, text: string) =>
+  expect(page.getByRole('status').filter({ hasText: text })).toBeVisible({ timeout: 15_000 });
+
+async function openSync(page: Page) {
+  await tap(page.getByRole('button', { name: 'Open menu' }));
+  await tap(page.getByRole('button', { name: 'Sync' }));
+  await expect(page.getByRole('heading', { name: 'Sync' })).toBeVisible();
+}
+
+/** Turns sync on and gives the pairing link, once synced. */
+async function turnOn(page: Page): Promise<string> {
+  await openSync(page);
+  await tap(page.getByRole('button', { name: 'Turn on sync' }));
+  await status(page, 'Synced');
+  await expect(page.getByRole('img', { name: 'QR code of the pairing link' })).toBeVisible();
+  const link = await page.getByRole('textbox', { name: 'Pairing link' }).inputValue();
+  expect(link).toMatch(new RegExp(`^${origin}/pair#[0-9a-f]{32}\\.[0-9a-f]{32}$`));
+  return link;
+}
+
+async function join(page: Page, link: string) {
+  await page.goto(link);
+  await expect(page.getByText('Join this sync space?')).toBeVisible();
+  await tap(page.getByRole('button', { name: 'Join', exact: true }));
+  await status(page, 'Synced');
+}
+
+async function backHome(page: Page) {
+  await tap(page.getByRole('button', { name: 'Back' }));
+  await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible();
+}
+
+const row = (page: Page, key: string) =>
+  page.locator(`[data-testid="video-row"][data-key="${key}"]`);
+
+async function newLibraryFromSnackBar(page: Page, name: string) {
+  await tap(page.getByRole('alert').getByRole('button', { name: 'Add to library' }));
+  const picker = page.getByRole('dialog', { name: 'Add to library' });
+  await tap(picker.getByRole('button', { name: 'New library' }));
+  await picker.getByLabel('Library name').fill(name);
+  await tap(picker.getByRole('button', { name: 'Add', exact: true }));
+  await expect(page.getByText(`Moved to “${name}”`)).toBeVisible();
+}
+
+/** The videos (key, library name) of a profile's files, read once its pages are closed. */
+async function filesOf(context: BrowserContext) {
+  for (const p of context.pages()) await p.close();
+  const files = await readDatabaseFiles(context);
+  const [videos] = await inspect(files['/db.videos'], [
+    'SELECT v.key FROM video_table v ORDER BY v.key',
+  ]);
+  const [libraries] = await inspect(files['/db.videos.library'], [
+    'SELECT name FROM video_library_table ORDER BY name',
+  ]);
+  const [memberships] = await inspect(files['/db.videos'], [
+    'SELECT key, library_key FROM video_table WHERE library_key != 0 ORDER BY key',
+  ]);
+  return { videos: videos.flat(), libraries: libraries.flat(), filed: memberships.length };
+}
+
+test('two phones pair by the link: each has both lists, a share on one and a library made on the other reach across', async ({
+  page,
+  context,
+  youtube,
+  browser,
+}) => {
+  for (const key of ['phone000001', 'tablet00001', 'phone000002', 'tablet00002']) {
+    youtube.videos.set(key, knownVideo(key));
+  }
+  await share(page, 'https://youtu.be/phone000001');
+  await expect(row(page, 'phone000001')).toBeVisible();
+  const link = await turnOn(page);
+  await expect(page.getByText('The operator of the sync server can read')).toBeVisible();
+  await backHome(page);
+
+  const otherContext = await secondPhone(browser, youtube);
+  const other = await otherContext.newPage();
+  await share(other, 'https://youtu.be/tablet00001');
+  await expect(row(other, 'tablet00001')).toBeVisible();
+  await join(other, link);
+  await backHome(other);
+  await expect(row(other, 'phone000001')).toBeVisible({ timeout: 10_000 });
+  await expect(row(page, 'tablet00001')).toBeVisible({ timeout: 10_000 });
+
+  // A share on the first appears on the other, live.
+  await share(page, 'https://youtu.be/phone000002');
+  await expect(row(other, 'phone000002')).toBeVisible({ timeout: 10_000 });
+
+  // A library made on the other appears back, with its video.
+  await share(other, 'https://youtu.be/tablet00001');
+  await expect(other.getByText('Already in Clipora')).toBeVisible();
+  await share(other, 'https://youtu.be/tablet00002');
+  await newLibraryFromSnackBar(other, 'Together');
+  await tap(page.getByRole('tab', { name: 'Library' }));
+  await expect(page.getByTestId('library-row').filter({ hasText: 'Together' })).toBeVisible({
+    timeout: 10_000,
+  });
+  // Its row counts the one video that went in with it.
+  await expect(page.getByTestId('library-row').filter({ hasText: 'Together' })).toContainText(
+    'Video 1',
+  );
+
+  const expected = {
+    videos: ['phone000001', 'phone000002', 'tablet00001', 'tablet00002'],
+    libraries: ['Together'],
+    filed: 1,
+  };
+  expect(await filesOf(context)).toEqual(expected);
+  expect(await filesOf(otherContext)).toEqual(expected);
+  await otherContext.close();
+});
+
+test('a link with a wrong secret is refused and nothing local is lost', async ({
+  page,
+  youtube,
+  browser,
+}) => {
+  youtube.videos.set('keepme00001', knownVideo('keepme00001'));
+  await openApp(page);
+  const link = await turnOn(page);
+  const otherContext = await secondPhone(browser, youtube);
+  const other = await otherContext.newPage();
+  await share(other, 'https://youtu.be/keepme00001');
+  const wrong = link.replace(/\.[0-9a-f]{32}$/, `.${'0'.repeat(32)}`);
+  await other.goto(wrong);
+  await tap(other.getByRole('button', { name: 'Join', exact: true }));
+  await status(other, 'This pairing link is no longer valid');
+  await backHome(other);
+  await expect(row(other, 'keepme00001')).toBeVisible();
+
+  // A link that is not one says so at once.
+  await other.goto('/pair#nonsense');
+  await expect(
+    other.getByRole('alert').filter({ hasText: 'This pairing link is no longer valid' }),
+  ).toBeVisible();
+  await otherContext.close();
+});
+
+test('edits made while the server is down converge once it is back', async ({
+  page,
+  youtube,
+  browser,
+}) => {
+  for (const key of ['offline0001', 'offline0002', 'shared00001']) {
+    youtube.videos.set(key, knownVideo(key));
+  }
+  await share(page, 'https://youtu.be/shared00001');
+  const link = await turnOn(page);
+  const otherContext = await secondPhone(browser, youtube);
+  const other = await otherContext.newPage();
+  await join(other, link);
+  await backHome(other);
+  await expect(row(other, 'shared00001')).toBeVisible({ timeout: 10_000 });
+
+  await stopServer();
+  await status(page, 'Sync server unreachable');
+  await backHome(page);
+  await share(page, 'https://youtu.be/offline0001');
+  // Deleted on one side, played on the other meanwhile: it stays deleted.
+  await tap(row(page, 'shared00001').getByRole('button', { name: /More options/ }));
+  await tap(page.getByRole('menuitem', { name: 'DELETE' }));
+  await expect(row(page, 'shared00001')).toHaveCount(0);
+  await share(other, 'https://youtu.be/offline0002');
+  await expect(row(other, 'offline0001')).toHaveCount(0);
+
+  await startServer();
+  await expect(row(other, 'offline0001')).toBeVisible({ timeout: 20_000 });
+  await expect(row(page, 'offline0002')).toBeVisible({ timeout: 20_000 });
+  await expect(row(other, 'shared00001')).toHaveCount(0, { timeout: 20_000 });
+  await otherContext.close();
+});
