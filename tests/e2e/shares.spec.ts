@@ -206,9 +206,9 @@ test.describe('link forms', () => {
       await e2e.shareVideos(page, youtube, ['hangul001']);
       await e2e.share(page, '링크: https://notyoutube.com/watch?v=hangul001');
       // The message follows the queue's try, which a busy machine can hold back for a while.
-      await expect(
-        page.getByText('YouTube 동영상 링크가 아닙니다.', { exact: false }),
-      ).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText('YouTube 동영상 링크가 아닙니다.', { exact: false })).toBeVisible(
+        { timeout: 15_000 },
+      );
       await e2e.share(page, 'youtu.be/hangul001');
       await expect(page.getByText('이미 Clipora에 있습니다')).toBeVisible({ timeout: 15_000 });
     });
