@@ -219,6 +219,86 @@ test.describe('one system back is one step', () => {
   });
 });
 
+/** One finger drawn across the screen by the browser's own touch input, `steps` moves in all. */
+async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps: number,
+) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (f: number) => ({
+    x: from.x + (to.x - from.x) * f,
+    y: from.y + (to.y - from.y) * f,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point(i / steps)],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const sideMenu = (page: Page) => page.getByRole('navigation');
+
+/** The side menu has slid in to the left edge. */
+async function menuOpen(page: Page) {
+  await expect(sideMenu(page)).toBeVisible();
+  await expect.poll(async () => (await sideMenu(page).boundingBox())?.x).toBe(0);
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
+  for (const language of ['en', 'ko'] as const) {
+    test.describe(`the side menu by finger, ${viewport.width}×${viewport.height}, ${language}`, () => {
+      test.use({ viewport, locale: language === 'ko' ? 'ko-KR' : 'en-US' });
+
+      test('the menu button opens from every point of its box, its left edge and corners included; an edge swipe below the bar and a fast fling open it too', async ({
+        page,
+      }) => {
+        await openApp(page);
+        const menuButton = page.getByRole('button', {
+          name: words[language].openMenu,
+          exact: true,
+        });
+        const box = (await menuButton.boundingBox())!;
+        expect(box.width).toBeGreaterThanOrEqual(48);
+        expect(box.x).toBeLessThan(16);
+        const points = [
+          { x: box.x + 2, y: box.y + 2 },
+          { x: box.x + 2, y: box.y + box.height / 2 },
+          { x: box.x + 2, y: box.y + box.height - 2 },
+          { x: box.x + 15, y: box.y + box.height - 2 },
+          { x: box.x + box.width - 2, y: box.y + 2 },
+        ];
+        for (const point of points) {
+          await page.touchscreen.tap(point.x, point.y);
+          await menuOpen(page);
+          await systemBack(page);
+          await expect(sideMenu(page)).toHaveCount(0);
+        }
+        const y = viewport.height / 2;
+        // A slow drag and fast flings from the edge (the menu's code is here by now): the
+        // quickest comes as one move.
+        for (const steps of [12, 2, 1]) {
+          await swipe(page, { x: 4, y }, { x: 164, y: y + 6 }, steps);
+          await menuOpen(page);
+          await systemBack(page);
+          await expect(sideMenu(page)).toHaveCount(0);
+        }
+        // Upwards along the edge is a scroll, not an opening.
+        await swipe(page, { x: 4, y }, { x: 20, y: y - 160 }, 8);
+        await settled(page);
+        await expect(sideMenu(page)).toHaveCount(0);
+      });
+    });
+  }
+}
+
 test.describe('the delete snack bar', () => {
   test('sits above the tabs and keeps a long title to two lines', async ({ page, youtube }) => {
     const title = 'A very long title that goes on and on '.repeat(8).trim();

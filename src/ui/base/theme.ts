@@ -86,4 +86,14 @@ export const theme = createTheme({
     // White on the brand orange is readable as large text: app bar titles are bold.
     h6: { fontWeight: 700 },
   },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // No screen scrolls sideways: a sideways fling opens the side menu or does nothing, and
+        // is never the browser's swipe back through the history (out of the app from home).
+        html: { overscrollBehaviorX: 'none' },
+        body: { overscrollBehaviorX: 'none' },
+      },
+    },
+  },
 });

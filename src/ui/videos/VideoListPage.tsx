@@ -14,6 +14,7 @@ import { SnackBarHost } from '../base/SnackBarHost';
 import { VideoLibraryPage } from '../library/VideoLibraryPage';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
 import { LazySideMenu } from './LazySideMenu';
+import { useEdgeSwipe } from './edgeSwipe';
 import { VideoListViewModel } from './VideoListViewModel';
 import { VideoListViewWidget } from './VideoListViewWidget';
 import { visuallyHidden } from '../view/visuallyHidden';
@@ -25,6 +26,7 @@ import {
   useListSearch,
 } from './search/ListFinder';
 import { colors } from '../base/theme';
+import { barButtonSx } from '../view/PageScaffold';
 import { routeNames } from '../../app/navigation/routes';
 import { SyncController } from '../../sync/SyncController';
 
@@ -94,6 +96,11 @@ export function VideoListPage() {
   // Search and sort are Recent's; on the Library tab the bar is the plain title bar again.
   const search = useListSearch(tabIndex === 0);
   const [order, setOrder] = useListOrder(recentList);
+  const openDrawer = () => {
+    setDrawerOpenings((n) => n + 1);
+    setDrawerOpen(true);
+  };
+  const edgeSwipe = useEdgeSwipe(content, bar, openDrawer);
 
   const _isVideoTab = () => tabRef.current === 0;
   const _isLibraryTab = () => tabRef.current === 1;
@@ -205,7 +212,11 @@ export function VideoListPage() {
           pb: 'env(safe-area-inset-bottom)',
         }}
       >
-        <Box ref={content} sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        <Box
+          ref={content}
+          {...edgeSwipe}
+          sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}
+        >
           {tabPage(
             0,
             // The Recent list follows every change of its stream: a rebuild needs no new listener.
@@ -228,12 +239,8 @@ export function VideoListPage() {
                 edge="start"
                 color="inherit"
                 aria-label={appText(context.localization, 'openMenu')}
-                // 48 by 48 for a finger; the icon and the title stay where they were drawn.
-                sx={{ p: '12px', ml: '-16px', mr: '-4px' }}
-                onClick={() => {
-                  setDrawerOpenings((n) => n + 1);
-                  setDrawerOpen(true);
-                }}
+                sx={barButtonSx}
+                onClick={openDrawer}
               >
                 <MenuIcon />
               </IconButton>
@@ -303,10 +310,7 @@ export function VideoListPage() {
         open={drawerOpen}
         openings={drawerOpenings}
         label={appText(context.localization, 'sideMenu')}
-        onOpen={() => {
-          setDrawerOpenings((n) => n + 1);
-          setDrawerOpen(true);
-        }}
+        onOpen={openDrawer}
         onClose={() => setDrawerOpen(false)}
       />
     </SnackBarHost>

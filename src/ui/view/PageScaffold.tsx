@@ -15,6 +15,27 @@ import { colors } from '../base/theme';
 import { visuallyHidden } from './visuallyHidden';
 
 /**
+ * The leading button of an app bar: 48 by 48 for a finger, the icon and the title where they
+ * were drawn. The whole square takes the press, its corners too (a round button's corners go
+ * to the bar); only the ripple and the hover are drawn round.
+ */
+export const barButtonSx = {
+  p: '12px',
+  ml: '-16px',
+  mr: '-4px',
+  borderRadius: 0,
+  '& .MuiTouchRipple-root': { borderRadius: '50%' },
+  '&:hover': { bgcolor: 'transparent' },
+  '&:hover::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: '50%',
+    bgcolor: 'action.hover',
+  },
+} as const;
+
+/**
  * The app bar of a pushed screen: back, the title, the actions. A `field` (a search field)
  * takes the title's place; the title stays the screen's heading.
  */
@@ -42,8 +63,7 @@ export function PageAppBar({
           color="inherit"
           aria-label={appText(localization, 'navigateBack')}
           onClick={() => navigator.pop()}
-          // 48 by 48 for a finger; the arrow and the title stay where they were drawn.
-          sx={{ p: '12px', ml: '-16px', mr: '-4px' }}
+          sx={barButtonSx}
         >
           <ArrowBackIcon />
         </IconButton>
