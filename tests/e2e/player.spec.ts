@@ -453,3 +453,69 @@ test.describe('player on a Korean device', () => {
     await expect(screen(page)).toHaveCount(0);
   });
 });
+
+/** The player's words, by language. */
+const playerWords = {
+  en: {
+    locale: 'en-US',
+    lock: 'Lock the screen',
+    unlock: 'Unlock (double tap)',
+    close: 'Close the player',
+    lockedHint: 'The screen is locked. Double tap the padlock to unlock it.',
+    recent: 'Recent',
+  },
+  ko: {
+    locale: 'ko-KR',
+    lock: '화면 잠그기',
+    unlock: '잠금 해제 (두 번 탭)',
+    close: '플레이어 닫기',
+    lockedHint: '화면이 잠겨 있습니다. 자물쇠를 두 번 탭하면 잠금이 풀립니다.',
+    recent: '최근',
+  },
+} as const;
+
+/** The phone's back action. */
+async function back(page: Page) {
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(400);
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
+  for (const language of ['en', 'ko'] as const) {
+    const w = playerWords[language];
+    test.describe(`player in the hand, ${viewport.width}×${viewport.height}, ${language}`, () => {
+      test.use({ viewport, locale: w.locale });
+
+      test('locked, back keeps the player and shows how to unlock; unlocked, back closes it', async ({
+        page,
+        youtube,
+      }) => {
+        await shareVideos(page, youtube, ['back01']);
+        await openPlayer(page, 'back01');
+        await tap(button(page, w.lock));
+        const overlay = page.getByTestId('lock-overlay');
+        await expect(overlay).toBeVisible();
+        await expect(overlay.getByText(w.lockedHint)).toBeHidden();
+        for (let i = 0; i < 2; i++) {
+          await back(page);
+          await expect(screen(page)).toBeVisible();
+          await expect(overlay).toBeVisible();
+          await expect(overlay.getByText(w.lockedHint)).toBeVisible();
+        }
+        // The hint goes again by itself; the lock stays.
+        await expect(overlay.getByText(w.lockedHint)).toBeHidden({ timeout: 6000 });
+        await expect(overlay).toBeVisible();
+        await doubleTap(page, overlay.getByRole('button', { name: w.unlock }));
+        await expect(overlay).toHaveCount(0);
+        await back(page);
+        await expect(screen(page)).toHaveCount(0);
+        await expect(page.getByRole('tab', { name: w.recent })).toBeVisible();
+        // One back was one step: the next leaves the app.
+        await expect.poll(() => page.evaluate(() => history.state?.cliporaDepth)).toBe(0);
+      });
+    });
+  }
+}

@@ -169,6 +169,38 @@ describe('Navigator', () => {
     expect(() => nav.pushNamed('nowhere')).toThrow(/unknown route/);
   });
 
+  it('keeps a page that holds the back action, back in step with history, until released', () => {
+    // The browser moves when the test says, so every step can be looked at.
+    const history = new FakeHistory({ manual: true });
+    const nav = new Navigator(history, names, '/');
+    nav.attach();
+    void nav.pushNamedAndRemoveAll('videoPage');
+    void nav.pushNamed('settingspage');
+    void nav.pushNamed('youtubePlayer');
+    let held = 0;
+    const release = nav.holdBack(nav.top, () => held++);
+    // A menu above the held page still closes on back.
+    let dismissed = 0;
+    nav.openModal(() => dismissed++);
+    history.back();
+    history.flush();
+    expect([dismissed, held]).toEqual([1, 0]);
+    history.back();
+    history.flush();
+    // Back over two entries at once (a long press on the back button) is held too.
+    history.go(-2);
+    history.flush();
+    expect(held).toBe(2);
+    expect(pageNames(nav)).toEqual(['videoPage', 'settingspage', 'youtubePlayer']);
+    expect([history.index, history.currentDepth()]).toEqual([2, 2]);
+    release();
+    history.back();
+    history.flush();
+    expect(held).toBe(2);
+    expect(pageNames(nav)).toEqual(['videoPage', 'settingspage']);
+    expect(history.index).toBe(1);
+  });
+
   it('never pops the only route', () => {
     const { nav } = setup();
     expect(nav.pop()).toBe(false);

@@ -33,6 +33,8 @@ interface Entry extends Route {
   depth: number;
   complete(result: unknown): void;
   onDismiss?: () => void;
+  /** Set while the page refuses the back action (see `holdBack`). */
+  onBackHeld?: () => void;
 }
 
 /** A push that pops first: its arguments, then the result the popped route completes with. */
@@ -178,6 +180,20 @@ export class Navigator<A extends object = Record<string, unknown>> {
     return true;
   }
 
+  /**
+   * Until the returned release is called, the back action does not pop `route`: the browser is
+   * brought back to where the stack is and `onHeld` runs instead (a locked player stays). Modals
+   * above the route are dismissed by back as before; a pop by the app itself still pops it.
+   */
+  holdBack(route: Route, onHeld: () => void): () => void {
+    const entry = this.entries.find((e) => e.id === route.id);
+    if (!entry) return () => {};
+    entry.onBackHeld = onHeld;
+    return () => {
+      if (entry.onBackHeld === onHeld) entry.onBackHeld = undefined;
+    };
+  }
+
   /** Opens a modal route (dialog, menu, drawer); back dismisses it before any page. */
   openModal(onDismiss: () => void): Route {
     const previous = this.top;
@@ -228,7 +244,16 @@ export class Navigator<A extends object = Record<string, unknown>> {
       return;
     }
     if (depth === null) return;
-    while (this.entries.length > 1 && this.topDepth() > depth) this.popEntry(undefined, true);
+    while (this.entries.length > 1 && this.topDepth() > depth) {
+      const held = this.entries[this.entries.length - 1].onBackHeld;
+      if (held) {
+        // The entries the browser went back over are still there: go forward to them again.
+        this.moveHistory(this.topDepth() - depth);
+        held();
+        return;
+      }
+      this.popEntry(undefined, true);
+    }
     const top = this.topDepth();
     if (top > depth) {
       // Entries of routes removed earlier: go on back, out of the app, as a browser would.

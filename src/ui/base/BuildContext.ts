@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { LocalizationClass } from '../../locale/localizations';
 import type { Lookup, Type } from '../../app/lookup/Lookup';
 import type { Route } from '../../app/navigation/Navigator';
@@ -36,19 +36,40 @@ export function useLookup<T>(type: Type<T>): T {
   return required(useContext(LookupContext), 'lookup').get(type);
 }
 
+/** A stable function that calls the latest `callback` given, for the navigator to keep. */
+function useLatest(callback: () => void): () => void {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  const [call] = useState(() => () => latest.current());
+  return call;
+}
+
 /**
  * Makes an open dialog, menu or drawer take part in the back action: back dismisses it through
  * `onDismiss`; closing it from the screen removes its history entry.
  */
 export function useModalRoute(open: boolean, onDismiss: () => void): void {
   const navigator = required(useContext(NavigatorContext), 'navigator');
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  });
+  const dismiss = useLatest(onDismiss);
   useEffect(() => {
     if (!open) return;
-    const route = navigator.openModal(() => dismiss.current());
+    const route = navigator.openModal(dismiss);
     return () => navigator.closeModal(route);
-  }, [open, navigator]);
+  }, [open, navigator, dismiss]);
+}
+
+/**
+ * While `active`, the back action leaves this screen where it is and runs `onHeld` instead
+ * (the locked player). The screen's own close button still closes it.
+ */
+export function useBackHold(active: boolean, onHeld: () => void): void {
+  const navigator = required(useContext(NavigatorContext), 'navigator');
+  const route = required(useContext(RouteContext), 'route');
+  const held = useLatest(onHeld);
+  useEffect(() => {
+    if (!active) return;
+    return navigator.holdBack(route, held);
+  }, [active, navigator, route, held]);
 }

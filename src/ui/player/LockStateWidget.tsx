@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
 import { of, type Observable } from 'rxjs';
 import { appText } from '../../locale/app_texts';
 import { useBuildContext } from '../base/BuildContext';
@@ -11,10 +12,25 @@ export function lockState(): Observable<boolean> {
 }
 
 const stream = lockState();
+const hintMs = 3000;
 
-/** The lock overlay: black everywhere, a round badge that unlocks on a double tap. */
-export function LockStateWidget({ onUnlock }: { onUnlock: () => void }) {
+/**
+ * The lock overlay: black everywhere, a round badge that unlocks on a double tap. Each new value
+ * of `hints` (a back refused while locked) says for three seconds how to unlock.
+ */
+export function LockStateWidget({ onUnlock, hints = 0 }: { onUnlock: () => void; hints?: number }) {
   const { localization } = useBuildContext();
+  const [hinted, setHinted] = useState(hints);
+  const [hintShown, setHintShown] = useState(false);
+  if (hints !== hinted) {
+    setHinted(hints);
+    setHintShown(true);
+  }
+  useEffect(() => {
+    if (!hintShown) return;
+    const timer = setTimeout(() => setHintShown(false), hintMs);
+    return () => clearTimeout(timer);
+  }, [hintShown, hinted]);
   return (
     <Box
       data-testid="lock-overlay"
@@ -23,6 +39,8 @@ export function LockStateWidget({ onUnlock }: { onUnlock: () => void }) {
         inset: 0,
         bgcolor: colors.black,
         display: 'flex',
+        flexDirection: 'column',
+        gap: '16px',
         alignItems: 'center',
         justifyContent: 'center',
       }}
@@ -52,6 +70,19 @@ export function LockStateWidget({ onUnlock }: { onUnlock: () => void }) {
           Double tap
         </Typography>
       </Box>
+      <Typography
+        role="status"
+        sx={{
+          color: colors.white,
+          fontSize: 16,
+          px: '16px',
+          textAlign: 'center',
+          minHeight: '1.5em',
+          visibility: hintShown ? 'visible' : 'hidden',
+        }}
+      >
+        {hintShown ? appText(localization, 'playerLockedHint') : ''}
+      </Typography>
     </Box>
   );
 }

@@ -11,7 +11,7 @@ import {
   YoutubePlayerController,
   type YoutubePlayerFlags,
 } from '../../platform/youtube_player/YoutubePlayerController';
-import { LookupContext, useBuildContext } from '../base/BuildContext';
+import { LookupContext, useBackHold, useBuildContext } from '../base/BuildContext';
 import { useOwned } from '../base/useOwned';
 import { VideoListViewModel } from '../videos/VideoListViewModel';
 import { BottomControllerWidget } from './BottomControllerWidget';
@@ -72,6 +72,9 @@ export function YoutubePlayerPage() {
   const current = useRef<OverlayState>(initialOverlayState);
   const hideRequests = useRef<Subject<boolean> | null>(null);
   const root = useRef<HTMLDivElement>(null);
+  // Back while locked leaves the player open and says how to unlock.
+  const [refusedBacks, setRefusedBacks] = useState(0);
+  useBackHold(overlay.locked, () => setRefusedBacks((n) => n + 1));
   const [lookup] = useState(() =>
     new Lookup(context.lookup).declare(PlayerModel, () => new PlayerModel()),
   );
@@ -283,7 +286,9 @@ export function YoutubePlayerPage() {
           <Box inert={overlay.locked} sx={{ position: 'absolute', top: 16, left: 16 }}>
             <UnmuteButtonWidget controller={controller} />
           </Box>
-          {overlay.locked && <LockStateWidget onUnlock={() => send({ type: 'unlock' })} />}
+          {overlay.locked && (
+            <LockStateWidget onUnlock={() => send({ type: 'unlock' })} hints={refusedBacks} />
+          )}
         </Box>
       </Box>
     </LookupContext.Provider>
