@@ -7,6 +7,7 @@ interface FakePlayer {
   state: number;
   rate: number;
   muted: boolean;
+  pauses: number;
   options: { playerVars: Record<string, string | number> };
 }
 /** What the stand-in player reports now. */
@@ -18,6 +19,7 @@ const fake = (page: Page) =>
       state: p.state,
       rate: p.rate,
       muted: p.muted,
+      pauses: p.pauses,
       hl: p.options.playerVars.hl,
     };
   });
@@ -474,6 +476,17 @@ const playerWords = {
   },
 } as const;
 
+/** The page goes out of sight (another app in front, the screen off) or comes back. */
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    Object.defineProperty(document, 'hidden', {
+      value: visibility === 'hidden',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
 /** The phone's back action. */
 async function back(page: Page) {
   await page.evaluate(() => history.back());
@@ -515,6 +528,28 @@ for (const viewport of [
         await expect(page.getByRole('tab', { name: w.recent })).toBeVisible();
         // One back was one step: the next leaves the app.
         await expect.poll(() => page.evaluate(() => history.state?.cliporaDepth)).toBe(0);
+      });
+
+      test('out of sight the video pauses, and coming back plays nothing by itself', async ({
+        page,
+        youtube,
+      }) => {
+        await shareVideos(page, youtube, ['bg01']);
+        await openPlayer(page, 'bg01');
+        await expect.poll(async () => (await fake(page)).state).toBe(1);
+        await setVisibility(page, 'hidden');
+        await expect.poll(() => fake(page)).toMatchObject({ state: 2, pauses: 1 });
+        await setVisibility(page, 'visible');
+        await page.waitForTimeout(500);
+        expect(await fake(page)).toMatchObject({ state: 2, pauses: 1 });
+        // The picture stays, paused where it was.
+        await expect(screen(page)).toBeVisible();
+        await expect(page.getByTestId('fake-player')).toBeVisible();
+
+        // Left for another page (which may stay visible a moment longer): paused too.
+        await setFake(page, 20, true);
+        await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+        await expect.poll(() => fake(page)).toMatchObject({ state: 2, pauses: 2 });
       });
     });
   }

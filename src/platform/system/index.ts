@@ -18,7 +18,10 @@ export interface SystemPort {
   launchIntent(intent: AndroidIntent): Promise<void>;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   preferredLanguages(): readonly string[];
-  /** Follows the application's lifecycle (shown, hidden); returns the unregistration. */
+  /**
+   * Follows the application's lifecycle: resumed when shown, paused when hidden or left; returns
+   * the unregistration.
+   */
   observeLifecycle(observer: (state: 'resumed' | 'paused') => void): () => void;
   /** The language the document is shown in, for assistive technology. */
   setLanguage(languageCode: string): void;

@@ -52,8 +52,14 @@ export function createWebSystem(logger: Logger): SystemPort {
     observeLifecycle(observer) {
       const onChange = () =>
         observer(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+      // A page being left (or frozen into the back-forward cache) may stay visible meanwhile.
+      const onHide = () => observer('paused');
       document.addEventListener('visibilitychange', onChange);
-      return () => document.removeEventListener('visibilitychange', onChange);
+      window.addEventListener('pagehide', onHide);
+      return () => {
+        document.removeEventListener('visibilitychange', onChange);
+        window.removeEventListener('pagehide', onHide);
+      };
     },
     setLanguage(languageCode) {
       document.documentElement.lang = languageCode;

@@ -53,6 +53,8 @@ export class YoutubePlayerController {
   private readonly state = new Store<YoutubePlayerValue>(initialValue);
   private poll: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
+  /** Paused because the page went out of sight: nothing plays again until the user asks. */
+  private suspended = false;
 
   constructor(
     readonly initialVideoId: string,
@@ -106,7 +108,7 @@ export class YoutubePlayerController {
 
   onReady(): void {
     if (!this.player || this.disposed) return;
-    if (this.flags.autoPlay) this.player.playVideo();
+    if (this.flags.autoPlay && !this.suspended) this.player.playVideo();
     this.update({ isReady: true });
     this.poll = setInterval(() => this.refresh(), 250);
     this.refresh();
@@ -125,9 +127,24 @@ export class YoutubePlayerController {
     this.update({ errorCode: code });
   }
 
+  /**
+   * Stops the sound and the picture when the page goes out of sight; coming back plays nothing
+   * by itself. A player not ready yet does not start once it is.
+   */
+  pause(): void {
+    this.suspended = true;
+    try {
+      this.player?.pauseVideo();
+    } catch {
+      // Not ready for commands yet: it will not start (see onReady).
+    }
+    this.refresh();
+  }
+
   /** Seeks and plays on from there. */
   seekTo(milliseconds: number): void {
     if (!this.player) return;
+    this.suspended = false;
     this.player.seekTo(milliseconds / 1000, true);
     this.player.playVideo();
     this.refresh();
@@ -140,6 +157,7 @@ export class YoutubePlayerController {
 
   /** Browsers may refuse to start with sound; a muted start they always allow. */
   playMutedIfBlocked(): void {
+    if (this.suspended) return;
     const state = this.player?.getPlayerState();
     if (state === PlayerState.unstarted || state === PlayerState.cued) {
       this.player?.mute();
@@ -151,6 +169,7 @@ export class YoutubePlayerController {
   /** Turns the sound on again; a tap on the page lets the browser play with sound. */
   unMute(): void {
     if (!this.player) return;
+    this.suspended = false;
     this.player.unMute();
     this.player.playVideo();
     this.update({ muted: false });

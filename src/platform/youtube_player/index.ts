@@ -1,6 +1,7 @@
 /** The embedded player, as the IFrame Player API offers it (times in seconds). */
 export interface EmbeddedPlayer {
   playVideo(): void;
+  pauseVideo(): void;
   mute(): void;
   unMute(): void;
   isMuted(): boolean;

@@ -100,6 +100,10 @@ function refusingPlayer() {
       calls.push('play');
       if (muted) state = PlayerState.playing;
     },
+    pauseVideo: () => {
+      calls.push('pause');
+      state = PlayerState.paused;
+    },
     mute: () => {
       calls.push('mute');
       muted = true;
@@ -145,6 +149,37 @@ describe('start without sound', () => {
     controller.playMutedIfBlocked();
     expect(controller.value.muted).toBe(false);
     expect(calls).not.toContain('mute');
+    controller.dispose();
+  });
+});
+
+describe('out of sight', () => {
+  /** The commands the player got after `pause`, for each way the video might start again. */
+  const cases: { name: string; then: (c: YoutubePlayerController) => void; calls: string[] }[] = [
+    { name: 'becoming ready', then: (c) => c.onReady(), calls: [] },
+    { name: 'the muted-start check', then: (c) => c.playMutedIfBlocked(), calls: [] },
+    { name: 'a replay (a tap)', then: (c) => c.seekTo(0), calls: ['play'] },
+    { name: 'unmuting (a tap)', then: (c) => c.unMute(), calls: ['unMute', 'play'] },
+  ];
+  it.each(cases)('a paused video starts again on $name: $calls', ({ then, calls }) => {
+    const { player, calls: seen } = refusingPlayer();
+    const controller = new YoutubePlayerController('abc', playerFlags);
+    controller.attach(player);
+    controller.pause();
+    expect(seen).toEqual(['pause']);
+    then(controller);
+    expect(seen.slice(1)).toEqual(calls);
+    controller.dispose();
+  });
+
+  it('a player paused before it was made does not start once ready', () => {
+    const { player, calls } = refusingPlayer();
+    const controller = new YoutubePlayerController('abc', playerFlags);
+    controller.pause();
+    controller.attach(player);
+    controller.onReady();
+    controller.playMutedIfBlocked();
+    expect(calls).toEqual([]);
     controller.dispose();
   });
 });

@@ -142,6 +142,14 @@ export function YoutubePlayerPage() {
     [],
   );
 
+  // Out of sight, the video stops; coming back starts nothing by itself.
+  useEffect(() => {
+    if (!controller) return;
+    return port('system').observeLifecycle((state) => {
+      if (state === 'paused') controller.pause();
+    });
+  }, [controller]);
+
   // Keys reach the screen from the start, and again whenever the overlay goes away from under
   // the focus (an inert control drops it).
   const hidesControls = !overlay.visible || overlay.locked;
