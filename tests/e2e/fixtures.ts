@@ -144,6 +144,41 @@ export async function tap(locator: Locator) {
 
 export const rows = (page: Page) => page.getByTestId('video-row');
 
+/**
+ * Each control is at least 48 by 48 where it takes a press, no two of them share any of that
+ * room (measured as they stand), and the middle of each, scrolled into view (a long menu on a
+ * landscape phone), reaches the control itself: nothing else is drawn over it.
+ */
+export async function expectFingerSized(controls: readonly Locator[]) {
+  const boxes: { name: string; x: number; y: number; width: number; height: number }[] = [];
+  for (const control of controls) {
+    const name = control.toString();
+    const box = await control.boundingBox();
+    expect(box, name).not.toBeNull();
+    expect(box!.width, name).toBeGreaterThanOrEqual(48);
+    expect(box!.height, name).toBeGreaterThanOrEqual(48);
+    boxes.push({ name, ...box! });
+  }
+  for (const control of controls) {
+    const hit = await control.evaluate((el) => {
+      el.scrollIntoView({ block: 'nearest' });
+      const r = el.getBoundingClientRect();
+      const at = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return !!at && el.contains(at);
+    });
+    expect(hit, `${control.toString()} is under something else`).toBe(true);
+  }
+  const overlaps: string[] = [];
+  boxes.forEach((a, i) =>
+    boxes.slice(i + 1).forEach((b) => {
+      const across = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+      const down = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+      if (across > 0.5 && down > 0.5) overlaps.push(`${a.name} and ${b.name}: ${across}×${down}`);
+    }),
+  );
+  expect(overlaps).toEqual([]);
+}
+
 /** Shares videos one after another, waiting for each row. */
 export async function shareVideos(page: Page, youtube: FakeYoutube, keys: string[]) {
   for (const key of keys) {

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, rows, shareVideos, tap, test, type Page } from './fixtures';
+import { expect, expectFingerSized, rows, shareVideos, tap, test, type Page } from './fixtures';
 
 interface FakePlayer {
   getCurrentTime(): number;
@@ -463,6 +463,10 @@ const playerWords = {
     lock: 'Lock the screen',
     unlock: 'Unlock (double tap)',
     close: 'Close the player',
+    mark: 'Mark this position',
+    replay: 'Replay from the mark',
+    speed: 'PlayBack Rate',
+    progress: 'Progress',
     lockedHint: 'The screen is locked. Double tap the padlock to unlock it.',
     recent: 'Recent',
   },
@@ -471,6 +475,10 @@ const playerWords = {
     lock: '화면 잠그기',
     unlock: '잠금 해제 (두 번 탭)',
     close: '플레이어 닫기',
+    mark: '현재 위치 표시',
+    replay: '표시한 위치부터 다시 재생',
+    speed: '재생 속도',
+    progress: '재생 위치',
     lockedHint: '화면이 잠겨 있습니다. 자물쇠를 두 번 탭하면 잠금이 풀립니다.',
     recent: '최근',
   },
@@ -528,6 +536,32 @@ for (const viewport of [
         await expect(page.getByRole('tab', { name: w.recent })).toBeVisible();
         // One back was one step: the next leaves the app.
         await expect.poll(() => page.evaluate(() => history.state?.cliporaDepth)).toBe(0);
+      });
+
+      test('every control of the overlay and of the speed menu is 48 by 48 or more, and none overlaps another', async ({
+        page,
+        youtube,
+      }) => {
+        await shareVideos(page, youtube, ['hit02']);
+        await openPlayer(page, 'hit02');
+        await visible(page, true);
+        await expectFingerSized([
+          button(page, w.close),
+          button(page, w.mark),
+          button(page, w.replay),
+          button(page, w.speed),
+          button(page, w.lock),
+          screen(page).getByRole('slider', { name: w.progress }),
+        ]);
+        // A finger just left of the padlock's room presses the speed button, not the lock.
+        const lock = (await button(page, w.lock).boundingBox())!;
+        await page.touchscreen.tap(lock.x - 4, lock.y + lock.height / 2);
+        await expect(page.getByRole('menu')).toBeVisible();
+        await expect(page.getByTestId('lock-overlay')).toHaveCount(0);
+        const entries = page.getByRole('menuitemradio');
+        await expect(entries).toHaveCount(8);
+        await page.waitForTimeout(400);
+        await expectFingerSized(await entries.all());
       });
 
       test('out of sight the video pauses, and coming back plays nothing by itself', async ({

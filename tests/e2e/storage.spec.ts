@@ -1,5 +1,15 @@
 import type { Browser, BrowserContext } from '@playwright/test';
-import { expect, knownVideo, origin, rows, share, tap, test, type Page } from './fixtures';
+import {
+  expect,
+  expectFingerSized,
+  knownVideo,
+  origin,
+  rows,
+  share,
+  tap,
+  test,
+  type Page,
+} from './fixtures';
 import { inspect } from './opfs';
 import { poolFileOf, readOpfs, writeOpfs, type OpfsFiles } from './opfsFiles';
 
@@ -11,7 +21,12 @@ const seedOnce = (browser: Browser) => (seeding ??= makeSeed(browser));
 
 /** A phone's files after three shares and the player switched to YouTube, copies written. */
 async function makeSeed(browser: Browser): Promise<OpfsFiles> {
-  const context = await browser.newContext({ baseURL: origin, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    baseURL: origin,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+  });
   await context.route(
     (url) => url.origin !== origin,
     (route) => {
@@ -210,6 +225,52 @@ test.describe('damaged files', () => {
     ).toEqual(seedKeys.map((k) => [k, 0]));
     expect(rescued(after, 'db.playback', '.replaced')).toHaveLength(1);
   });
+
+  for (const { locale, restore, startOver, cancel } of [
+    {
+      locale: 'en-US',
+      restore: 'Restore the last good copy',
+      startOver: 'Start over',
+      cancel: 'Cancel',
+    },
+    {
+      locale: 'ko-KR',
+      restore: '마지막 정상 사본 복원',
+      startOver: '처음부터 시작',
+      cancel: '취소',
+    },
+  ]) {
+    test.describe(`in ${locale}`, () => {
+      test.use({ locale });
+
+      test('the recovery screen and its question have buttons of 48 by 48 or more, none overlapping', async ({
+        context,
+        page,
+      }) => {
+        await writeOpfs(context, damage('db.videos', () => 0, 0).files);
+        await page.goto('/');
+        const button = (name: string) => page.getByRole('button', { name, exact: true });
+        await expect(button(restore)).toBeVisible({ timeout: 30_000 });
+        for (const viewport of [
+          { width: 390, height: 844 },
+          { width: 844, height: 390 },
+        ]) {
+          await page.setViewportSize(viewport);
+          await expectFingerSized([button(restore), button(startOver)]);
+          await tap(button(startOver));
+          const dialog = page.getByRole('dialog');
+          await expect(dialog).toBeVisible();
+          await page.waitForTimeout(400);
+          await expectFingerSized([
+            dialog.getByRole('button', { name: cancel }),
+            dialog.getByRole('button', { name: startOver }),
+          ]);
+          await tap(dialog.getByRole('button', { name: cancel }));
+          await expect(dialog).toHaveCount(0);
+        }
+      });
+    });
+  }
 });
 
 test.describe('emptied files and a full disk', () => {

@@ -1,5 +1,6 @@
 import {
   expect,
+  expectFingerSized,
   knownVideo,
   openApp,
   share,
@@ -362,6 +363,37 @@ test.describe('hit areas', () => {
     expect(small).toEqual([]);
   });
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
+  for (const language of ['en', 'ko'] as const) {
+    test.describe(`the backup screen, ${viewport.width}×${viewport.height}, ${language}`, () => {
+      test.use({ viewport, locale: language === 'ko' ? 'ko-KR' : 'en-US' });
+
+      test('has buttons of 48 by 48 or more, none overlapping', async ({ page, youtube }) => {
+        const w = words[language];
+        youtube.videos.set('bk1', knownVideo('bk1'));
+        await share(page, 'https://youtu.be/bk1');
+        await tap(page.getByRole('tab', { name: w.library }));
+        await tap(button(page, w.newListing));
+        await tap(page.getByRole('checkbox').first());
+        await tap(button(page, w.next));
+        await page.getByRole('textbox', { name: w.title }).fill('Mine');
+        await tap(button(page, w.make));
+        await expect(page.locator('[data-testid="library-row"]:visible')).toHaveCount(1);
+        await tap(button(page, w.openMenu));
+        await tap(button(page, language === 'ko' ? '백업' : 'Backup'));
+        await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+        const buttons = await page.getByRole('button').filter({ visible: true }).all();
+        // Back, export everything, export the one library, choose a file.
+        expect(buttons).toHaveLength(4);
+        await expectFingerSized(buttons);
+      });
+    });
+  }
+}
 
 test.describe('on a Korean device', () => {
   test.use({ locale: 'ko-KR' });

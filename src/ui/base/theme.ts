@@ -74,6 +74,9 @@ declare module '@mui/material/styles' {
   }
 }
 
+/** The least a finger needs, across and down, for anything it presses. */
+export const fingerSize = 48;
+
 export const theme = createTheme({
   palette: {
     mode: 'light',
@@ -87,6 +90,17 @@ export const theme = createTheme({
     h6: { fontWeight: 700 },
   },
   components: {
+    // Every button and menu entry is tall enough for a finger, large and small alike. A menu
+    // entry drops to 36 on wider screens unless told again at that width (a landscape phone).
+    MuiButton: { styleOverrides: { root: { minHeight: fingerSize } } },
+    MuiMenuItem: {
+      styleOverrides: {
+        root: ({ theme }) => ({
+          minHeight: fingerSize,
+          [theme.breakpoints.up('sm')]: { minHeight: fingerSize },
+        }),
+      },
+    },
     MuiCssBaseline: {
       styleOverrides: {
         // No screen scrolls sideways: a sideways fling opens the side menu or does nothing, and

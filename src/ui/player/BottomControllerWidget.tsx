@@ -38,7 +38,6 @@ export function BottomControllerWidget({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          // The buttons' enlarged hit areas reach over the progress bar's; the buttons win there.
           position: 'relative',
           zIndex: 1,
           pointerEvents: 'none',
@@ -63,11 +62,15 @@ export function BottomControllerWidget({
           />
         </Box>
       </Box>
-      <ProgressBar
-        controller={controller}
-        label={appText(localization, 'playerProgress')}
-        reach={16}
-      />
+      {/* The bar takes touches 16 above and below its track, into this gap and the band's
+          margin below: none of them land on the buttons of the row. */}
+      <Box sx={{ pt: '16px' }}>
+        <ProgressBar
+          controller={controller}
+          label={appText(localization, 'playerProgress')}
+          reach={16}
+        />
+      </Box>
     </Box>
   );
 }

@@ -72,7 +72,7 @@ export function LockWidget({
       sx={{
         px: '8px',
         borderRadius: '50%',
-        ...(rowHeight !== undefined ? rowHitArea(size, size + 16, rowHeight) : {}),
+        ...(rowHeight !== undefined ? rowHitArea(size, rowHeight) : {}),
       }}
     >
       <Icon sx={{ fontSize: size, color: colors.white }} />

@@ -9,7 +9,7 @@ import {
   type PointerEvent,
 } from 'react';
 import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
-import { colors } from '../base/theme';
+import { colors, fingerSize } from '../base/theme';
 
 type Format = (ms: number) => string;
 const labelStyle: CSSProperties = {
@@ -63,20 +63,21 @@ export const playbackRates: ReadonlyArray<{ label: string | null; rate: number }
 ];
 
 /**
- * A finger needs 48 × 48; the bar's row is 28 tall. A button grows upwards over the video and
- * sideways, by padding inside and negative margins outside, so its icon stays where it was drawn
- * and the row keeps its size. `drawnWidth` is the width the button took before.
+ * A finger needs 48 × 48; the bar's row is 28 tall. A button grows upwards over the video, by
+ * padding inside and a negative margin above, so its icon stays where it was drawn and the row
+ * keeps its height. Across, each button takes its whole 48 in the row: none reaches over its
+ * neighbour, so a finger between two never presses the wrong one.
  */
-export const rowHitArea = (icon: number, drawnWidth: number, rowHeight = 28) => {
-  const side = (48 - icon) / 2;
+export const rowHitArea = (icon: number, rowHeight = 28) => {
+  const side = (fingerSize - icon) / 2;
   const below = (rowHeight - icon) / 2;
   return {
     boxSizing: 'border-box',
-    width: 48,
-    height: 48,
-    minWidth: 48,
-    padding: `${48 - icon - below}px ${side}px ${below}px`,
-    margin: `${rowHeight - 48}px ${-(48 - drawnWidth) / 2}px 0`,
+    width: fingerSize,
+    height: fingerSize,
+    minWidth: fingerSize,
+    padding: `${fingerSize - icon - below}px ${side}px ${below}px`,
+    margin: `${rowHeight - fingerSize}px 0 0`,
     '&:hover': { bgcolor: 'transparent' },
   } as const;
 };
@@ -111,7 +112,7 @@ export function PlaybackSpeedButton({
           aria-haspopup="menu"
           aria-expanded={open}
           onClick={(e) => setOpen(e.currentTarget)}
-          sx={rowHitArea(20, 28)}
+          sx={rowHitArea(20)}
         >
           <SpeedIcon sx={{ width: 20, height: 20, color: colors.white }} />
         </IconButton>
@@ -127,7 +128,6 @@ export function PlaybackSpeedButton({
               controller.setPlaybackRate(rate);
               setOpen(null);
             }}
-            sx={{ minHeight: 48 }}
           >
             <ListItemIcon>
               {value.playbackRate === rate ? <CheckIcon fontSize="small" /> : null}
