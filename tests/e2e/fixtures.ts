@@ -199,4 +199,28 @@ export const test = base.extend<{ youtube: FakeYoutube }>({
   ],
 });
 
+/** The two ways a phone is held, upright and on its side. */
+export const phoneViewports = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+] as const;
+
+/**
+ * The tests `body` declares, once for each way of holding the phone and each language of the
+ * app, each set under a title that says which.
+ */
+export function onEveryPhone(
+  name: string,
+  body: (language: 'en' | 'ko', viewport: (typeof phoneViewports)[number]) => void,
+) {
+  for (const viewport of phoneViewports) {
+    for (const language of ['en', 'ko'] as const) {
+      test.describe(`${name}, ${viewport.width}×${viewport.height}, ${language}`, () => {
+        test.use({ viewport, locale: language === 'ko' ? 'ko-KR' : 'en-US' });
+        body(language, viewport);
+      });
+    }
+  }
+}
+
 export { expect, type Page };

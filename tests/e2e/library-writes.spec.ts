@@ -214,6 +214,7 @@ test.describe('library writes are all or nothing', () => {
       await expect(page.getByTestId('library-row')).toContainText(`Video ${chosen}`);
       await tap(page.getByRole('button', { name: 'More options for Seeded' }));
       await tap(page.getByRole('menuitem', { name: 'DELETE' }));
+      await tap(page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }));
       if (moment === null) await expect(page.getByTestId('library-empty-card')).toBeVisible();
       else await page.waitForTimeout(moment);
       await page.reload();
@@ -312,6 +313,7 @@ test.describe('library writes are all or nothing', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
     await tap(page.getByRole('button', { name: 'More options for Seeded' }));
     await tap(page.getByRole('menuitem', { name: 'DELETE' }));
+    await tap(page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }));
     await expect(
       page.getByText('Storage is full. Free up space on this device and try again.'),
     ).toBeVisible();

@@ -1,5 +1,14 @@
 import type { Locator } from '@playwright/test';
-import { expect, expectFingerSized, rows, shareVideos, tap, test, type Page } from './fixtures';
+import {
+  expect,
+  expectFingerSized,
+  onEveryPhone,
+  rows,
+  shareVideos,
+  tap,
+  test,
+  type Page,
+} from './fixtures';
 
 interface FakePlayer {
   getCurrentTime(): number;
@@ -501,90 +510,82 @@ async function back(page: Page) {
   await page.waitForTimeout(400);
 }
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-]) {
-  for (const language of ['en', 'ko'] as const) {
-    const w = playerWords[language];
-    test.describe(`player in the hand, ${viewport.width}×${viewport.height}, ${language}`, () => {
-      test.use({ viewport, locale: w.locale });
+onEveryPhone('player in the hand', (language) => {
+  const w = playerWords[language];
 
-      test('locked, back keeps the player and shows how to unlock; unlocked, back closes it', async ({
-        page,
-        youtube,
-      }) => {
-        await shareVideos(page, youtube, ['back01']);
-        await openPlayer(page, 'back01');
-        await tap(button(page, w.lock));
-        const overlay = page.getByTestId('lock-overlay');
-        await expect(overlay).toBeVisible();
-        await expect(overlay.getByText(w.lockedHint)).toBeHidden();
-        for (let i = 0; i < 2; i++) {
-          await back(page);
-          await expect(screen(page)).toBeVisible();
-          await expect(overlay).toBeVisible();
-          await expect(overlay.getByText(w.lockedHint)).toBeVisible();
-        }
-        // The hint goes again by itself; the lock stays.
-        await expect(overlay.getByText(w.lockedHint)).toBeHidden({ timeout: 6000 });
-        await expect(overlay).toBeVisible();
-        await doubleTap(page, overlay.getByRole('button', { name: w.unlock }));
-        await expect(overlay).toHaveCount(0);
-        await back(page);
-        await expect(screen(page)).toHaveCount(0);
-        await expect(page.getByRole('tab', { name: w.recent })).toBeVisible();
-        // One back was one step: the next leaves the app.
-        await expect.poll(() => page.evaluate(() => history.state?.cliporaDepth)).toBe(0);
-      });
+  test('locked, back keeps the player and shows how to unlock; unlocked, back closes it', async ({
+    page,
+    youtube,
+  }) => {
+    await shareVideos(page, youtube, ['back01']);
+    await openPlayer(page, 'back01');
+    await tap(button(page, w.lock));
+    const overlay = page.getByTestId('lock-overlay');
+    await expect(overlay).toBeVisible();
+    await expect(overlay.getByText(w.lockedHint)).toBeHidden();
+    for (let i = 0; i < 2; i++) {
+      await back(page);
+      await expect(screen(page)).toBeVisible();
+      await expect(overlay).toBeVisible();
+      await expect(overlay.getByText(w.lockedHint)).toBeVisible();
+    }
+    // The hint goes again by itself; the lock stays.
+    await expect(overlay.getByText(w.lockedHint)).toBeHidden({ timeout: 6000 });
+    await expect(overlay).toBeVisible();
+    await doubleTap(page, overlay.getByRole('button', { name: w.unlock }));
+    await expect(overlay).toHaveCount(0);
+    await back(page);
+    await expect(screen(page)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: w.recent })).toBeVisible();
+    // One back was one step: the next leaves the app.
+    await expect.poll(() => page.evaluate(() => history.state?.cliporaDepth)).toBe(0);
+  });
 
-      test('every control of the overlay and of the speed menu is 48 by 48 or more, and none overlaps another', async ({
-        page,
-        youtube,
-      }) => {
-        await shareVideos(page, youtube, ['hit02']);
-        await openPlayer(page, 'hit02');
-        await visible(page, true);
-        await expectFingerSized([
-          button(page, w.close),
-          button(page, w.mark),
-          button(page, w.replay),
-          button(page, w.speed),
-          button(page, w.lock),
-          screen(page).getByRole('slider', { name: w.progress }),
-        ]);
-        // A finger just left of the padlock's room presses the speed button, not the lock.
-        const lock = (await button(page, w.lock).boundingBox())!;
-        await page.touchscreen.tap(lock.x - 4, lock.y + lock.height / 2);
-        await expect(page.getByRole('menu')).toBeVisible();
-        await expect(page.getByTestId('lock-overlay')).toHaveCount(0);
-        const entries = page.getByRole('menuitemradio');
-        await expect(entries).toHaveCount(8);
-        await page.waitForTimeout(400);
-        await expectFingerSized(await entries.all());
-      });
+  test('every control of the overlay and of the speed menu is 48 by 48 or more, and none overlaps another', async ({
+    page,
+    youtube,
+  }) => {
+    await shareVideos(page, youtube, ['hit02']);
+    await openPlayer(page, 'hit02');
+    await visible(page, true);
+    await expectFingerSized([
+      button(page, w.close),
+      button(page, w.mark),
+      button(page, w.replay),
+      button(page, w.speed),
+      button(page, w.lock),
+      screen(page).getByRole('slider', { name: w.progress }),
+    ]);
+    // A finger just left of the padlock's room presses the speed button, not the lock.
+    const lock = (await button(page, w.lock).boundingBox())!;
+    await page.touchscreen.tap(lock.x - 4, lock.y + lock.height / 2);
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expect(page.getByTestId('lock-overlay')).toHaveCount(0);
+    const entries = page.getByRole('menuitemradio');
+    await expect(entries).toHaveCount(8);
+    await page.waitForTimeout(400);
+    await expectFingerSized(await entries.all());
+  });
 
-      test('out of sight the video pauses, and coming back plays nothing by itself', async ({
-        page,
-        youtube,
-      }) => {
-        await shareVideos(page, youtube, ['bg01']);
-        await openPlayer(page, 'bg01');
-        await expect.poll(async () => (await fake(page)).state).toBe(1);
-        await setVisibility(page, 'hidden');
-        await expect.poll(() => fake(page)).toMatchObject({ state: 2, pauses: 1 });
-        await setVisibility(page, 'visible');
-        await page.waitForTimeout(500);
-        expect(await fake(page)).toMatchObject({ state: 2, pauses: 1 });
-        // The picture stays, paused where it was.
-        await expect(screen(page)).toBeVisible();
-        await expect(page.getByTestId('fake-player')).toBeVisible();
+  test('out of sight the video pauses, and coming back plays nothing by itself', async ({
+    page,
+    youtube,
+  }) => {
+    await shareVideos(page, youtube, ['bg01']);
+    await openPlayer(page, 'bg01');
+    await expect.poll(async () => (await fake(page)).state).toBe(1);
+    await setVisibility(page, 'hidden');
+    await expect.poll(() => fake(page)).toMatchObject({ state: 2, pauses: 1 });
+    await setVisibility(page, 'visible');
+    await page.waitForTimeout(500);
+    expect(await fake(page)).toMatchObject({ state: 2, pauses: 1 });
+    // The picture stays, paused where it was.
+    await expect(screen(page)).toBeVisible();
+    await expect(page.getByTestId('fake-player')).toBeVisible();
 
-        // Left for another page (which may stay visible a moment longer): paused too.
-        await setFake(page, 20, true);
-        await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
-        await expect.poll(() => fake(page)).toMatchObject({ state: 2, pauses: 2 });
-      });
-    });
-  }
-}
+    // Left for another page (which may stay visible a moment longer): paused too.
+    await setFake(page, 20, true);
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    await expect.poll(() => fake(page)).toMatchObject({ state: 2, pauses: 2 });
+  });
+});

@@ -114,6 +114,7 @@ test.describe('video selection and libraries', () => {
 
     await tap(page.getByRole('button', { name: 'More options for Mine' }));
     await tap(page.getByRole('menuitem', { name: 'DELETE' }));
+    await tap(page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }));
     await expect(page.getByTestId('library-empty-card')).toBeVisible();
     await tap(page.getByRole('tab', { name: 'Recent' }));
     await expect(rows(page)).toHaveCount(3);

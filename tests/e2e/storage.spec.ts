@@ -4,6 +4,7 @@ import {
   expectFingerSized,
   knownVideo,
   origin,
+  phoneViewports,
   rows,
   share,
   tap,
@@ -251,10 +252,7 @@ test.describe('damaged files', () => {
         await page.goto('/');
         const button = (name: string) => page.getByRole('button', { name, exact: true });
         await expect(button(restore)).toBeVisible({ timeout: 30_000 });
-        for (const viewport of [
-          { width: 390, height: 844 },
-          { width: 844, height: 390 },
-        ]) {
+        for (const viewport of phoneViewports) {
           await page.setViewportSize(viewport);
           await expectFingerSized([button(restore), button(startOver)]);
           await tap(button(startOver));

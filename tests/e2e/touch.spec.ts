@@ -8,6 +8,7 @@ import {
   tap,
   test,
   type FakeYoutube,
+  onEveryPhone,
   type Page,
 } from './fixtures';
 import { openForcedUpdate, settled, systemBack, tour, words } from './tour';
@@ -111,6 +112,7 @@ test.describe('one system back is one step', () => {
       path: async (page) => {
         await tap(button(page, w.moreFor('Mine')));
         await tap(page.getByRole('menuitem', { name: 'DELETE' }));
+        await tap(page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }));
         await expect(page.getByTestId('library-empty-card')).toBeVisible();
       },
       backs: [],
@@ -250,55 +252,237 @@ async function menuOpen(page: Page) {
   await expect.poll(async () => (await sideMenu(page).boundingBox())?.x).toBe(0);
 }
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-]) {
-  for (const language of ['en', 'ko'] as const) {
-    test.describe(`the side menu by finger, ${viewport.width}×${viewport.height}, ${language}`, () => {
-      test.use({ viewport, locale: language === 'ko' ? 'ko-KR' : 'en-US' });
-
-      test('the menu button opens from every point of its box, its left edge and corners included; an edge swipe below the bar and a fast fling open it too', async ({
-        page,
-      }) => {
-        await openApp(page);
-        const menuButton = page.getByRole('button', {
-          name: words[language].openMenu,
-          exact: true,
-        });
-        const box = (await menuButton.boundingBox())!;
-        expect(box.width).toBeGreaterThanOrEqual(48);
-        expect(box.x).toBeLessThan(16);
-        const points = [
-          { x: box.x + 2, y: box.y + 2 },
-          { x: box.x + 2, y: box.y + box.height / 2 },
-          { x: box.x + 2, y: box.y + box.height - 2 },
-          { x: box.x + 15, y: box.y + box.height - 2 },
-          { x: box.x + box.width - 2, y: box.y + 2 },
-        ];
-        for (const point of points) {
-          await page.touchscreen.tap(point.x, point.y);
-          await menuOpen(page);
-          await systemBack(page);
-          await expect(sideMenu(page)).toHaveCount(0);
-        }
-        const y = viewport.height / 2;
-        // A slow drag and fast flings from the edge (the menu's code is here by now): the
-        // quickest comes as one move.
-        for (const steps of [12, 2, 1]) {
-          await swipe(page, { x: 4, y }, { x: 164, y: y + 6 }, steps);
-          await menuOpen(page);
-          await systemBack(page);
-          await expect(sideMenu(page)).toHaveCount(0);
-        }
-        // Upwards along the edge is a scroll, not an opening.
-        await swipe(page, { x: 4, y }, { x: 20, y: y - 160 }, 8);
-        await settled(page);
-        await expect(sideMenu(page)).toHaveCount(0);
-      });
+onEveryPhone('the side menu by finger', (language, viewport) => {
+  test('the menu button opens from every point of its box, its left edge and corners included; an edge swipe below the bar and a fast fling open it too', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const menuButton = page.getByRole('button', {
+      name: words[language].openMenu,
+      exact: true,
     });
-  }
+    const box = (await menuButton.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(48);
+    expect(box.x).toBeLessThan(16);
+    const points = [
+      { x: box.x + 2, y: box.y + 2 },
+      { x: box.x + 2, y: box.y + box.height / 2 },
+      { x: box.x + 2, y: box.y + box.height - 2 },
+      { x: box.x + 15, y: box.y + box.height - 2 },
+      { x: box.x + box.width - 2, y: box.y + 2 },
+    ];
+    for (const point of points) {
+      await page.touchscreen.tap(point.x, point.y);
+      await menuOpen(page);
+      await systemBack(page);
+      await expect(sideMenu(page)).toHaveCount(0);
+    }
+    const y = viewport.height / 2;
+    // A slow drag and fast flings from the edge (the menu's code is here by now): the
+    // quickest comes as one move.
+    for (const steps of [12, 2, 1]) {
+      await swipe(page, { x: 4, y }, { x: 164, y: y + 6 }, steps);
+      await menuOpen(page);
+      await systemBack(page);
+      await expect(sideMenu(page)).toHaveCount(0);
+    }
+    // Upwards along the edge is a scroll, not an opening.
+    await swipe(page, { x: 4, y }, { x: 20, y: y - 160 }, 8);
+    await settled(page);
+    await expect(sideMenu(page)).toHaveCount(0);
+  });
+});
+
+/** A finger held still on a point until the row's menu would open, then lifted. */
+async function longPress(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
+
+const visibleRows = (page: Page) => page.locator('[data-testid="video-row"]:visible');
+
+/**
+ * The keys of the Recent list, top to bottom, read by scrolling through it (a landscape phone
+ * draws only a row or two at a time); the list is left at its top.
+ */
+async function recentKeys(page: Page): Promise<string[]> {
+  const list = page.locator('#tabpanel-0 [data-virtuoso-scroller]');
+  const keys: string[] = [];
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(100);
+    for (const key of await visibleRows(page).evaluateAll((rows) =>
+      rows.map((r) => r.getAttribute('data-key') ?? ''),
+    ))
+      if (!keys.includes(key)) keys.push(key);
+    const atEnd = await list.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollBy({ top: el.clientHeight / 2 });
+      return end;
+    });
+    if (atEnd) break;
+  }
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  return keys;
+}
+const visibleList = (page: Page) =>
+  page
+    .locator(
+      '[role="tabpanel"]:visible [data-virtuoso-scroller], [role="tabpanel"]:visible [data-list-scroller]',
+    )
+    .first();
+
+onEveryPhone('rows in the hand', (language) => {
+  const w = words[language];
+
+  /** Three videos, the oldest of them in the library "Mine". */
+  async function withVideos(page: Page, youtube: FakeYoutube) {
+    await shareVideos(page, youtube, ['r1', 'r2', 'r3']);
+    await tap(page.getByRole('tab', { name: w.library }));
+    await tap(button(page, w.newListing));
+    const row = page.getByTestId('select-row').filter({ hasText: 'Video r1' });
+    // The row's title, not its checkbox, takes the tap.
+    await tap(row.getByText('Video r1'));
+    await expect(row.getByRole('checkbox')).toBeChecked();
+    await tap(row.getByText('Author r1'));
+    await expect(row.getByRole('checkbox')).not.toBeChecked();
+    await expect(button(page, w.next)).toHaveCount(0);
+    await tap(row.locator('img'));
+    await expect(row.getByRole('checkbox')).toBeChecked();
+    await tap(button(page, w.next));
+    await page.getByRole('textbox', { name: w.title }).fill('Mine');
+    await tap(button(page, w.make));
+    await expect(page.locator('[data-testid="library-row"]:visible')).toHaveCount(1);
+    await tap(page.getByRole('tab', { name: w.recent }));
+    await expect.poll(() => recentKeys(page)).toEqual(['r3', 'r2', 'r1']);
+  }
+
+  test('a tap anywhere on a selection row ticks it; a tap anywhere on the settings row turns the switch', async ({
+    page,
+    youtube,
+  }) => {
+    await withVideos(page, youtube);
+    await tap(button(page, w.openMenu));
+    await tap(button(page, w.settings));
+    const toggle = page.getByRole('switch', { name: 'Youtube Player' });
+    await expect(toggle).not.toBeChecked();
+    await tap(page.getByText('Youtube Player', { exact: true }));
+    await expect(toggle).toBeChecked();
+    await tap(
+      page.getByText(
+        language === 'ko'
+          ? 'Youtube 를 이용하여 영상을 재생합니다.'
+          : 'Play the video using Youtube.',
+      ),
+    );
+    await expect(toggle).not.toBeChecked();
+    await tap(toggle);
+    await expect(toggle).toBeChecked();
+  });
+
+  test("a long press on a row opens its menu, never the browser's, and plays nothing; a tap on the tab shown takes its list to the top; the last row clears the add button", async ({
+    page,
+    youtube,
+  }) => {
+    await withVideos(page, youtube);
+    const first = visibleRows(page).first();
+    const image = first.locator('img');
+    const box = (await image.boundingBox())!;
+    await longPress(page, box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByRole('menuitem', { name: w.delete })).toBeVisible();
+    await settled(page);
+    await expect(page.getByTestId('player-screen')).toHaveCount(0);
+    await expect(page.getByRole('menuitem', { name: w.delete })).toBeVisible();
+    await systemBack(page);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    // The browser's own menu (the phone's long press on a picture) is refused, and the row's
+    // opens in its place; the picture cannot be dragged away.
+    expect(
+      await image.evaluate(
+        (img) =>
+          !img.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })),
+      ),
+    ).toBe(true);
+    await expect(page.getByRole('menuitem', { name: w.delete })).toBeVisible();
+    await systemBack(page);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    expect(await image.evaluate((img) => (img as HTMLImageElement).draggable)).toBe(false);
+    // A tap still plays.
+    await tap(first.locator('img'));
+    await expect(page.getByTestId('player-screen')).toBeVisible();
+    await systemBack(page);
+    await expect(page.getByTestId('player-screen')).toHaveCount(0);
+
+    // To the bottom: the last row ends above the add button.
+    const list = visibleList(page);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await settled(page);
+    const fab = (await page.getByRole('button', { name: w.add, exact: true }).boundingBox())!;
+    const last = (await visibleRows(page).last().boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(fab.y);
+    await tap(page.getByRole('tab', { name: w.recent }));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(page.getByRole('heading', { name: 'Clipora' })).toBeInViewport();
+
+    // A library row too.
+    await tap(page.getByRole('tab', { name: w.library }));
+    const libraryRow = page.locator('[data-testid="library-row"]:visible');
+    const rowBox = (await libraryRow.getByText(`${w.video} 1`).boundingBox())!;
+    await longPress(page, rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2);
+    await expect(page.getByRole('menuitem', { name: w.add })).toBeVisible();
+    await settled(page);
+    await expect(page.getByRole('heading', { name: 'Mine' })).toHaveCount(0);
+  });
+
+  test('Undo puts a deleted video back in its place and library, the snack bar lifting the add button meanwhile; a library is deleted only once the user says so', async ({
+    page,
+    youtube,
+  }) => {
+    await withVideos(page, youtube);
+    const add = page.getByRole('button', { name: w.add, exact: true });
+    const resting = (await add.boundingBox())!;
+    // The oldest row is last: a landscape phone draws it only once scrolled to.
+    await page
+      .locator('#tabpanel-0 [data-virtuoso-scroller]')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await tap(button(page, w.moreFor('Video r1')));
+    await tap(page.getByRole('menuitem', { name: w.delete }));
+    const snack = page.getByRole('alert');
+    await expect(snack).toContainText(w.deleted('Video r1'));
+    await settled(page);
+    const snackBox = (await snack.boundingBox())!;
+    const lifted = (await add.boundingBox())!;
+    expect(lifted.y + lifted.height).toBeLessThanOrEqual(snackBox.y);
+    expect(lifted.y).toBeLessThan(resting.y);
+    expect(await recentKeys(page)).toEqual(['r3', 'r2']);
+    await tap(snack.getByRole('button', { name: w.undo }));
+    await expect(snack).toHaveCount(0);
+    await expect.poll(() => recentKeys(page)).toEqual(['r3', 'r2', 'r1']);
+    await expect.poll(async () => (await add.boundingBox())!.y).toBe(resting.y);
+
+    await tap(page.getByRole('tab', { name: w.library }));
+    const libraryRow = page.locator('[data-testid="library-row"]:visible');
+    await expect(libraryRow).toContainText(`${w.video} 1`);
+    await tap(button(page, w.moreFor('Mine')));
+    await tap(page.getByRole('menuitem', { name: w.delete }));
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText(w.deleteLibrary)).toBeVisible();
+    await tap(dialog.getByRole('button', { name: w.cancel }));
+    await expect(dialog).toHaveCount(0);
+    await expect(libraryRow).toHaveCount(1);
+    await tap(button(page, w.moreFor('Mine')));
+    await tap(page.getByRole('menuitem', { name: w.delete }));
+    await tap(page.getByRole('dialog').getByRole('button', { name: w.confirmDelete }));
+    await expect(page.getByTestId('library-empty-card')).toBeVisible();
+    // Its video stays, free to be chosen again.
+    await tap(page.getByRole('tab', { name: w.recent }));
+    await expect.poll(() => recentKeys(page)).toEqual(['r3', 'r2', 'r1']);
+  });
+});
 
 test.describe('the delete snack bar', () => {
   test('sits above the tabs and keeps a long title to two lines', async ({ page, youtube }) => {
@@ -318,8 +502,8 @@ test.describe('the delete snack bar', () => {
       return text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight);
     });
     expect(Math.round(lines)).toBeLessThanOrEqual(2);
-    // The whole title is still there for a screen reader.
-    await expect(snack).toHaveText(`Deleted ${title}`);
+    // The whole title is still there for a screen reader, before the Undo button.
+    await expect(snack).toHaveText(`Deleted ${title}Undo`);
   });
 });
 
@@ -364,36 +548,27 @@ test.describe('hit areas', () => {
   });
 });
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-]) {
-  for (const language of ['en', 'ko'] as const) {
-    test.describe(`the backup screen, ${viewport.width}×${viewport.height}, ${language}`, () => {
-      test.use({ viewport, locale: language === 'ko' ? 'ko-KR' : 'en-US' });
-
-      test('has buttons of 48 by 48 or more, none overlapping', async ({ page, youtube }) => {
-        const w = words[language];
-        youtube.videos.set('bk1', knownVideo('bk1'));
-        await share(page, 'https://youtu.be/bk1');
-        await tap(page.getByRole('tab', { name: w.library }));
-        await tap(button(page, w.newListing));
-        await tap(page.getByRole('checkbox').first());
-        await tap(button(page, w.next));
-        await page.getByRole('textbox', { name: w.title }).fill('Mine');
-        await tap(button(page, w.make));
-        await expect(page.locator('[data-testid="library-row"]:visible')).toHaveCount(1);
-        await tap(button(page, w.openMenu));
-        await tap(button(page, language === 'ko' ? '백업' : 'Backup'));
-        await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
-        const buttons = await page.getByRole('button').filter({ visible: true }).all();
-        // Back, export everything, export the one library, choose a file.
-        expect(buttons).toHaveLength(4);
-        await expectFingerSized(buttons);
-      });
-    });
-  }
-}
+onEveryPhone('the backup screen', (language) => {
+  test('has buttons of 48 by 48 or more, none overlapping', async ({ page, youtube }) => {
+    const w = words[language];
+    youtube.videos.set('bk1', knownVideo('bk1'));
+    await share(page, 'https://youtu.be/bk1');
+    await tap(page.getByRole('tab', { name: w.library }));
+    await tap(button(page, w.newListing));
+    await tap(page.getByRole('checkbox').first());
+    await tap(button(page, w.next));
+    await page.getByRole('textbox', { name: w.title }).fill('Mine');
+    await tap(button(page, w.make));
+    await expect(page.locator('[data-testid="library-row"]:visible')).toHaveCount(1);
+    await tap(button(page, w.openMenu));
+    await tap(button(page, language === 'ko' ? '백업' : 'Backup'));
+    await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+    const buttons = await page.getByRole('button').filter({ visible: true }).all();
+    // Back, export everything, export the one library, choose a file.
+    expect(buttons).toHaveLength(4);
+    await expectFingerSized(buttons);
+  });
+});
 
 test.describe('on a Korean device', () => {
   test.use({ locale: 'ko-KR' });

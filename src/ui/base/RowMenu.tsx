@@ -1,10 +1,14 @@
-import { Suspense } from 'react';
-import { lazyPart } from './lazyPart';
+import { lazyPart, shownOnceHere } from './lazyPart';
 
 export interface RowMenuEntry {
   key: string;
   text: string;
   onSelect: () => void;
+}
+
+/** Opens a row's menu from elsewhere than its button (a long press on the row). */
+export interface RowMenuOpener {
+  open(): void;
 }
 
 export interface RowMenuProps {
@@ -20,10 +24,4 @@ const part = lazyPart(() => import('./RowMenuList').then((m) => m.RowMenuList));
  * A row's popup menu, made only while open. Tapped before its code is here, it opens as soon as
  * the code arrives; the tap is not lost.
  */
-export function RowMenu(props: RowMenuProps) {
-  return (
-    <Suspense fallback={null}>
-      <part.Component {...props} />
-    </Suspense>
-  );
-}
+export const RowMenu = shownOnceHere(part);

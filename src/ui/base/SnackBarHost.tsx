@@ -16,6 +16,7 @@ export interface SnackBarMessage {
 type Show = (text: string, action?: SnackBarAction) => void;
 
 const SnackBarContext = createContext<Show>(() => {});
+const SnackBarHeightContext = createContext(0);
 
 // The snack bar's code is not part of the start: none shows before the first message.
 const snackBar = lazyPart(() => import('./SnackBarView').then((m) => m.SnackBarView));
@@ -29,14 +30,22 @@ let nextId = 1;
  */
 export function SnackBarHost({ children, bottom }: { children: ReactNode; bottom?: string }) {
   const [message, setMessage] = useState<SnackBarMessage | null>(null);
+  const [height, setHeight] = useState(0);
   const show = useCallback<Show>((text, action) => setMessage({ text, id: nextId++, action }), []);
   const here = usePartLoaded(snackBar);
   return (
     <SnackBarContext.Provider value={show}>
-      {children}
+      <SnackBarHeightContext.Provider value={message === null ? 0 : height}>
+        {children}
+      </SnackBarHeightContext.Provider>
       {(here || message !== null) && (
         <Suspense fallback={null}>
-          <snackBar.Component message={message} onClose={() => setMessage(null)} bottom={bottom} />
+          <snackBar.Component
+            message={message}
+            onClose={() => setMessage(null)}
+            onHeight={setHeight}
+            bottom={bottom}
+          />
         </Suspense>
       )}
     </SnackBarContext.Provider>
@@ -44,3 +53,9 @@ export function SnackBarHost({ children, bottom }: { children: ReactNode; bottom
 }
 
 export const useSnackBar = (): Show => useContext(SnackBarContext);
+
+/**
+ * How tall the snack bar showing is (0 while none shows), so that what sits just above the
+ * screen's foot (the add button) can move up out of its way instead of being covered.
+ */
+export const useSnackBarHeight = (): number => useContext(SnackBarHeightContext);

@@ -1,4 +1,5 @@
 import { Button, Snackbar } from '@mui/material';
+import { useEffect, useState } from 'react';
 import type { SnackBarMessage } from './SnackBarHost';
 import { colors } from './theme';
 
@@ -13,14 +14,24 @@ const twoLines = {
 export interface SnackBarViewProps {
   message: SnackBarMessage | null;
   onClose: () => void;
+  /** The drawn height, as it changes; the host tells the screen. */
+  onHeight?: (height: number) => void;
   bottom?: string;
 }
 
 /** The snack bar itself: shown while there is a message, cut after two lines. */
-export function SnackBarView({ message, onClose, bottom }: SnackBarViewProps) {
+export function SnackBarView({ message, onClose, onHeight, bottom }: SnackBarViewProps) {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!element || !onHeight) return;
+    const observer = new ResizeObserver(() => onHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element, onHeight]);
   const action = message?.action;
   return (
     <Snackbar
+      ref={setElement}
       key={message?.id}
       open={message !== null}
       // A message with something to do stays long enough to reach for it.

@@ -1,4 +1,12 @@
-import { lazy, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import {
+  createElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
 import { logger } from '../../platform';
 
 /** Code that the first frame has no use for: fetched on first use, or ahead in idle moments. */
@@ -79,4 +87,14 @@ export function useLazyCode<T>(code: LazyCode<T>, wanted: boolean): T | undefine
     if (wanted) code.load().catch((error) => logger().w('code not loaded', error));
   }, [code, wanted]);
   return code.current();
+}
+
+/**
+ * The part as a component that draws nothing until its code is here, then the part: for pieces
+ * made only once asked for (a row's menu, a question), which show as soon as the code arrives.
+ */
+export function shownOnceHere<P extends object>(part: LazyPart<P>): ComponentType<P> {
+  return function ShownOnceHere(props: P) {
+    return createElement(Suspense, { fallback: null }, createElement(part.Component, props));
+  };
 }

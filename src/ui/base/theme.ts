@@ -77,6 +77,12 @@ declare module '@mui/material/styles' {
 /** The least a finger needs, across and down, for anything it presses. */
 export const fingerSize = 48;
 
+/**
+ * The room a list leaves below its last row for the home screen's add button (56, and 16 on
+ * either side), so that the last row can be scrolled out from under it.
+ */
+export const addButtonRoom = 16 + 56 + 16;
+
 export const theme = createTheme({
   palette: {
     mode: 'light',

@@ -1,12 +1,13 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { IconButton } from '@mui/material';
-import { useState } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { appText } from '../../locale/app_texts';
 import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
 import { isStorageFull } from '../../platform/sqlite/engine';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
-import { RowMenu } from '../base/RowMenu';
+import { ConfirmDialog } from '../base/ConfirmDialog';
+import { RowMenu, type RowMenuOpener } from '../base/RowMenu';
 import { useSnackBar } from '../base/SnackBarHost';
 import type { VideoLibraryModel } from './VideoLibraryModel';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
@@ -34,29 +35,43 @@ export const moreButtonHitSx = {
   borderRadius: 0,
 } as const;
 
-/** The more button of a library row: delete it, or add videos to it. */
-export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
+/**
+ * The more button of a library row: delete it (once the user has said yes: a library cannot be
+ * made again with its videos by one tap), or add videos to it.
+ */
+export function MoreButtonWidget({
+  model,
+  opener,
+}: {
+  model: VideoLibraryModel;
+  opener?: Ref<RowMenuOpener>;
+}) {
   const context = useBuildContext();
   const s = R.string(context);
   const viewModel = useLookup(VideoLibraryViewModel);
   const showSnackBar = useSnackBar();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  useImperativeHandle(opener, () => ({ open: () => setAnchor(button.current) }), []);
   const close = () => setAnchor(null);
   useModalRoute(anchor !== null, close);
+  const [asking, setAsking] = useState(false);
+  useModalRoute(asking, () => setAsking(false));
+  const say = (key: Parameters<typeof appText>[1]) => appText(context.localization, key);
+
+  const deleteLibrary = () => {
+    setAsking(false);
+    // Not waited for, but never silent: a failed delete says so (the row stays).
+    viewModel.delete(model).catch((error: unknown) => {
+      logger().w('library not deleted', error);
+      showSnackBar(say(isStorageFull(error) ? 'storageFull' : 'libraryDeleteFailed'));
+    });
+  };
 
   const onSelected = (item: LibraryMoreItem) => {
     close();
     if (item === LibraryMoreItem.delete) {
-      // Not waited for, but never silent: a failed delete says so (the row stays).
-      viewModel.delete(model).catch((error: unknown) => {
-        logger().w('library not deleted', error);
-        showSnackBar(
-          appText(
-            context.localization,
-            isStorageFull(error) ? 'storageFull' : 'libraryDeleteFailed',
-          ),
-        );
-      });
+      setAsking(true);
     } else {
       // The page takes the menu's place in one step, so back from it finds no menu left over.
       context.navigator
@@ -74,6 +89,7 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
   return (
     <>
       <IconButton
+        ref={button}
         aria-label={appText(context.localization, 'moreOptionsFor', model.videoLibrary.name)}
         aria-haspopup="menu"
         onClick={(e) => {
@@ -93,6 +109,16 @@ export function MoreButtonWidget({ model }: { model: VideoLibraryModel }) {
             _buildMenuItem(LibraryMoreItem.delete, s.delete),
             _buildMenuItem(LibraryMoreItem.add, s.add),
           ]}
+        />
+      )}
+      {asking && (
+        <ConfirmDialog
+          question={say('libraryDeleteQuestion')}
+          detail={say('libraryDeleteKeepsVideos')}
+          confirm={say('libraryDeleteConfirm')}
+          cancel={say('libraryDeleteCancel')}
+          onConfirm={deleteLibrary}
+          onCancel={() => setAsking(false)}
         />
       )}
     </>

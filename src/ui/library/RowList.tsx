@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useMemo, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 /**
@@ -8,8 +8,16 @@ import { Virtuoso } from 'react-virtuoso';
  */
 export const drawnInFull = 200;
 
+interface Ends {
+  header?: ReactNode;
+  footer?: ReactNode;
+}
+
 // One component for every list: a new one each render would draw the header afresh.
-const components = { Header: ({ context }: { context?: ReactNode }) => <>{context}</> };
+const components = {
+  Header: ({ context }: { context?: Ends }) => <>{context?.header}</>,
+  Footer: ({ context }: { context?: Ends }) => <>{context?.footer}</>,
+};
 
 /** A scrolling column of rows filling its parent; long lists draw only what is near the screen. */
 export function RowList<T>({
@@ -17,20 +25,25 @@ export function RowList<T>({
   itemKey,
   renderRow,
   header,
+  footer,
 }: {
   items: readonly T[];
   itemKey: (item: T) => string | number;
   renderRow: (item: T) => ReactNode;
   /** Scrolls with the rows, above the first. */
   header?: ReactNode;
+  /** Scrolls with the rows, below the last. */
+  footer?: ReactNode;
 }) {
+  const ends = useMemo(() => ({ header, footer }), [header, footer]);
   if (items.length <= drawnInFull) {
     return (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box data-list-scroller sx={{ height: '100%', overflowY: 'auto' }}>
         {header}
         {items.map((item) => (
           <Fragment key={itemKey(item)}>{renderRow(item)}</Fragment>
         ))}
+        {footer}
       </Box>
     );
   }
@@ -41,7 +54,7 @@ export function RowList<T>({
       computeItemKey={(_, item) => itemKey(item)}
       // A screen's worth drawn on each side: a fast fling never shows an empty stretch.
       increaseViewportBy={{ top: 600, bottom: 600 }}
-      context={header}
+      context={ends}
       components={components}
       itemContent={(_, item) => renderRow(item)}
     />

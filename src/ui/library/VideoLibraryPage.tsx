@@ -1,8 +1,10 @@
 import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
 import { useBuildContext, useLookup } from '../base/BuildContext';
+import type { RowMenuOpener } from '../base/RowMenu';
+import { useLongPress } from '../base/useLongPress';
 import { useStream } from '../base/useStream';
 import { ErrorWidget } from '../view/ErrorWidget';
 import { LoadingWidget } from '../view/LoadingWidget';
@@ -11,7 +13,7 @@ import { MoreButtonWidget } from './MoreButtonWidget';
 import { RowList } from './RowList';
 import type { VideoLibraryModel } from './VideoLibraryModel';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
-import { colors } from '../base/theme';
+import { addButtonRoom, colors } from '../base/theme';
 import { routeNames } from '../../app/navigation/routes';
 
 function EmptyThumbnail() {
@@ -43,13 +45,19 @@ const sameRow = (a: { model: VideoLibraryModel }, b: { model: VideoLibraryModel 
 const LibraryRow = memo(function LibraryRow({ model }: { model: VideoLibraryModel }) {
   const context = useBuildContext();
   const s = R.string(context);
+  const menu = useRef<RowMenuOpener>(null);
+  const longPress = useLongPress(() => menu.current?.open());
   const open = () => {
     context.navigator
       .pushNamed(routeNames.libraryVideos, model.videoLibrary)
       .catch((error) => logger().w('library not opened', error));
   };
   return (
-    <Box sx={{ display: 'flex', gap: '8px', p: '4px 8px' }} data-testid="library-row">
+    <Box
+      {...longPress}
+      sx={{ display: 'flex', gap: '8px', p: '4px 8px', userSelect: 'none' }}
+      data-testid="library-row"
+    >
       <ButtonBase
         onClick={open}
         aria-label={model.videoLibrary.name}
@@ -78,7 +86,7 @@ const LibraryRow = memo(function LibraryRow({ model }: { model: VideoLibraryMode
           >
             {model.videoLibrary.name}
           </Typography>
-          <MoreButtonWidget model={model} />
+          <MoreButtonWidget model={model} opener={menu} />
         </Box>
         <Typography
           onClick={open}
@@ -98,6 +106,8 @@ const LibraryRow = memo(function LibraryRow({ model }: { model: VideoLibraryMode
 }, sameRow);
 
 const libraryKey = (m: VideoLibraryModel) => m.videoLibrary.key ?? 0;
+// The last row can be scrolled up out from under the add button.
+const addButtonFooter = <Box sx={{ height: addButtonRoom }} />;
 const libraryRow = (m: VideoLibraryModel) => <LibraryRow model={m} />;
 
 function EmptyLibraryDescription() {
@@ -135,7 +145,13 @@ export const VideoLibraryPage = memo(function VideoLibraryPage({
   const spacer = <Box sx={{ height: topInset }} />;
   if (snapshot.error === undefined && snapshot.hasData && snapshot.data?.length) {
     return (
-      <RowList items={snapshot.data} itemKey={libraryKey} renderRow={libraryRow} header={spacer} />
+      <RowList
+        items={snapshot.data}
+        itemKey={libraryKey}
+        renderRow={libraryRow}
+        header={spacer}
+        footer={addButtonFooter}
+      />
     );
   }
   let content;
@@ -144,7 +160,7 @@ export const VideoLibraryPage = memo(function VideoLibraryPage({
   } else if (!snapshot.hasData || !snapshot.data) content = <LoadingWidget />;
   else content = <EmptyLibraryDescription />;
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+    <Box data-list-scroller sx={{ height: '100%', overflowY: 'auto' }}>
       {spacer}
       {content}
     </Box>

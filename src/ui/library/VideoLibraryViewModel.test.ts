@@ -60,6 +60,35 @@ function record() {
   return { emissions, stop: () => sub.unsubscribe() };
 }
 
+describe('VideoLibraryViewModel.restoreVideo', () => {
+  const cases = [
+    { name: 'in no library', inLibrary: false, libraryGone: false, back: 'none' },
+    { name: 'in a library', inLibrary: true, libraryGone: false, back: 'L' },
+    { name: 'whose library went meanwhile', inLibrary: true, libraryGone: true, back: 'none' },
+  ];
+  it.each(cases)('puts a deleted video $name back as it was', async (c) => {
+    const [a, b] = await store('A', 'B');
+    await videos().update(new Video({ ...b, playTimeMilliSecond: 1234 }));
+    if (c.inLibrary) await vm.createLibrary('L', [b]);
+    const [before] = (await videos().findAll()).filter((v) => v.key === 'B');
+    await videos().delete(before);
+    const { emissions, stop } = record();
+    await settle();
+    if (c.libraryGone) await vm.delete((await vm.findLibrary())[0]);
+    await vm.restoreVideo(before);
+    await settle();
+    stop();
+    const after = await videos().find('B');
+    const libraries = await VideoLibraryDatabase.get().findAll();
+    expect(after).toEqual(new Video({ ...before, libraryKey: c.back === 'none' ? 0 : 1 }));
+    expect(after?.playTimeMilliSecond).toBe(1234);
+    expect(libraries.map((l) => l.name)).toEqual(c.libraryGone || !c.inLibrary ? [] : ['L']);
+    // A library that takes the video back shows its count again.
+    if (c.back === 'L') expect(emissions.at(-1)).toEqual(['L:1:thumb-B']);
+    expect(await videos().find(a.key)).not.toBeNull();
+  });
+});
+
 describe('VideoLibraryViewModel', () => {
   it('lists libraries newest first, with the earliest-stored thumbnail and the count', async () => {
     const [a, b, c, d] = await store('A', 'B', 'C', 'D');

@@ -1,6 +1,6 @@
 import { Observable, shareReplay, Subject } from 'rxjs';
 import type { PlaybackDatabase } from '../../db/database';
-import type { Video } from '../../db/dto/Video';
+import { Video } from '../../db/dto/Video';
 import { bestEffort } from '../../db/playback/bestEffort';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { VideoLibraryDatabaseWrapper } from '../../db/library/VideoLibraryDatabaseWrapper';
@@ -247,6 +247,21 @@ export class VideoLibraryViewModel {
       void bestEffort(`tombstone of library ${key}`, () => this.playback.tombstoneLibrary(key));
       await this._forgetUnfinishedDelete(key);
       await this._journal.end(journaled);
+    });
+  }
+
+  /**
+   * Puts a deleted video back as it was: its play time (its place in Recent) and its library.
+   * Run in turn with the library writes, so a library deleted meanwhile cannot take it back:
+   * then it comes back in no library, free to be chosen again.
+   */
+  restoreVideo(video: Video): Promise<void> {
+    return this._serial(async () => {
+      const key = video.libraryKey ?? 0;
+      const library =
+        key === 0 ? undefined : (await this.libraryStore.findAll()).find((l) => l.key === key);
+      await this.videoStore.insert(new Video({ ...video, libraryKey: library ? key : 0 }));
+      if (library) await this._touch(library);
     });
   }
 

@@ -242,8 +242,17 @@ const VideoRow = memo(function VideoRow({
     setChecked(value);
   };
   return (
+    // The whole row is the checkbox's label: a tap anywhere on it ticks the video.
     <Box
-      sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '4px 8px' }}
+      component="label"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        p: '4px 8px',
+        cursor: 'pointer',
+        userSelect: 'none',
+      }}
       data-testid="select-row"
     >
       <Box sx={{ width: 120, height: 68, flexShrink: 0, bgcolor: colors.placeholder }}>

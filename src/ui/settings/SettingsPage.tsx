@@ -17,8 +17,21 @@ function SettingsBody({ model }: { model: SettingsViewModel }) {
     // The divider sits outside the list: a list holds list items only.
     <Box sx={{ my: '24px' }}>
       <List sx={{ py: 0 }}>
-        <ListItem
-          secondaryAction={
+        <ListItem disablePadding>
+          {/* The whole row is the switch's label: a tap anywhere on it turns the switch. */}
+          <Box
+            component="label"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              width: '100%',
+              px: 2,
+              py: 1,
+              cursor: 'pointer',
+              userSelect: 'none',
+            }}
+          >
+            <ListItemText primary="Youtube Player" secondary={s.youtubePlayerDescription} />
             <Switch
               edge="end"
               checked={on}
@@ -31,9 +44,7 @@ function SettingsBody({ model }: { model: SettingsViewModel }) {
               // The invisible input is what a finger hits: 48 high, wider than the track.
               sx={{ '& .MuiSwitch-input': { top: '-5px', height: '48px' } }}
             />
-          }
-        >
-          <ListItemText primary="Youtube Player" secondary={s.youtubePlayerDescription} />
+          </Box>
         </ListItem>
       </List>
       <Divider />

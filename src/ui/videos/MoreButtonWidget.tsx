@@ -1,14 +1,16 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { IconButton } from '@mui/material';
-import { useState } from 'react';
-import type { Video } from '../../db/dto/Video';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Video } from '../../db/dto/Video';
+import { isStorageFull } from '../../platform/sqlite/engine';
 import { appText } from '../../locale/app_texts';
 import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
 import { useSnackBar } from '../base/SnackBarHost';
 import { moreButtonHitSx } from '../library/MoreButtonWidget';
-import { RowMenu } from '../base/RowMenu';
+import { RowMenu, type RowMenuOpener } from '../base/RowMenu';
+import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
 import { VideoListViewModel } from './VideoListViewModel';
 import { colors } from '../base/theme';
 
@@ -21,21 +23,41 @@ export function deleteMessage(template: string, title: string): string {
   return template.split('%s').join(title);
 }
 
-/** The more button of a Recent row: one entry, which deletes the video at once. */
-export function MoreButtonWidget({ video }: { video: Video }) {
+/**
+ * The more button of a Recent row: one entry, which deletes the video at once. The snack bar
+ * that says so offers to undo it: the video comes back as it was, in its place and library.
+ */
+export function MoreButtonWidget({ video, opener }: { video: Video; opener?: Ref<RowMenuOpener> }) {
   const context = useBuildContext();
   const s = R.string(context);
   const model = useLookup(VideoListViewModel);
+  const libraryModel = useLookup(VideoLibraryViewModel);
   const showSnackBar = useSnackBar();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  useImperativeHandle(opener, () => ({ open: () => setAnchor(button.current) }), []);
   const close = () => setAnchor(null);
   useModalRoute(anchor !== null, close);
+
+  // The row as it was read, before the delete: what an undo puts back.
+  const undo = (deleted: Video) => () =>
+    void libraryModel.restoreVideo(deleted).catch((error: unknown) => {
+      logger().w('deleted video not put back', error);
+      showSnackBar(
+        appText(context.localization, isStorageFull(error) ? 'storageFull' : 'undoFailed'),
+      );
+    });
 
   const onSelected = (item: VideoMoreItem) => {
     close();
     if (item !== VideoMoreItem.delete) return;
+    const deleted = new Video({ ...video });
     model.deleteVideo(video).then(
-      () => showSnackBar(deleteMessage(s.deleteSnackBarMsg, video.title ?? '')),
+      () =>
+        showSnackBar(deleteMessage(s.deleteSnackBarMsg, video.title ?? ''), {
+          label: appText(context.localization, 'undo'),
+          onAction: undo(deleted),
+        }),
       (error) => logger().w('video not deleted', error),
     );
   };
@@ -43,6 +65,7 @@ export function MoreButtonWidget({ video }: { video: Video }) {
   return (
     <>
       <IconButton
+        ref={button}
         aria-label={appText(context.localization, 'moreOptionsFor', video.title ?? '')}
         aria-haspopup="menu"
         onClick={(e) => {

@@ -1,21 +1,34 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { useRef } from 'react';
 import type { Video } from '../../db/dto/Video';
 import { appText } from '../../locale/app_texts';
 import { logger } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
+import type { RowMenuOpener } from '../base/RowMenu';
+import { useLongPress } from '../base/useLongPress';
 import { pushPlayer } from '../player/pushPlayer';
 import { NetworkImage } from '../view/NetworkImage';
 import { MoreButtonWidget } from './MoreButtonWidget';
 import { colors } from '../base/theme';
 
-/** A Recent row: the thumbnail across the screen, the title band, a divider. */
+/**
+ * A Recent row: the thumbnail across the screen, the title band, a divider. A tap plays it; a
+ * long press opens its menu.
+ */
 export function VideoItemWidget({ video }: { video: Video }) {
   const { navigator, localization } = useBuildContext();
+  const menu = useRef<RowMenuOpener>(null);
+  const longPress = useLongPress(() => menu.current?.open());
   const _pushPlayer = () => {
     pushPlayer(navigator, video).catch((error) => logger().w('video not played', error));
   };
   return (
-    <Box sx={{ bgcolor: colors.black }} data-testid="video-row" data-key={video.key}>
+    <Box
+      {...longPress}
+      sx={{ bgcolor: colors.black, userSelect: 'none' }}
+      data-testid="video-row"
+      data-key={video.key}
+    >
       <ButtonBase
         component="div"
         onClick={_pushPlayer}
@@ -38,7 +51,7 @@ export function VideoItemWidget({ video }: { video: Video }) {
             {video.ownerName}
           </Typography>
         </Box>
-        <MoreButtonWidget video={video} />
+        <MoreButtonWidget video={video} opener={menu} />
       </Box>
       <Box sx={{ height: '1px', bgcolor: colors.divider }} />
     </Box>

@@ -10,7 +10,7 @@ import { R } from '../../locale/localizations';
 import { logger, port } from '../../platform';
 import { launchYoutube } from '../../utils/launcher_utils';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
-import { SnackBarHost } from '../base/SnackBarHost';
+import { SnackBarHost, useSnackBarHeight } from '../base/SnackBarHost';
 import { VideoLibraryPage } from '../library/VideoLibraryPage';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
 import { LazySideMenu } from './LazySideMenu';
@@ -76,6 +76,37 @@ function useFloatingTitleBar() {
     return () => root.removeEventListener('scroll', onScroll, { capture: true });
   }, []);
   return { content, bar };
+}
+
+/**
+ * The round add button, 16 from the corner, lifted over a banner; a snack bar showing lifts it
+ * further, above the snack bar, instead of covering it.
+ */
+function AddButton({ label, lift, onPress }: { label: string; lift: number; onPress: () => void }) {
+  const snackBar = useSnackBarHeight();
+  return (
+    <Fab
+      color="primary"
+      aria-label={label}
+      onClick={onPress}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 16 + Math.max(lift, snackBar),
+        transition: 'bottom 150ms ease-out',
+      }}
+    >
+      <AddIcon />
+    </Fab>
+  );
+}
+
+/** Scrolls every list of a tab back to its top, drawing the rows in between as it goes. */
+function scrollToTop(panel: HTMLElement | null) {
+  const lists = '[data-list-scroller], [data-virtuoso-scroller]';
+  panel?.querySelectorAll<HTMLElement>(lists).forEach((list) => {
+    if (list.scrollTop > 0) list.scrollTo({ top: 0, behavior: 'smooth' });
+  });
 }
 
 /** The home screen: Recent and Library tabs, the add button, the side menu, the banners. */
@@ -180,8 +211,12 @@ export function VideoListPage() {
     }
   };
 
+  const panels = useRef<(HTMLElement | null)[]>([]);
   const tabPage = (index: number, body: React.ReactNode) => (
     <Box
+      ref={(el: HTMLElement | null) => {
+        panels.current[index] = el;
+      }}
       role="tabpanel"
       id={`tabpanel-${index}`}
       aria-labelledby={`tab-${index}`}
@@ -264,14 +299,7 @@ export function VideoListPage() {
             </Toolbar>
           </AppBar>
           {isFloatingButtonVisible && (
-            <Fab
-              color="primary"
-              aria-label={s.add}
-              onClick={onAdd}
-              sx={{ position: 'absolute', right: 16, bottom: 16 + (useAdmob ? 40 : 0) }}
-            >
-              <AddIcon />
-            </Fab>
+            <AddButton label={s.add} lift={useAdmob ? 40 : 0} onPress={onAdd} />
           )}
         </Box>
         <Tabs
@@ -291,6 +319,8 @@ export function VideoListPage() {
               aria-controls={`tabpanel-${i}`}
               label={t.label}
               icon={t.icon}
+              // A tap on the tab already shown takes its list back to the top.
+              onClick={() => i === tabIndex && scrollToTop(panels.current[i])}
               iconPosition="top"
               sx={{
                 minHeight: 52,

@@ -14,7 +14,7 @@ import { ErrorWidget } from '../view/ErrorWidget';
 import { LoadingWidget } from '../view/LoadingWidget';
 import { PendingSharesLine } from './PendingSharesLine';
 import { VideoItemWidget } from './VideoItemWidget';
-import { colors } from '../base/theme';
+import { addButtonRoom, colors } from '../base/theme';
 import { useFoundVideos } from './search/useFoundVideos';
 import { VideoOrder } from './search/VideoOrder';
 
@@ -40,7 +40,7 @@ function ListHeader({ context }: { context: { topInset: number } }) {
   );
 }
 // One component for every render: a new one each time would build the header afresh.
-const listComponents = { Header: ListHeader };
+const listComponents = { Header: ListHeader, Footer };
 
 /** Said where the rows would be when the search finds none. */
 export function NoMatch({ query }: { query: string }) {
@@ -53,6 +53,9 @@ export function NoMatch({ query }: { query: string }) {
 }
 
 const _loadingWidget = () => <LoadingWidget />;
+
+// The last row can be scrolled up out from under the add button.
+const Footer = () => <Box sx={{ height: addButtonRoom }} />;
 
 function YoutubeDescription() {
   const s = R.string(useBuildContext());
@@ -103,7 +106,7 @@ export function VideoListViewWidget({
   const spacer = <ListHeader context={context} />;
   if (snapshot.error !== undefined) {
     return (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box data-list-scroller sx={{ height: '100%', overflowY: 'auto' }}>
         {spacer}
         <ErrorWidget error={snapshot.error} onRetry={snapshot.retry} />
       </Box>
@@ -111,7 +114,7 @@ export function VideoListViewWidget({
   }
   if (!snapshot.hasData || !snapshot.data) {
     return (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box data-list-scroller sx={{ height: '100%', overflowY: 'auto' }}>
         {spacer}
         {_loadingWidget()}
       </Box>
@@ -119,7 +122,7 @@ export function VideoListViewWidget({
   }
   if (snapshot.data.length === 0) {
     return (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box data-list-scroller sx={{ height: '100%', overflowY: 'auto' }}>
         {spacer}
         <YoutubeDescription />
       </Box>

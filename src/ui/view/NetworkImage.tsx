@@ -18,7 +18,10 @@ interface Props {
   fallback?: ReactNode;
 }
 
-/** A thumbnail through the browser's image cache. */
+/**
+ * A thumbnail through the browser's image cache. It cannot be dragged away, nor held for the
+ * browser's image menu (iOS; elsewhere the row refuses the menu, see `useLongPress`).
+ */
 export function NetworkImage({ src, style, fallback = null }: Props) {
   const [failed, setFailed] = useState<string | null>(null);
   if (!isLoadableImageAddress(src) || failed === src) return <>{fallback}</>;
@@ -29,7 +32,13 @@ export function NetworkImage({ src, style, fallback = null }: Props) {
       loading="lazy"
       decoding="async"
       onError={() => setFailed(src)}
-      style={{ display: 'block', objectFit: 'cover', ...style }}
+      draggable={false}
+      style={{
+        display: 'block',
+        objectFit: 'cover',
+        WebkitTouchCallout: 'none',
+        ...style,
+      }}
     />
   );
 }
