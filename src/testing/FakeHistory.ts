@@ -14,11 +14,20 @@ export class FakeHistory implements HistoryPort {
   private listeners = new Set<(depth: number | null) => void>();
   private moves: number[] = [];
 
-  constructor(private readonly options: { manual?: boolean; resumedRoot?: string | null } = {}) {}
+  constructor(
+    private readonly options: {
+      manual?: boolean;
+      resumedRoot?: string | null;
+      traversed?: boolean;
+    } = {},
+  ) {}
 
-  /** A document brought back from the session history, at the entry the app had written. */
-  static resumed(depth: number, root: string | null): FakeHistory {
-    const history = new FakeHistory({ resumedRoot: root });
+  /**
+   * A document brought back from the session history, at the entry the app had written (null:
+   * none, or none the app could read).
+   */
+  static resumed(depth: number | null, root: string | null): FakeHistory {
+    const history = new FakeHistory({ resumedRoot: root, traversed: true });
     history.stack = [depth];
     history.roots = [root];
     return history;
@@ -30,6 +39,7 @@ export class FakeHistory implements HistoryPort {
 
   currentDepth = () => this.stack[this.index];
   resumedRoot = () => this.options.resumedRoot ?? null;
+  enteredByTraversal = () => this.options.traversed ?? false;
   push(depth: number, root: string | null = null) {
     this.stack.splice(this.index + 1, Infinity, depth);
     this.roots.splice(this.index + 1, Infinity, root);

@@ -23,19 +23,30 @@ async function showing(page: Page): Promise<string> {
   return seen;
 }
 
-/** An open menu, dialog or side menu, else the visible page's heading, else the launch screen. */
+/**
+ * An open menu, dialog or side menu, else the visible page's heading, else the launch screen.
+ * Read in one go in the page: a screen drawn between two separate looks would be taken for
+ * another (the home screen's name seen before its heading).
+ */
 async function showingNow(page: Page): Promise<string> {
   if (page.url() === 'about:blank') return 'left the app';
-  if (await page.getByRole('menu').isVisible()) return 'menu';
-  if (await page.getByRole('dialog').isVisible()) return 'dialog';
-  if (await page.getByRole('navigation').isVisible()) return 'side menu';
-  const heading = page.getByRole('heading', { level: 1 });
-  if (await heading.isVisible()) {
-    const text = (await heading.textContent()) ?? '';
-    return text === 'Clipora' ? 'home' : text;
-  }
-  const name = page.getByText('Clipora', { exact: true }).first();
-  return (await name.isVisible()) ? 'launch screen' : 'nothing yet';
+  return page
+    .evaluate(() => {
+      const shown = (selector: string) =>
+        [...document.querySelectorAll(selector)].find((e) =>
+          e.checkVisibility({ visibilityProperty: true }),
+        );
+      if (shown('[role="menu"]')) return 'menu';
+      if (shown('[role="dialog"]')) return 'dialog';
+      if (shown('nav, [role="navigation"]')) return 'side menu';
+      const heading = shown('h1')?.textContent;
+      if (heading !== undefined) return heading === 'Clipora' ? 'home' : (heading ?? '');
+      const name = [...document.querySelectorAll('span')].find(
+        (e) => e.textContent === 'Clipora' && e.checkVisibility({ visibilityProperty: true }),
+      );
+      return name ? 'launch screen' : 'nothing yet';
+    })
+    .catch(() => 'nothing yet');
 }
 
 /** Presses the system back until the app is left, noting what each press shows. */
@@ -61,6 +72,29 @@ async function withLibrary(page: Page, youtube: FakeYoutube) {
   await tap(button(page, 'To make'));
   await expect(page.locator('[data-testid="library-row"]:visible')).toHaveCount(1);
 }
+
+/**
+ * Notes, across the documents of the window (with `onlyGoneBackTo`, only in those it went back
+ * or forward to), whether the launch screen ever showed; `launchSeen` reads the note.
+ */
+async function noteLaunchScreens(page: Page, { onlyGoneBackTo = false } = {}) {
+  await page.addInitScript((onlyReturns) => {
+    const [entry] = performance.getEntriesByType('navigation');
+    if (onlyReturns && (entry as PerformanceNavigationTiming | undefined)?.type !== 'back_forward')
+      return;
+    const check = () => {
+      const name = [...document.querySelectorAll('span, div')].some(
+        (e) => e.childElementCount === 0 && e.textContent === 'Clipora' && !e.closest('header'),
+      );
+      if (name && !document.querySelector('[role="tablist"]'))
+        sessionStorage.setItem('launch seen', 'yes');
+    };
+    setInterval(check, 5);
+  }, onlyGoneBackTo);
+}
+
+const launchSeen = async (page: Page) =>
+  (await page.evaluate(() => sessionStorage.getItem('launch seen'))) !== null;
 
 test.describe('one system back is one step', () => {
   const paths: {
@@ -192,17 +226,7 @@ test.describe('one system back is one step', () => {
     youtube,
   }) => {
     await page.goto('about:blank');
-    // Notes, across the documents of the window, whether the launch screen ever showed.
-    await page.addInitScript(() => {
-      const check = () => {
-        const name = [...document.querySelectorAll('span, div')].some(
-          (e) => e.childElementCount === 0 && e.textContent === 'Clipora' && !e.closest('header'),
-        );
-        if (name && !document.querySelector('[role="tablist"]'))
-          sessionStorage.setItem('launch seen', 'yes');
-      };
-      setInterval(check, 20);
-    });
+    await noteLaunchScreens(page);
     await openApp(page);
     for (const key of ['s1', 's2', 's3']) {
       youtube.videos.set(key, knownVideo(key));
@@ -213,11 +237,39 @@ test.describe('one system back is one step', () => {
     const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
       await systemBack(page);
-      await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible({ timeout: 800 });
+      // However long a busy phone takes to draw it again, the launch screen never comes first.
+      await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible();
       seen.push(await showing(page));
-      expect(await page.evaluate(() => sessionStorage.getItem('launch seen'))).toBeNull();
+      expect(await launchSeen(page)).toBe(false);
     }
     expect(seen).toEqual(['home', 'home', 'home']);
+    expect(await backsUntilLeft(page)).toEqual(['left the app']);
+  });
+
+  test("on a busy phone, back after two shares on each other's heels shows the home screen of the earlier one, never its launch screen", async ({
+    page,
+    youtube,
+  }) => {
+    test.setTimeout(90_000);
+    await page.goto('about:blank');
+    await noteLaunchScreens(page, { onlyGoneBackTo: true });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const key of ['q1', 'q2']) youtube.videos.set(key, knownVideo(key));
+    // The second share comes while the first is still on its launch screen.
+    await page.goto(`/share?text=${encodeURIComponent('https://youtu.be/q1')}`);
+    await share(page, 'https://youtu.be/q2');
+    await expect(page.locator('[data-testid="video-row"]:visible')).not.toHaveCount(0);
+    await systemBack(page);
+    await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible();
+    expect(await showing(page)).toBe('home');
+    expect(await launchSeen(page)).toBe(false);
+    // A live home screen: both shares are there, and it answers a finger.
+    await expect(page.locator('[data-testid="video-row"]:visible')).toHaveCount(2);
+    await tap(page.getByRole('tab', { name: 'Library' }));
+    await expect(page.getByTestId('library-empty-card')).toBeVisible();
+    expect(await launchSeen(page)).toBe(false);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     expect(await backsUntilLeft(page)).toEqual(['left the app']);
   });
 });

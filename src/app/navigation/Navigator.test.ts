@@ -133,12 +133,13 @@ describe('Navigator', () => {
       resumable: ['videoPage', 'ForceUpdatePage'],
       starts: 'ForceUpdatePage',
     },
-    { root: '/', resumable: ['videoPage'], starts: '/' },
-    { root: 'settingspage', resumable: ['videoPage'], starts: '/' },
+    // Left during the launch second, or before anything was written: home, not the launch.
+    { root: '/', resumable: ['videoPage', 'ForceUpdatePage'], starts: 'videoPage' },
+    { root: null, resumable: ['videoPage'], starts: 'videoPage', depth: null },
+    { root: 'settingspage', resumable: ['videoPage'], starts: 'videoPage' },
     { root: 'nowhere', resumable: ['nowhere'], starts: '/' },
-    { root: null, resumable: ['videoPage'], starts: '/' },
   ])('brought back from the session history at $root, starts at $starts', async (c) => {
-    const history = FakeHistory.resumed(2, c.root);
+    const history = FakeHistory.resumed(c.depth === undefined ? 2 : c.depth, c.root);
     const nav = new Navigator(history, names, '/', [], { resumable: c.resumable });
     nav.attach();
     expect(pageNames(nav)).toEqual([c.starts]);

@@ -24,7 +24,9 @@ export interface NavigatorObserver {
 export interface NavigatorOptions {
   /**
    * Bottom routes a document may start at again when the browser brings it back from the
-   * session history (after a share opened a newer one), instead of the initial route.
+   * session history (after a share opened a newer one), instead of the initial route. Such a
+   * document starts at the one its entry recorded, or at the first of them when the entry
+   * recorded none of them: it was left during the launch, or before it wrote an entry at all.
    */
   readonly resumable?: readonly string[];
 }
@@ -70,11 +72,15 @@ export class Navigator<A extends object = Record<string, unknown>> {
   ) {
     const depth = history.currentDepth() ?? 0;
     const resumed = history.resumedRoot?.() ?? null;
-    // Back into an earlier document of the window shows where it was, not the launch again.
-    const start =
-      resumed !== null && routeNames.has(resumed) && options.resumable?.includes(resumed)
+    const traversed = history.enteredByTraversal?.() ?? resumed !== null;
+    // Back into an earlier document of the window shows where it was, or home, never the launch
+    // again: the window is not starting, the user is only going back.
+    const resumable = (options.resumable ?? []).filter((name) => routeNames.has(name));
+    const start = !traversed
+      ? initialRoute
+      : resumed !== null && resumable.includes(resumed)
         ? resumed
-        : initialRoute;
+        : (resumable[0] ?? initialRoute);
     history.replace(depth, start);
     const first = this.makeEntry({ name: start }, true, depth);
     this.entries.push(first);

@@ -31,12 +31,14 @@ function enteredByTraversal(win: Window): boolean {
 
 /** Every entry keeps the address "/": a fresh start always begins at the launch screen. */
 export function createWebHistory(win: Window = window): HistoryPort {
-  const resumed = enteredByTraversal(win) ? rootOf(win.history.state) : null;
+  const traversed = enteredByTraversal(win);
+  const resumed = traversed ? rootOf(win.history.state) : null;
   const state = (depth: number, root?: string | null) =>
     root ? { [key]: depth, [rootKey]: root } : { [key]: depth };
   return {
     currentDepth: () => depthOf(win.history.state),
     resumedRoot: () => resumed,
+    enteredByTraversal: () => traversed,
     push: (depth, root) => win.history.pushState(state(depth, root), '', '/'),
     replace: (depth, root) => win.history.replaceState(state(depth, root), '', '/'),
     go: (delta) => win.history.go(delta),
