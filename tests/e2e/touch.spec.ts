@@ -9,6 +9,7 @@ import {
   test,
   type FakeYoutube,
   onEveryPhone,
+  phoneViewports,
   type Page,
 } from './fixtures';
 import { openForcedUpdate, settled, systemBack, tour, words } from './tour';
@@ -644,3 +645,60 @@ test.describe('on a Korean device', () => {
     expect(english).toEqual([]);
   });
 });
+
+/**
+ * The words of the visible Korean text that the lines break inside: for each word (a run
+ * between spaces), whether its first and last letters are drawn on different lines. Each text
+ * is drawn for the check in a column 6 letters wide, as it stands otherwise, so that the lines
+ * break however wide the fonts of the machine draw Korean (without a Korean font, narrow boxes).
+ * A word wider than the whole column may break; it has nowhere else to go.
+ */
+function wordsBrokenAcrossLines(page: Page) {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (!/[가-힣]/.test(text) || !parent?.checkVisibility({ visibilityProperty: true })) continue;
+      if (getComputedStyle(parent).whiteSpace === 'nowrap') continue;
+      const kept = parent.style.maxWidth;
+      parent.style.maxWidth = '6em';
+      const style = getComputedStyle(parent);
+      const lineWidth =
+        parent.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      for (const match of text.matchAll(/\S+/g)) {
+        const start = match.index;
+        const end = start + match[0].length;
+        range.setStart(node, start);
+        range.setEnd(node, end);
+        const width = [...range.getClientRects()].reduce((sum, r) => sum + r.width, 0);
+        if (width >= lineWidth - 1) continue;
+        range.setEnd(node, start + 1);
+        const first = range.getBoundingClientRect();
+        range.setStart(node, end - 1);
+        range.setEnd(node, end);
+        const last = range.getBoundingClientRect();
+        if (Math.abs(first.top - last.top) > first.height / 2) broken.push(match[0]);
+      }
+      parent.style.maxWidth = kept;
+    }
+    return broken;
+  });
+}
+
+for (const viewport of phoneViewports) {
+  test.describe(`Korean lines, ${viewport.width}×${viewport.height}`, () => {
+    test.use({ locale: 'ko-KR', viewport });
+
+    test('no screen breaks a Korean word across two lines', async ({ page, youtube }) => {
+      test.setTimeout(90_000);
+      const broken: string[] = [];
+      await tour(page, youtube, 'ko', async (screen) => {
+        for (const word of await wordsBrokenAcrossLines(page)) broken.push(`${screen}: ${word}`);
+      });
+      expect(broken).toEqual([]);
+    });
+  });
+}

@@ -110,17 +110,21 @@ export async function tour(
     youtube.videos.set(`tour${i}`, { ...knownVideo(`tour${i}`), title, author_name: data.owner });
     await share(page, `https://youtu.be/tour${i}`);
   }
-  await expect(page.locator('[data-testid="video-row"]:visible')).toHaveCount(2);
+  // The newest on top; a phone on its side has room for that row alone.
+  await expect(page.locator('[data-testid="video-row"][data-key="tour1"]')).toBeVisible();
+  await expect(page.getByTestId('pending-shares')).toHaveCount(0);
   // The second share's snack bar offers a library; it is visited once it has slid in.
   await expect(button(w.addToLibrary)).toBeVisible();
   await settled(page);
   await visit('Recent, two rows');
-  await tap(button(w.moreFor(data.videos[0])));
+  await tap(button(w.moreFor(data.videos[1])));
   await expect(page.getByRole('menu')).toBeVisible();
   await settled(page);
   await visit('video menu');
   await systemBack(page);
 
+  // Back to the top of the list, where the title bar shows (a phone on its side scrolled).
+  await tap(page.getByRole('tab', { name: w.recent }));
   await tap(button(w.search));
   await page.getByRole('searchbox', { name: w.search }).fill(data.videos[0]);
   await expect(page.locator('[data-testid="video-row"]:visible')).toHaveCount(1);
@@ -135,8 +139,9 @@ export async function tour(
   await systemBack(page);
   await tap(button(w.clearSearch));
   await tap(button(w.clearSearch));
-  await expect(page.locator('[data-testid="video-row"]:visible')).toHaveCount(2);
-
+  await expect(page.locator('[data-testid="video-row"][data-key="tour1"]')).toBeVisible();
+  await tap(page.getByRole('tab', { name: w.recent }));
+  await expect(button(w.openMenu)).toBeInViewport();
   await tap(button(w.openMenu));
   await settled(page);
   await visit('side menu');

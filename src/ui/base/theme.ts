@@ -113,6 +113,9 @@ export const theme = createTheme({
         // is never the browser's swipe back through the history (out of the app from home).
         html: { overscrollBehaviorX: 'none' },
         body: { overscrollBehaviorX: 'none' },
+        // Korean lines break between words, as Korean is written, not between any two
+        // syllables; a run longer than the line still breaks rather than run off the screen.
+        'html:lang(ko)': { wordBreak: 'keep-all', overflowWrap: 'anywhere' },
       },
     },
   },

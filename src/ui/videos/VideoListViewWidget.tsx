@@ -39,6 +39,9 @@ function ListHeader({ context }: { context: { topInset: number } }) {
     </>
   );
 }
+// The last row can be scrolled up out from under the add button.
+const Footer = () => <Box sx={{ height: addButtonRoom }} />;
+
 // One component for every render: a new one each time would build the header afresh.
 const listComponents = { Header: ListHeader, Footer };
 
@@ -53,9 +56,6 @@ export function NoMatch({ query }: { query: string }) {
 }
 
 const _loadingWidget = () => <LoadingWidget />;
-
-// The last row can be scrolled up out from under the add button.
-const Footer = () => <Box sx={{ height: addButtonRoom }} />;
 
 function YoutubeDescription() {
   const s = R.string(useBuildContext());
