@@ -119,7 +119,18 @@ test.describe('backup and restore', () => {
       libraries: [],
       settings: {},
     });
+    const longKey = `${'k'.repeat(70)}?&x=1`;
+    const badKey = JSON.stringify({
+      format: 'clipora-backup',
+      version: 1,
+      exportedAt: 1,
+      videos: [{ key: longKey }],
+      libraries: [],
+      settings: {},
+    });
     const cases: [string, string, RegExp][] = [
+      // A refused key is quoted with its first 63 letters and "…": 64 in all.
+      ['key.json', badKey, new RegExp(`holds "${'k'.repeat(63)}…", which is not`)],
       ['damaged.json', '{"format": "clipora-backup", "videos": [', /not valid JSON/],
       ['other.json', '{"bookmarks": []}', /can't read this kind of file/],
       ['newer.json', newer, /newer Clipora \(format version 3\)/],

@@ -120,6 +120,44 @@ test.describe('video selection and libraries', () => {
     await expect(rows(page)).toHaveCount(3);
   });
 
+  for (const { locale, none, allInLibraries } of [
+    { locale: 'en-US', none: 'There is no video.', allInLibraries: 'Every video is in a library.' },
+    {
+      locale: 'ko-KR',
+      none: '영상이 없습니다.',
+      allInLibraries: '모든 동영상이 보관함에 들어 있습니다.',
+    },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test('with nothing to tick, the selection says whether there is no video or every one is in a library', async ({
+        page,
+        youtube,
+      }) => {
+        const ko = locale === 'ko-KR';
+        await openApp(page);
+        await tap(page.getByRole('tab', { name: ko ? '보관함' : 'Library' }));
+        await tap(page.getByRole('button', { name: ko ? '새목록' : 'New listing' }));
+        await expect(page.getByText(none)).toBeVisible();
+        await tap(page.getByRole('button', { name: ko ? '뒤로 가기' : 'Back' }));
+        await shareVideos(page, youtube, ['all1']);
+        await tap(page.getByRole('tab', { name: ko ? '보관함' : 'Library' }));
+        await tap(page.getByRole('button', { name: ko ? '새목록' : 'New listing' }));
+        await tap(page.getByRole('checkbox', { name: 'Video all1' }));
+        await tap(page.getByRole('button', { name: ko ? '다음' : 'Next' }));
+        await page.getByRole('textbox', { name: ko ? '제목' : 'Title' }).fill('All');
+        await tap(page.getByRole('button', { name: ko ? '만들기' : 'To make' }));
+        await tap(
+          page.getByRole('button', { name: ko ? 'All 옵션 더보기' : 'More options for All' }),
+        );
+        await tap(page.getByRole('menuitem', { name: ko ? '추가' : 'Add' }));
+        await expect(page.getByText(allInLibraries)).toBeVisible();
+        await expect(page.getByText(none)).toHaveCount(0);
+      });
+    });
+  }
+
   test('an empty library shows its title over an empty black body', async ({ page, youtube }) => {
     await shareVideos(page, youtube, ['em1']);
     await openSelection(page);

@@ -150,7 +150,7 @@ test.describe('damaged files', () => {
     const { files, bytes } = damage('db.videos', () => 0, 0);
     await writeOpfs(context, files);
     await page.goto('/');
-    await expectRecoveryScreen(page, 'The file db.videos is damaged.');
+    await expectRecoveryScreen(page, 'The file that keeps your bookmarks is damaged.');
     await tap(page.getByRole('button', { name: 'Restore the last good copy' }));
     await expect(rows(page)).toHaveCount(3, { timeout: 30_000 });
     await page.close();
@@ -171,7 +171,7 @@ test.describe('damaged files', () => {
     const bytes = await restoreDamagedPage(context, page, [
       'db.videos',
       'video_table',
-      'The file db.videos is damaged.',
+      'The file that keeps your bookmarks is damaged.',
     ]);
     await page.close();
 
@@ -191,7 +191,7 @@ test.describe('damaged files', () => {
     await restoreDamagedPage(context, page, [
       'db.settings',
       'settings_table',
-      'The file db.settings is damaged.',
+      'The file that keeps your settings is damaged.',
     ]);
     await tap(page.getByRole('button', { name: 'Open menu' }));
     await tap(page.getByRole('button', { name: 'Settings' }));
@@ -212,7 +212,7 @@ test.describe('damaged files', () => {
     await restoreDamagedPage(context, page, [
       'db.playback',
       'video_state_table',
-      'Your playback progress (the file db.playback) is damaged.',
+      'The file that keeps your playback progress is damaged.',
     ]);
     await page.close();
 
@@ -227,15 +227,17 @@ test.describe('damaged files', () => {
     expect(rescued(after, 'db.playback', '.replaced')).toHaveLength(1);
   });
 
-  for (const { locale, restore, startOver, cancel } of [
+  for (const { locale, damaged, restore, startOver, cancel } of [
     {
       locale: 'en-US',
+      damaged: 'The file that keeps your bookmarks is damaged.',
       restore: 'Restore the last good copy',
       startOver: 'Start over',
       cancel: 'Cancel',
     },
     {
       locale: 'ko-KR',
+      damaged: '북마크 파일이 손상되었습니다.',
       restore: '마지막 정상 사본 복원',
       startOver: '처음부터 시작',
       cancel: '취소',
@@ -244,7 +246,7 @@ test.describe('damaged files', () => {
     test.describe(`in ${locale}`, () => {
       test.use({ locale });
 
-      test('the recovery screen and its question have buttons of 48 by 48 or more, none overlapping', async ({
+      test("the recovery screen speaks of the bookmarks, not of file names, and its buttons and its question's are 48 by 48 or more, none overlapping", async ({
         context,
         page,
       }) => {
@@ -252,6 +254,8 @@ test.describe('damaged files', () => {
         await page.goto('/');
         const button = (name: string) => page.getByRole('button', { name, exact: true });
         await expect(button(restore)).toBeVisible({ timeout: 30_000 });
+        await expect(page.getByText(damaged)).toBeVisible();
+        await expect(page.getByText(/db\.videos/)).toHaveCount(0);
         for (const viewport of phoneViewports) {
           await page.setViewportSize(viewport);
           await expectFingerSized([button(restore), button(startOver)]);
@@ -290,7 +294,7 @@ test.describe('emptied files and a full disk', () => {
     youtube.videos.set('sa4', knownVideo('sa4'));
     // A share arriving at that start must not write over the copy either.
     await page.goto(`/share?text=${encodeURIComponent('https://youtu.be/sa4')}`);
-    await expectRecoveryScreen(page, 'The file db.videos is damaged.');
+    await expectRecoveryScreen(page, 'The file that keeps your bookmarks is damaged.');
     await page.close();
     const during = await readOpfs(context);
     expect(

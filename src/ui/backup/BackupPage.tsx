@@ -38,6 +38,15 @@ import {
 import { colors } from '../base/theme';
 import { routeArguments, routeNames } from '../../app/navigation/routes';
 
+/** The most of a value from the file that a message quotes: a key is never longer. */
+const quotedLength = 64;
+
+/** A value from the file as a message quotes it, cut with "…" past `quotedLength` letters. */
+function quoted(value: string): string {
+  const letters = Array.from(value);
+  return letters.length <= quotedLength ? value : `${letters.slice(0, quotedLength - 1).join('')}…`;
+}
+
 function errorText(t: LocalizationClass, error: BackupError): string {
   switch (error.reason) {
     case 'tooLarge':
@@ -53,9 +62,9 @@ function errorText(t: LocalizationClass, error: BackupError): string {
     case 'wrongType':
       return appText(t, 'backupErrorWrongType', error.detail);
     case 'badKey':
-      return appText(t, 'backupErrorBadKey', error.detail);
+      return appText(t, 'backupErrorBadKey', quoted(error.detail));
     case 'duplicate':
-      return appText(t, 'backupErrorDuplicate', error.detail);
+      return appText(t, 'backupErrorDuplicate', quoted(error.detail));
     case 'nothingFound':
       return appText(t, 'backupErrorNothingFound');
     case 'channelsOnly':

@@ -20,17 +20,13 @@ const problemText: Record<FileProblem['kind'], AppTextKey> = {
   unreadable: 'storageUnreadable',
 };
 
-/** The playback file holds no bookmark: it is named by what it keeps, so nobody fears for those. */
-const playbackProblemText: Record<FileProblem['kind'], AppTextKey> = {
-  damaged: 'storagePlaybackDamaged',
-  missing: 'storagePlaybackMissing',
-  unreadable: 'storagePlaybackUnreadable',
+/** What each file keeps, in the user's words; a file not named here is named as it is. */
+const fileContents: Readonly<Record<string, AppTextKey>> = {
+  'db.videos': 'storageFileVideos',
+  'db.videos.library': 'storageFileLibraries',
+  'db.settings': 'storageFileSettings',
+  [playbackFileName]: 'storageFilePlayback',
 };
-
-/** What the screen says of one file in trouble. */
-export function problemTextOf(problem: FileProblem): AppTextKey {
-  return (problem.file === playbackFileName ? playbackProblemText : problemText)[problem.kind];
-}
 
 /**
  * A database file is damaged, missing or unreadable. Nothing opens over it until the user chooses:
@@ -65,7 +61,7 @@ export function RecoveryPage({
       <Box component="ul" sx={{ m: 0, pl: 3, color: colors.onLight }}>
         {problems.map((p) => (
           <Typography component="li" key={p.file}>
-            {t(problemTextOf(p), p.file)}
+            {t(problemText[p.kind], fileContents[p.file] ? t(fileContents[p.file]) : p.file)}
           </Typography>
         ))}
       </Box>

@@ -70,6 +70,9 @@ function SelectVideoContent() {
   const [busy, setBusy] = useState(false);
   const showSnackBar = useSnackBar();
   const snapshot = useStream(() => videoModel.watchVideosNotLibrary());
+  // With no video to tick, whether there are videos at all says which it is.
+  const all = useStream(() => videoModel.watchVideos());
+  const everyVideoInLibrary = (all.data?.length ?? 0) > 0;
 
   const closeDialog = (result: string | undefined) => {
     dialog?.resolve(result);
@@ -128,7 +131,9 @@ function SelectVideoContent() {
   } else if (!snapshot.hasData || !snapshot.data) body = <LoadingWidget />;
   else if (snapshot.data.length === 0) {
     body = (
-      <Typography sx={{ fontSize: 24, textAlign: 'center', mt: 4 }}>{s.emptyVideo}</Typography>
+      <Typography sx={{ fontSize: 24, textAlign: 'center', mt: 4 }}>
+        {everyVideoInLibrary ? appText(context.localization, 'everyVideoInLibrary') : s.emptyVideo}
+      </Typography>
     );
   } else {
     body = <RowList items={snapshot.data} itemKey={videoKey} renderRow={renderRow} />;
