@@ -702,3 +702,35 @@ for (const viewport of phoneViewports) {
     });
   });
 }
+
+onEveryPhone('button texts', (language) => {
+  const w = words[language];
+  const launch = language === 'ko' ? 'Youtube로 가기' : 'Launch Youtube';
+
+  test('are drawn with their own case, and Next is the accent colour at 18', async ({
+    page,
+    youtube,
+  }) => {
+    await openApp(page);
+    const drawn = (name: string) => button(page, name).innerText();
+    expect(await drawn(launch)).toBe(launch);
+    await shareVideos(page, youtube, ['cap1']);
+    await tap(page.getByRole('tab', { name: w.library }));
+    expect(await drawn(w.newListing)).toBe(w.newListing);
+    await tap(button(page, w.newListing));
+    await tap(page.getByRole('checkbox').first());
+    const next = button(page, w.next);
+    expect(await next.innerText()).toBe(w.next);
+    await expect(next).toHaveCSS('color', 'rgb(255, 87, 34)');
+    await expect(next).toHaveCSS('font-size', '18px');
+    // The accent-coloured word stands out from the bar drawn behind it.
+    const bar = page.locator('header:visible');
+    expect(await next.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(
+      await bar.evaluate((el) => getComputedStyle(el).backgroundColor),
+    );
+    await tap(next);
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.getByRole('button', { name: w.cancel }).innerText()).toBe(w.cancel);
+    expect(await dialog.getByRole('button', { name: w.make }).innerText()).toBe(w.make);
+  });
+});

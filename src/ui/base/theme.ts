@@ -94,6 +94,9 @@ export const theme = createTheme({
     fontFamily: '"Roboto", "Noto Sans KR", "Apple SD Gothic Neo", "Malgun Gothic", sans-serif',
     // White on the brand orange is readable as large text: app bar titles are bold.
     h6: { fontWeight: 700 },
+    // Button texts are drawn as they are written ("Launch Youtube", "New listing"), not in
+    // capitals: the texts carry their own case, and "DELETE" or "UPDATE" are capitals already.
+    button: { textTransform: 'none' },
   },
   components: {
     // Every button and menu entry is tall enough for a finger, large and small alike. A menu

@@ -217,13 +217,15 @@ function NextButton({
     <Button
       onClick={onNext}
       aria-disabled={busy}
-      // Bold at 14 points, white reads as large text on the brand orange.
+      // The accent colour at 18, on a dark face: on the bar's own orange it would not show.
       sx={{
-        fontSize: '18.67px',
+        fontSize: 18,
         fontWeight: 700,
-        color: colors.white,
+        color: colors.brand,
+        bgcolor: colors.black,
         opacity: busy ? 0.5 : 1,
-        minHeight: 48,
+        px: '16px',
+        '&:hover': { bgcolor: colors.banner },
       }}
     >
       {s.next}
