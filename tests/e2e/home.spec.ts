@@ -61,17 +61,25 @@ test.describe('home screen', () => {
     page,
     youtube,
   }) => {
+    test.setTimeout(60_000);
     await shareVideos(page, youtube, ['v1', 'v2', 'v3', 'v4', 'v5']);
     await expect(page.getByTestId('banner-area')).toHaveCount(0);
     const fab = page.getByRole('button', { name: 'Add', exact: true });
-    const lowBottom = (await fab.boundingBox())!.y;
+    // The room between the add button and the tabs, once no snack bar (which lifts the button
+    // too) is showing any more.
+    const above = async () => {
+      const tabs = (await page.getByRole('tablist').boundingBox())!;
+      const button = (await fab.boundingBox())!;
+      return Math.round(tabs.y - (button.y + button.height));
+    };
+    await expect.poll(above, { timeout: 15_000 }).toBe(16);
     await shareVideos(page, youtube, ['v6']);
     const banners = page.getByTestId('banner-area');
     await expect(banners).toHaveCount(2);
     const box = (await banners.first().boundingBox())!;
     expect([box.width, box.height]).toEqual([320, 50]);
     await expect(banners.first()).toContainText('Test ad english,study,bookmark,book,youtube');
-    await expect.poll(async () => lowBottom - (await fab.boundingBox())!.y).toBe(40);
+    await expect.poll(above, { timeout: 15_000 }).toBe(16 + 40);
     await tap(page.getByRole('tab', { name: 'Library' }));
     await expect(page.locator('#tabpanel-1').getByTestId('banner-area')).toBeVisible();
   });

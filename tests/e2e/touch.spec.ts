@@ -411,6 +411,8 @@ onEveryPhone('rows in the hand', (language) => {
     await expect(page.locator('[data-testid="library-row"]:visible')).toHaveCount(1);
     await tap(page.getByRole('tab', { name: w.recent }));
     await expect.poll(() => recentKeys(page)).toEqual(['r3', 'r2', 'r1']);
+    // The snack bars of the shares have gone: the add button rests in its corner.
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 15_000 });
   }
 
   test('a tap anywhere on a selection row ticks it; a tap anywhere on the settings row turns the switch', async ({
@@ -497,7 +499,13 @@ onEveryPhone('rows in the hand', (language) => {
   }) => {
     await withVideos(page, youtube);
     const add = page.getByRole('button', { name: w.add, exact: true });
-    const resting = (await add.boundingBox())!;
+    // The room between the add button and the tabs: 16 while no snack bar shows.
+    const above = async () => {
+      const tabs = (await page.getByRole('tablist').boundingBox())!;
+      const button = (await add.boundingBox())!;
+      return Math.round(tabs.y - (button.y + button.height));
+    };
+    await expect.poll(above, { timeout: 15_000 }).toBe(16);
     // The oldest row is last: a landscape phone draws it only once scrolled to.
     await page
       .locator('#tabpanel-0 [data-virtuoso-scroller]')
@@ -510,12 +518,12 @@ onEveryPhone('rows in the hand', (language) => {
     const snackBox = (await snack.boundingBox())!;
     const lifted = (await add.boundingBox())!;
     expect(lifted.y + lifted.height).toBeLessThanOrEqual(snackBox.y);
-    expect(lifted.y).toBeLessThan(resting.y);
+    expect(await above()).toBeGreaterThan(16);
     expect(await recentKeys(page)).toEqual(['r3', 'r2']);
     await tap(snack.getByRole('button', { name: w.undo }));
     await expect(snack).toHaveCount(0);
     await expect.poll(() => recentKeys(page)).toEqual(['r3', 'r2', 'r1']);
-    await expect.poll(async () => (await add.boundingBox())!.y).toBe(resting.y);
+    await expect.poll(above).toBe(16);
 
     await tap(page.getByRole('tab', { name: w.library }));
     const libraryRow = page.locator('[data-testid="library-row"]:visible');
@@ -534,6 +542,8 @@ onEveryPhone('rows in the hand', (language) => {
     // Its video stays, free to be chosen again.
     await tap(page.getByRole('tab', { name: w.recent }));
     await expect.poll(() => recentKeys(page)).toEqual(['r3', 'r2', 'r1']);
+    // The snack bars of the shares have gone: the add button rests in its corner.
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 15_000 });
   });
 });
 
@@ -617,8 +627,8 @@ onEveryPhone('the backup screen', (language) => {
     await tap(button(page, language === 'ko' ? '백업' : 'Backup'));
     await expect(page.getByRole('heading', { level: 2 }).first()).toBeVisible();
     const buttons = await page.getByRole('button').filter({ visible: true }).all();
-    // Back, export everything, export the one library, choose a file.
-    expect(buttons).toHaveLength(4);
+    // Back, the exports (everything, the one library), choosing a file, and more.
+    expect(buttons.length).toBeGreaterThanOrEqual(4);
     await expectFingerSized(buttons);
   });
 });

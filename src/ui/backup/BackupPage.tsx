@@ -258,32 +258,27 @@ function BackupBody({ model }: { model: BackupViewModel }) {
           }
         >
           {libraries.data!.map((l) => (
-            <ListItem
-              key={l.videoLibrary.key}
-              disablePadding
-              secondaryAction={
-                <IconButton
-                  edge="end"
-                  disabled={model.busy}
-                  aria-label={appText(t, 'backupExportLibraryLinks', l.videoLibrary.name)}
-                  onClick={() => void model.exportLinks(l.videoLibrary)}
-                  sx={{ width: 48, height: 48 }}
-                >
-                  <LinkIcon />
-                </IconButton>
-              }
-            >
+            // The links button sits beside the row, not over its end: a press lands on one.
+            <ListItem key={l.videoLibrary.key} disablePadding>
               <ListItemButton
                 disabled={model.busy}
                 aria-label={appText(t, 'backupExportLibrary', l.videoLibrary.name)}
                 onClick={() => void model.exportLibrary(l.videoLibrary)}
-                sx={{ minHeight: 56 }}
+                sx={{ minHeight: 56, flex: 1, minWidth: 0 }}
               >
                 <ListItemText
                   primary={l.videoLibrary.name}
                   secondary={appText(t, 'backupLibraryVideoCount', l.videoCount)}
                 />
               </ListItemButton>
+              <IconButton
+                disabled={model.busy}
+                aria-label={appText(t, 'backupExportLibraryLinks', l.videoLibrary.name)}
+                onClick={() => void model.exportLinks(l.videoLibrary)}
+                sx={{ width: 48, height: 48, flexShrink: 0 }}
+              >
+                <LinkIcon />
+              </IconButton>
             </ListItem>
           ))}
         </List>

@@ -70,18 +70,27 @@ describe('VideoLibraryViewModel.restoreVideo', () => {
     const [a, b] = await store('A', 'B');
     await videos().update(new Video({ ...b, playTimeMilliSecond: 1234 }));
     if (c.inLibrary) await vm.createLibrary('L', [b]);
+    const playback = PlaybackDatabase.get();
+    await playback.savePosition('B', 65_000, 600_000);
     const [before] = (await videos().findAll()).filter((v) => v.key === 'B');
+    const kept = await vm.keepForUndo(before);
+    // As the Recent row's delete does: the row goes, a tombstone is left in db.playback.
     await videos().delete(before);
+    await playback.tombstoneVideo('B');
     const { emissions, stop } = record();
     await settle();
     if (c.libraryGone) await vm.delete((await vm.findLibrary())[0]);
-    await vm.restoreVideo(before);
+    await vm.restoreVideo(kept);
     await settle();
     stop();
     const after = await videos().find('B');
     const libraries = await VideoLibraryDatabase.get().findAll();
     expect(after).toEqual(new Video({ ...before, libraryKey: c.back === 'none' ? 0 : 1 }));
     expect(after?.playTimeMilliSecond).toBe(1234);
+    expect(await playback.findVideoState('B')).toMatchObject({
+      positionMilliSecond: 65_000,
+      deleted: false,
+    });
     expect(libraries.map((l) => l.name)).toEqual(c.libraryGone || !c.inLibrary ? [] : ['L']);
     // A library that takes the video back shows its count again.
     if (c.back === 'L') expect(emissions.at(-1)).toEqual(['L:1:thumb-B']);

@@ -1,6 +1,7 @@
 import { Observable, shareReplay, Subject } from 'rxjs';
 import type { PlaybackDatabase } from '../../db/database';
 import { Video } from '../../db/dto/Video';
+import type { VideoState } from '../../db/dto/VideoState';
 import { bestEffort } from '../../db/playback/bestEffort';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { VideoLibraryDatabaseWrapper } from '../../db/library/VideoLibraryDatabaseWrapper';
@@ -8,6 +9,12 @@ import type { SqlVideoDatabaseWrapper } from '../../db/video/SqlVideoDatabaseWra
 import { logger } from '../../platform';
 import { LibraryWriteJournal } from './LibraryWriteJournal';
 import { VideoLibraryModel } from './VideoLibraryModel';
+
+/** A deleted video as an undo puts it back. */
+export interface DeletedVideo {
+  readonly video: Video;
+  readonly state: VideoState | null;
+}
 
 /**
  * Reads and changes libraries. Membership lives on the videos, in another file, so every change
@@ -251,16 +258,43 @@ export class VideoLibraryViewModel {
   }
 
   /**
-   * Puts a deleted video back as it was: its play time (its place in Recent) and its library.
-   * Run in turn with the library writes, so a library deleted meanwhile cannot take it back:
-   * then it comes back in no library, free to be chosen again.
+   * What an undo of a video's delete puts back, read before the delete: the row as it is, and
+   * its playback state in "db.playback" (none when that cannot be read: the row alone comes back).
    */
-  restoreVideo(video: Video): Promise<void> {
+  async keepForUndo(video: Video): Promise<DeletedVideo> {
+    let state: VideoState | null = null;
+    await bestEffort(`state of ${video.key} for an undo`, async () => {
+      state = await this.playback.findVideoState(video.key);
+    });
+    return { video: new Video({ ...video }), state };
+  }
+
+  /**
+   * Puts a deleted video back as it was: its play time (its place in Recent), its library and
+   * its playback state. Run in turn with the library writes, so a library deleted meanwhile
+   * cannot take it back: then it comes back in no library, free to be chosen again.
+   */
+  restoreVideo({ video, state }: DeletedVideo): Promise<void> {
     return this._serial(async () => {
       const key = video.libraryKey ?? 0;
       const library =
         key === 0 ? undefined : (await this.libraryStore.findAll()).find((l) => l.key === key);
       await this.videoStore.insert(new Video({ ...video, libraryKey: library ? key : 0 }));
+      if (state) {
+        const kept: VideoState = state;
+        // The state as it was, newer than the delete's tombstone so that it replaces it.
+        await bestEffort(`state of ${video.key} after an undo`, async () => {
+          const tombstone = await this.playback.findVideoState(video.key);
+          const after = Math.max(
+            tombstone?.updatedTimeMilliSecond ?? 0,
+            kept.updatedTimeMilliSecond,
+          );
+          await this.playback.mergeVideoStates(
+            [{ ...kept, deleted: false, updatedTimeMilliSecond: after + 1 }],
+            [video.key],
+          );
+        });
+      }
       if (library) await this._touch(library);
     });
   }

@@ -10,7 +10,7 @@ import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext'
 import { useSnackBar } from '../base/SnackBarHost';
 import { moreButtonHitSx } from '../library/MoreButtonWidget';
 import { RowMenu, type RowMenuOpener } from '../base/RowMenu';
-import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
+import { VideoLibraryViewModel, type DeletedVideo } from '../library/VideoLibraryViewModel';
 import { VideoListViewModel } from './VideoListViewModel';
 import { colors } from '../base/theme';
 
@@ -40,7 +40,7 @@ export function MoreButtonWidget({ video, opener }: { video: Video; opener?: Ref
   useModalRoute(anchor !== null, close);
 
   // The row as it was read, before the delete: what an undo puts back.
-  const undo = (deleted: Video) => () =>
+  const undo = (deleted: DeletedVideo) => () =>
     void libraryModel.restoreVideo(deleted).catch((error: unknown) => {
       logger().w('deleted video not put back', error);
       showSnackBar(
@@ -51,15 +51,16 @@ export function MoreButtonWidget({ video, opener }: { video: Video; opener?: Ref
   const onSelected = (item: VideoMoreItem) => {
     close();
     if (item !== VideoMoreItem.delete) return;
-    const deleted = new Video({ ...video });
-    model.deleteVideo(video).then(
-      () =>
+    libraryModel
+      .keepForUndo(video)
+      .then(async (deleted) => {
+        await model.deleteVideo(video);
         showSnackBar(deleteMessage(s.deleteSnackBarMsg, video.title ?? ''), {
           label: appText(context.localization, 'undo'),
           onAction: undo(deleted),
-        }),
-      (error) => logger().w('video not deleted', error),
-    );
+        });
+      })
+      .catch((error: unknown) => logger().w('video not deleted', error));
   };
 
   return (
