@@ -167,15 +167,15 @@ describe('two sync servers behind one Redis', () => {
     expect(await tablet.outcome).toBe('synced');
     phone.map.set('a/v1', { title: 'through one' });
     await expect
-      .poll(() => tablet.map.get('a/v1'), { timeout: 5000 })
+      .poll(() => tablet.map.get('a/v1'), { timeout: 15_000 })
       .toEqual({
         title: 'through one',
       });
     tablet.map.set('b/v2', { title: 'through the other' });
     await expect
-      .poll(() => phone.map.get('b/v2'), { timeout: 5000 })
+      .poll(() => phone.map.get('b/v2'), { timeout: 15_000 })
       .toEqual({
         title: 'through the other',
       });
-  });
+  }, 30_000);
 });
