@@ -262,6 +262,17 @@ describe('the queue', () => {
     return { queue, store, notices, detach };
   }
 
+  it('says a video is already stored only for a share made in this page', async () => {
+    const store = createMemoryPendingShareStore();
+    // Left by an earlier page that stored its video just before it went.
+    await store.add({ text: 'left', addedAt: now, attempts: 0, nextTryAt: 0 });
+    const { queue, notices } = queueWith(async () => 'alreadyStored', store);
+    await queue.add('again');
+    await vi.waitFor(async () => expect(await queue.list()).toEqual([]));
+    await queue.idle();
+    expect(notices).toEqual([{ kind: 'alreadyStored' }]);
+  });
+
   it('keeps one entry for a text shared twice', async () => {
     const { queue } = queueWith(() => new Promise(() => {}));
     await queue.add('a');

@@ -129,6 +129,8 @@ export class PendingShares {
   private stopOnline: (() => void) | null = null;
   private unreachableSaid = false;
   private storageFullSaid = false;
+  /** Texts shared into this page (not left by an earlier one): a repeat of one says so. */
+  private readonly sharedHere = new Set<string>();
   private readonly entries = new BehaviorSubject<PendingShareEntry[] | null>(null);
   private readonly noticeSubject = new Subject<ShareNotice>();
   private readonly keptInMemory = new BehaviorSubject(false);
@@ -147,6 +149,7 @@ export class PendingShares {
     await this.store.add({ text, addedAt: this.now(), attempts: 0, nextTryAt: 0 });
     // Shared again: tried afresh even if this page could not write its last outcome.
     this.unwritten.delete(text);
+    this.sharedHere.add(text);
     this.refresh();
     this.process();
   }
@@ -312,7 +315,10 @@ export class PendingShares {
       if (quiet) return;
       // Said once the entry is settled: in the store, or (when that failed) in this page.
       if (outcome === 'refused') this.notify({ kind: 'refused', text: noticeExcerpt(entry.text) });
-      if (outcome === 'alreadyStored') this.notify({ kind: 'alreadyStored' });
+      // An entry an earlier page left, whose video that page stored just before it went, is
+      // no news; a share made here is.
+      if (outcome === 'alreadyStored' && this.sharedHere.delete(entry.text))
+        this.notify({ kind: 'alreadyStored' });
       return;
     }
     if (outcome === 'unreachable' && !this.unreachableSaid && !quiet) {
