@@ -214,6 +214,9 @@ export function createRootLookup(): Lookup {
             startLookups: () => lookup.get(VideoListViewModel).processPendingShares(),
             readImage: port('sqlite').readImage,
           }),
+          player: () => ({
+            stampPlayTime: (video) => lookup.get(VideoListViewModel).updatePlayTime(video),
+          }),
         }),
     );
 }

@@ -78,6 +78,10 @@ const en = {
   playerErrorNoReferrer: 'This video cannot be played without the page address.',
   playerErrorNotLoaded: 'The player could not be loaded.',
   playerErrorCode: 'This video cannot be played (error %s).',
+  playerPreviousVideo: 'Previous video',
+  playerNextVideo: 'Next video',
+  playAll: 'Play all',
+  shuffle: 'Shuffle',
   // screens
   openMenu: 'Open menu',
   navigateBack: 'Back',
@@ -261,6 +265,10 @@ const ko: Record<AppTextKey, string> = {
   playerErrorNoReferrer: '페이지 주소 없이는 이 영상을 재생할 수 없습니다.',
   playerErrorNotLoaded: '플레이어를 불러오지 못했습니다.',
   playerErrorCode: '이 영상을 재생할 수 없습니다 (오류 %s).',
+  playerPreviousVideo: '이전 동영상',
+  playerNextVideo: '다음 동영상',
+  playAll: '모두 재생',
+  shuffle: '셔플',
   // screens
   openMenu: '메뉴 열기',
   navigateBack: '뒤로 가기',

@@ -3,6 +3,7 @@ import type { Video } from '../../../db/dto/Video';
 import { logger } from '../../../platform';
 import { useBuildContext, useLookup } from '../../base/BuildContext';
 import { useStream } from '../../base/useStream';
+import { PlayQueueActions } from '../../player/PlayQueueActions';
 import { pushPlayer } from '../../player/pushPlayer';
 import { ErrorWidget } from '../../view/ErrorWidget';
 import { LoadingWidget } from '../../view/LoadingWidget';
@@ -49,6 +50,8 @@ export function LibraryVideosPage() {
         <>
           {!search.open && <SearchButton search={search} />}
           <SortButton order={order} onOrder={setOrder} listOrderText="sortLibrary" />
+          {/* What the screen shows, in the order shown: a search or a sort plays as listed. */}
+          <PlayQueueActions videos={shown ?? undefined} shuffle />
         </>
       }
     >
