@@ -202,6 +202,7 @@ export function createRootLookup(): Lookup {
           settings: () => ({
             settingsStore: SettingsDatabase.getDatabase(),
             analytics: new SettingAnalytics(),
+            playback: PlaybackDatabase.get(),
           }),
           backup: () => ({
             stores: backupStores(),
@@ -216,6 +217,8 @@ export function createRootLookup(): Lookup {
           }),
           player: () => ({
             stampPlayTime: (video) => lookup.get(VideoListViewModel).updatePlayTime(video),
+            playback: PlaybackDatabase.get(),
+            system: port('system'),
           }),
         }),
     );

@@ -82,6 +82,11 @@ const en = {
   playerNextVideo: 'Next video',
   playAll: 'Play all',
   shuffle: 'Shuffle',
+  playerResumeFrom: 'Resume from %s',
+  watchedProgress: 'Watched',
+  watchedMark: 'Watched',
+  alwaysResume: 'Always resume',
+  alwaysResumeDescription: 'Go on from where a video stopped, without asking.',
   // screens
   openMenu: 'Open menu',
   navigateBack: 'Back',
@@ -269,6 +274,11 @@ const ko: Record<AppTextKey, string> = {
   playerNextVideo: '다음 동영상',
   playAll: '모두 재생',
   shuffle: '셔플',
+  playerResumeFrom: '%s부터 이어 보기',
+  watchedProgress: '시청한 부분',
+  watchedMark: '시청함',
+  alwaysResume: '항상 이어 보기',
+  alwaysResumeDescription: '묻지 않고 영상이 멈춘 곳부터 이어서 재생합니다.',
   // screens
   openMenu: '메뉴 열기',
   navigateBack: '뒤로 가기',

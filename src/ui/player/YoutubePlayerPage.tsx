@@ -37,6 +37,7 @@ import { PlayerModel } from './model/PlayerModel';
 import { PlayQueue } from './model/PlayQueue';
 import { PlayerViewModel, type PlayerViewState } from './PlayerViewModel';
 import { QueueButtonsWidget } from './QueueButtonsWidget';
+import { ResumeOfferWidget } from './ResumeOfferWidget';
 import { ReplyButtonWidget } from './ReplyButtonWidget';
 import { UnmuteButtonWidget } from './UnmuteButtonWidget';
 import { colors } from '../base/theme';
@@ -162,6 +163,7 @@ export function YoutubePlayerPage() {
         context.lookup.get(ScreenDependencies).player(),
         played,
         controller,
+        lookup.get(PlayerModel),
       );
       model.start();
       return { controller, model };
@@ -365,6 +367,15 @@ export function YoutubePlayerPage() {
           <Box inert={overlay.locked} sx={{ position: 'absolute', top: 16, left: 16 }}>
             <UnmuteButtonWidget controller={controller} />
           </Box>
+          {model && view?.resumeOffer != null && (
+            // Shown whether the overlay is or not: the offer lasts only a few seconds.
+            <Box
+              inert={overlay.locked}
+              sx={{ position: 'absolute', top: 16, left: 0, right: 0, textAlign: 'center' }}
+            >
+              <ResumeOfferWidget at={view.resumeOffer} onResume={() => model.resume()} />
+            </Box>
+          )}
           {overlay.locked && (
             <LockStateWidget onUnlock={() => send({ type: 'unlock' })} hints={refusedBacks} />
           )}

@@ -19,6 +19,7 @@ import {
   useListSearch,
 } from '../../videos/search/ListFinder';
 import { useFoundVideos } from '../../videos/search/useFoundVideos';
+import { WatchProgressOverlay } from '../../view/WatchProgressOverlay';
 import { colors } from '../../base/theme';
 import { routeArguments, routeNames } from '../../../app/navigation/routes';
 
@@ -63,25 +64,37 @@ export function LibraryVideosPage() {
         <NoMatch query={search.query} />
       ) : (
         shown.map((video) => (
-          <ButtonBase
+          <Box
             key={video.key}
-            component="div"
-            onClick={() => _pushPlayer(video)}
             data-testid="library-video-row"
             data-key={video.key}
-            sx={{ display: 'block', width: '100%', textAlign: 'start', bgcolor: colors.libraryRow }}
+            sx={{ position: 'relative' }}
           >
-            <Box sx={{ width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}>
-              <NetworkImage src={video.thumbnailURL} style={{ width: '100%', height: '100%' }} />
-            </Box>
-            <Typography sx={{ color: colors.onDark, p: '8px 8px 0 8px', overflowWrap: 'anywhere' }}>
-              {video.title}
-            </Typography>
-            <Typography sx={{ color: colors.onDarkSecondary, p: '0 8px 8px 8px', fontSize: 14 }}>
-              {video.ownerName}
-            </Typography>
-            <Box sx={{ height: '1px', bgcolor: colors.divider }} />
-          </ButtonBase>
+            <ButtonBase
+              component="div"
+              onClick={() => _pushPlayer(video)}
+              sx={{
+                display: 'block',
+                width: '100%',
+                textAlign: 'start',
+                bgcolor: colors.libraryRow,
+              }}
+            >
+              <Box sx={{ width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}>
+                <NetworkImage src={video.thumbnailURL} style={{ width: '100%', height: '100%' }} />
+              </Box>
+              <Typography
+                sx={{ color: colors.onDark, p: '8px 8px 0 8px', overflowWrap: 'anywhere' }}
+              >
+                {video.title}
+              </Typography>
+              <Typography sx={{ color: colors.onDarkSecondary, p: '0 8px 8px 8px', fontSize: 14 }}>
+                {video.ownerName}
+              </Typography>
+              <Box sx={{ height: '1px', bgcolor: colors.divider }} />
+            </ButtonBase>
+            <WatchProgressOverlay videoKey={video.key} />
+          </Box>
         ))
       )}
     </PageScaffold>
