@@ -157,7 +157,7 @@ export function createRootLookup(): Lookup {
           share: port('share'),
           system: port('system'),
           now: port('now'),
-          // Start times of shared links are not kept yet.
+          // A shared link's start time is the kept position its first play offers.
           onStartTime: startTimeAsPosition(PlaybackDatabase.get()),
         });
         model.start();

@@ -1,6 +1,6 @@
 import type { BrowserContext } from '@playwright/test';
 import { makeLibrary } from './backupSteps';
-import { expect, shareVideos, tap, test, type Page } from './fixtures';
+import { expect, knownVideo, share, shareVideos, tap, test, type Page } from './fixtures';
 import { inspect, readDatabaseFiles } from './opfs';
 
 interface FakePlayer {
@@ -151,6 +151,22 @@ test.describe('resume where a video stopped', () => {
 
     const { states } = await playbackFile(context, page);
     expect(states).toContainEqual(['wd01', 315_000, 630_000, 1, 65_000, 2]);
+  });
+});
+
+test.describe('a shared link with a start time', () => {
+  test('is offered from that time on the first play, with no progress shown before it', async ({
+    page,
+    youtube,
+  }) => {
+    youtube.videos.set('lt01', knownVideo('lt01'));
+    await share(page, 'https://youtu.be/lt01?t=200');
+    await expect(row(page, 'lt01')).toBeVisible();
+    // The length is not known before the video has played.
+    await expect(row(page, 'lt01').getByRole('progressbar')).toHaveCount(0);
+    await openPlayer(page, 'Play Video lt01');
+    await tap(button(page, 'Resume from 03:20'));
+    await expect.poll(() => fakeTime(page)).toBeGreaterThanOrEqual(200);
   });
 });
 

@@ -220,16 +220,21 @@ describe('where each video stopped', () => {
     model.dispose();
   });
 
-  it('starts at 0:00 with nothing kept, near the start or near the end', async () => {
-    await PlaybackDatabase.get().savePosition('near-start', 4_000, 630_000);
-    await PlaybackDatabase.get().savePosition('near-end', 628_000, 630_000);
-    for (const key of ['never', 'near-start', 'near-end']) {
+  it('starts at 0:00 with nothing kept, near the start or near the end, or a deleted bookmark', async () => {
+    const store = PlaybackDatabase.get();
+    await store.savePosition('near-start', 4_000, 630_000);
+    await store.savePosition('near-end', 628_000, 630_000);
+    await store.savePosition('deleted', 200_000, 630_000);
+    await store.setMark('deleted', 65_000);
+    await store.tombstoneVideo('deleted');
+    for (const key of ['never', 'near-start', 'near-end', 'deleted']) {
       const { player, model } = await open(video(key));
       expect(model.getSnapshot().resumeOffer, key).toBeNull();
       expect(
         player.calls.filter((c) => c.startsWith('seek')),
         key,
       ).toEqual([]);
+      expect(model.marks.savedPosition, key).toBe(0);
       model.dispose();
     }
   });

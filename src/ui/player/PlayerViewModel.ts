@@ -173,8 +173,10 @@ export class PlayerViewModel {
       this.settings ?? PlaybackSettings.initial,
     ]);
     if (this.disposed || generation !== this.generation) return;
-    this.marks.restore(kept?.markMilliSecond ?? 0);
-    const at = resumePoint(kept);
+    // A tombstone is what a deleted bookmark left: nothing of it comes back.
+    const known = kept?.deleted ? null : kept;
+    this.marks.restore(known?.markMilliSecond ?? 0);
+    const at = resumePoint(known);
     if (at === null) {
       this.keeping = true;
     } else if (settings.alwaysResume) {
