@@ -107,6 +107,24 @@ test.describe('playing a list through', () => {
   });
 });
 
+test.describe('a searched list', () => {
+  test('Play all plays the videos the search shows, and only those', async ({ page, youtube }) => {
+    await shareVideos(page, youtube, ['srch1', 'other2', 'srch3']);
+    await tap(page.getByRole('button', { name: 'Search' }));
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toBeFocused();
+    await page.keyboard.type('srch');
+    await expect(page.locator('[data-testid="video-row"]:visible')).toHaveCount(2);
+    await tap(page.getByRole('button', { name: 'Play all' }));
+    await expect(playing(page)).toHaveAttribute('data-video-id', 'srch3');
+    await endVideo(page);
+    await expect(playing(page)).toHaveAttribute('data-video-id', 'srch1');
+    await expect(playerButton(page, 'Next video')).toBeDisabled();
+    await endVideo(page);
+    await expect(screen(page)).toHaveCount(0);
+    expect(await loads(page)).toEqual(['srch3', 'srch1']);
+  });
+});
+
 test.describe('on a Korean device', () => {
   test.use({ locale: 'ko-KR' });
 
