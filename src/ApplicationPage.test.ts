@@ -1,6 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { pushedScreens, routes, warmPushedScreens } from './ApplicationPage';
+import { describe, expect, it, vi } from 'vitest';
+import { createRootLookup, pushedScreens, routes, warmPushedScreens } from './ApplicationPage';
+import { PlaybackDatabase } from './db/database';
+import { Video } from './db/dto/Video';
+import { installPlatform } from './platform';
+import { FakeShareReceiver, fakeOembedFetch, fakeSystem } from './testing/doubles';
+import { installTestPlatform } from './testing/platform';
+import { StandInPlayer } from './testing/StandInPlayer';
 import { lazyParts } from './ui/base/lazyPart';
+import { ScreenDependencies } from './ui/base/ScreenDependencies';
+import { PlayerViewModel } from './ui/player/PlayerViewModel';
+import { playerFlags } from './ui/player/YoutubePlayerPage';
+import { VideoListViewModel } from './ui/videos/VideoListViewModel';
 
 describe('route table', () => {
   it('names every screen, the launch screen under "/"', () => {
@@ -48,5 +58,32 @@ describe('route table', () => {
     }
     await warming;
     expect(turns).toBe(lazyParts().length + Object.keys(pushedScreens).length);
+  });
+});
+
+describe('the composition of the root', () => {
+  it('keeps the start time of a shared link as the position the first play offers', async () => {
+    installTestPlatform();
+    const share = new FakeShareReceiver();
+    const oembed = { title: 'Video st1', author_name: 'A', thumbnail_url: 'https://i.ytimg.com/x' };
+    installPlatform({ share, system: fakeSystem(), fetch: fakeOembedFetch({ st1: oembed }) });
+    const lookup = createRootLookup();
+    lookup.get(VideoListViewModel);
+    share.subject.next('https://www.youtube.com/watch?v=st1&t=3m20s');
+    await vi.waitFor(async () =>
+      expect((await PlaybackDatabase.get().findVideoState('st1'))?.positionMilliSecond).toBe(
+        200_000,
+      ),
+    );
+    const player = StandInPlayer.ready('st1', playerFlags);
+    const model = new PlayerViewModel(
+      lookup.get(ScreenDependencies).player(),
+      new Video({ key: 'st1', title: 'Video st1' }),
+      player.controller,
+    );
+    model.start();
+    await vi.waitFor(() => expect(model.getSnapshot().resumeOffer).toBe(200_000));
+    model.dispose();
+    lookup.dispose();
   });
 });

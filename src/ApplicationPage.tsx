@@ -157,7 +157,7 @@ export function createRootLookup(): Lookup {
           share: port('share'),
           system: port('system'),
           now: port('now'),
-          // Start times of shared links are not kept yet.
+          // A shared link's start time is the kept position its first play offers.
           onStartTime: startTimeAsPosition(PlaybackDatabase.get()),
         });
         model.start();
@@ -202,6 +202,7 @@ export function createRootLookup(): Lookup {
           settings: () => ({
             settingsStore: SettingsDatabase.getDatabase(),
             analytics: new SettingAnalytics(),
+            playback: PlaybackDatabase.get(),
           }),
           backup: () => ({
             stores: backupStores(),
@@ -213,6 +214,11 @@ export function createRootLookup(): Lookup {
               PendingShares.get().addDetails(keys.map((key) => youtubeAddress.watch(key))),
             startLookups: () => lookup.get(VideoListViewModel).processPendingShares(),
             readImage: port('sqlite').readImage,
+          }),
+          player: () => ({
+            stampPlayTime: (video) => lookup.get(VideoListViewModel).updatePlayTime(video),
+            playback: PlaybackDatabase.get(),
+            system: port('system'),
           }),
         }),
     );

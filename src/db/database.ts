@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import { port } from '../platform';
 import type { JournalEntry, LibraryOperation } from './dto/LibraryOperation';
 import type { LibraryState } from './dto/LibraryState';
+import type { PlaybackSettings } from './dto/PlaybackSettings';
 import type { SettingsModel } from './dto/SettingsModel';
 import type { SyncedLibraryState, SyncSpace } from './dto/SyncSpace';
 import type { Video } from './dto/Video';
@@ -115,6 +116,11 @@ export interface PlaybackDatabase {
   adoptLibraryStates(
     libraries: readonly { libraryKey: number; uid: string | null }[],
   ): Promise<string[]>;
+
+  /** The player's settings; the initial ones (start at 0:00) while none are stored. */
+  playbackSettings(): Promise<PlaybackSettings>;
+  /** Whether a reopened video goes on from its kept position without asking. */
+  setAlwaysResume(alwaysResume: boolean): Promise<PlaybackSettings>;
 
   /** Journals a library create or delete before its first write; yields the entry's key. */
   beginLibraryOperation(operation: LibraryOperation): Promise<number>;

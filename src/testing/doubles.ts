@@ -35,11 +35,20 @@ export function fakeOembedFetch(
   return Object.assign(fn as typeof fetch, { calls });
 }
 
-export function fakeSystem(): SystemPort & { calls: string[]; lifecycleObservers: number } {
+type LifecycleObserver = Parameters<SystemPort['observeLifecycle']>[0];
+
+export function fakeSystem(): SystemPort & {
+  calls: string[];
+  lifecycleObservers: number;
+  /** The page is shown again or hidden, as the browser says. */
+  emitLifecycle(state: 'resumed' | 'paused'): void;
+} {
   const calls: string[] = [];
+  const observers = new Set<LifecycleObserver>();
   const system = {
     calls,
     lifecycleObservers: 0,
+    emitLifecycle: (state: 'resumed' | 'paused') => [...observers].forEach((o) => o(state)),
     async setPreferredOrientations(o: string[]) {
       calls.push(`orientation ${o.join(',')}`);
     },
@@ -53,9 +62,13 @@ export function fakeSystem(): SystemPort & { calls: string[]; lifecycleObservers
       void calls.push(`intent ${i.data}`),
     preferredLanguages: () => ['en'],
     setLanguage: () => {},
-    observeLifecycle() {
+    observeLifecycle(observer: LifecycleObserver) {
       system.lifecycleObservers++;
-      return () => void system.lifecycleObservers--;
+      observers.add(observer);
+      return () => {
+        observers.delete(observer);
+        system.lifecycleObservers--;
+      };
     },
   };
   return system;

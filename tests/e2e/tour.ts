@@ -146,7 +146,7 @@ export async function tour(
   await settled(page);
   await visit('side menu');
   await tap(button(w.settings));
-  await expect(page.getByRole('switch')).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Youtube Player' })).toBeVisible();
   await visit('settings');
   await tap(button(w.back));
   await tap(button(w.openMenu));

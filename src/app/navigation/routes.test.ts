@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Video } from '../../db/dto/Video';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
+import { PlayQueue } from '../../ui/player/model/PlayQueue';
 import { FakeHistory } from '../../testing/FakeHistory';
 import { Navigator } from './Navigator';
 import { routeArguments, routeNames, type RouteArguments } from './routes';
@@ -18,8 +19,11 @@ describe('route table', () => {
     const nav = appNavigator();
     const video = new Video({ key: 'abc', title: 'title' });
     void nav.pushNamed(routeNames.youtubePlayer, video);
-    const played: Video = routeArguments(nav.top, routeNames.youtubePlayer);
+    const played: Video | PlayQueue<Video> = routeArguments(nav.top, routeNames.youtubePlayer);
     expect(played).toBe(video);
+    const queue = PlayQueue.of([video]);
+    void nav.pushNamed(routeNames.youtubePlayer, queue);
+    expect(routeArguments(nav.top, routeNames.youtubePlayer)).toBe(queue);
   });
 
   it('refuses to read a route as one of another name', () => {
@@ -39,6 +43,8 @@ describe('route table', () => {
     expect(() => nav.pushNamed(routeNames.youtubePlayer)).not.toThrow();
     // @ts-expect-error the settings screen takes no argument
     void nav.pushNamed(routeNames.settings, library);
+    // @ts-expect-error the player plays videos, not a library
+    void nav.pushNamed(routeNames.youtubePlayer, library);
     // @ts-expect-error a library's videos need the library
     void nav.pushNamed(routeNames.libraryVideos, new Video({ key: 'k' }));
     // @ts-expect-error no route of that name

@@ -1,6 +1,7 @@
 import type { Video } from '../../db/dto/Video';
 import type { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { SharedFile } from '../../platform/share';
+import type { PlayQueue } from '../../ui/player/model/PlayQueue';
 import type { Navigator, Route } from './Navigator';
 
 /**
@@ -20,7 +21,8 @@ export interface RouteArguments {
   /** Opened by a shared file, the screen reads it at once; from the menu, without one. */
   backuppage: SharedFile | undefined;
   syncpage: undefined;
-  youtubePlayer: Video;
+  /** One video, looping; or a queue, played through to its end. */
+  youtubePlayer: Video | PlayQueue<Video>;
 }
 
 export type RouteName = keyof RouteArguments;

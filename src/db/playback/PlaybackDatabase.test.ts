@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { port } from '../../platform';
 import { installTestPlatform } from '../../testing/platform';
 import { PlaybackDatabase } from '../database';
+import { PlaybackSettings } from '../dto/PlaybackSettings';
 import type { VideoState, VideoStateFields } from '../dto/VideoState';
 import { PlaybackDatabaseWrapper } from './PlaybackDatabaseWrapper';
 import { SqlPlaybackDatabase } from './SqlPlaybackDatabase';
@@ -28,7 +29,7 @@ const pick = (state: VideoState | null, fields: (keyof VideoStateFields)[]) =>
   state && Object.fromEntries(fields.map((f) => [f, state[f]]));
 
 describe('db.playback layout', () => {
-  it('creates its four tables as version 2, with defaults, the unique uid and the tombstones', async () => {
+  it('creates its five tables as version 3, with defaults, the unique uid and the tombstones', async () => {
     await store.findVideoState('x');
     expect(
       (
@@ -39,13 +40,14 @@ describe('db.playback layout', () => {
     ).toEqual([
       'CREATE TABLE library_operation_table (operation_key INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, library_key INTEGER NOT NULL, library_name TEXT NULL, video_keys TEXT NOT NULL, started_time_milli_second INTEGER NOT NULL)',
       'CREATE TABLE library_state_table (library_key INTEGER NOT NULL, uid TEXT NOT NULL UNIQUE, used_time_milli_second INTEGER NULL, updated_time_milli_second INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted in (0, 1)), PRIMARY KEY (library_key))',
+      'CREATE TABLE playback_settings_table (settings_key INTEGER NOT NULL, always_resume INTEGER NOT NULL DEFAULT 0 CHECK (always_resume in (0, 1)), updated_time_milli_second INTEGER NOT NULL, PRIMARY KEY (settings_key))',
       'CREATE TABLE sync_setting_table (name TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (name))',
       'CREATE TABLE video_state_table (video_key TEXT NOT NULL, position_milli_second INTEGER NOT NULL DEFAULT 0, duration_milli_second INTEGER NOT NULL DEFAULT 0, watched INTEGER NOT NULL DEFAULT 0 CHECK (watched in (0, 1)), mark_milli_second INTEGER NULL, added_time_milli_second INTEGER NULL, play_count INTEGER NOT NULL DEFAULT 0, updated_time_milli_second INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted in (0, 1)), PRIMARY KEY (video_key))',
     ]);
-    expect((await rows('PRAGMA user_version;'))[0].user_version).toBe(2);
+    expect((await rows('PRAGMA user_version;'))[0].user_version).toBe(3);
   });
 
-  it('upgrades a version 1 file by adding the sync table, keeping every state', async () => {
+  it('upgrades a version 1 file by adding the sync and settings tables, keeping every state', async () => {
     const raw = port('sqlite').open('db.playback');
     await raw.execute(new SqlPlaybackDatabase().videoStateTable.createStatement());
     await raw.execute(
@@ -57,9 +59,34 @@ describe('db.playback layout', () => {
     await store.setSyncSpace(space);
     expect(await store.syncSpace()).toEqual(space);
     expect((await store.findVideoState('k'))?.updatedTimeMilliSecond).toBe(5);
-    expect((await rows('PRAGMA user_version;'))[0].user_version).toBe(2);
+    expect((await rows('PRAGMA user_version;'))[0].user_version).toBe(3);
     await store.setSyncSpace(null);
     expect(await store.syncSpace()).toBeNull();
+  });
+
+  it('brings a version 2 file to version 3, keeping its states and sync space and adding the settings', async () => {
+    const raw = port('sqlite').open('db.playback');
+    const v2 = new SqlPlaybackDatabase();
+    for (const table of [
+      v2.videoStateTable,
+      v2.libraryStateTable,
+      v2.libraryOperationTable,
+      v2.syncSettingTable,
+    ])
+      await raw.execute(table.createStatement());
+    await raw.execute("INSERT INTO sync_setting_table (name, value) VALUES ('space', 'kept');");
+    await raw.execute(
+      'INSERT INTO video_state_table (video_key, position_milli_second, updated_time_milli_second) VALUES (?, ?, ?);',
+      ['kept', 200_000, 5],
+    );
+    await raw.execute('PRAGMA user_version = 2;');
+    expect((await store.findVideoState('kept'))?.positionMilliSecond).toBe(200_000);
+    expect(await store.playbackSettings()).toEqual(PlaybackSettings.initial);
+    expect((await store.setAlwaysResume(true)).alwaysResume).toBe(true);
+    expect(await rows('SELECT * FROM sync_setting_table;')).toEqual([
+      { name: 'space', value: 'kept' },
+    ]);
+    expect((await rows('PRAGMA user_version;'))[0].user_version).toBe(3);
   });
 
   it('is one of the app-wide stores, touching no file until its first statement', async () => {
@@ -237,6 +264,22 @@ describe('video state', () => {
     sub.unsubscribe();
     expect(seen).toEqual([[], ['a:10'], ['a:10', 'b:20'], ['a:30', 'b:20'], ['a:30']]);
     expect((await firstValueFrom(store.watchVideoStates())).get('a')?.positionMilliSecond).toBe(30);
+  });
+});
+
+describe("the player's settings", () => {
+  it('start at 0:00 until stored; each change is stamped, a repeat writes nothing', async () => {
+    expect(await store.playbackSettings()).toEqual(PlaybackSettings.initial);
+    expect(await rows('SELECT * FROM playback_settings_table;')).toEqual([]);
+    await at(10, () => store.setAlwaysResume(true));
+    await at(20, () => store.setAlwaysResume(true));
+    expect(await store.playbackSettings()).toEqual(
+      new PlaybackSettings({ alwaysResume: true, updatedTimeMilliSecond: 10 }),
+    );
+    await at(30, () => store.setAlwaysResume(false));
+    expect(await rows('SELECT * FROM playback_settings_table;')).toEqual([
+      { settings_key: 1, always_resume: 0, updated_time_milli_second: 30 },
+    ]);
   });
 });
 

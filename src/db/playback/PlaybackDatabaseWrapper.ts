@@ -3,10 +3,12 @@ import type { PlaybackDatabase } from '../database';
 import type { JournalEntry, LibraryOperation } from '../dto/LibraryOperation';
 import type { SyncedLibraryState, SyncSpace } from '../dto/SyncSpace';
 import { LibraryState } from '../dto/LibraryState';
+import { PlaybackSettings } from '../dto/PlaybackSettings';
 import { VideoState, type VideoStateFields } from '../dto/VideoState';
 import type { Insertable, Updateable, Where } from '../sql/schema';
 import type { TableInfo } from '../sql/TableInfo';
 import type { LibraryOperationRow } from './LibraryOperationTable';
+import { playbackSettingsKey } from './PlaybackSettingsTable';
 import type { SqlPlaybackDatabase } from './SqlPlaybackDatabase';
 import type { VideoStateColumns } from './VideoStateTable';
 
@@ -27,6 +29,8 @@ const freshVideo = {
   playCount: 0,
   deleted: false,
 } as const;
+
+const settingsRow = { column: 'settingsKey', value: playbackSettingsKey } as const;
 
 /** Playback reached the end this closely: the video counts as watched. */
 const watchedShare = 0.9;
@@ -391,6 +395,29 @@ export class PlaybackDatabaseWrapper implements PlaybackDatabase {
         ? { update: values }
         : { insert: { ...values, libraryKey, uid: this.newUid() } };
     });
+  }
+
+  // --- the player's settings -----------------------------------------------------------------
+
+  async playbackSettings(): Promise<PlaybackSettings> {
+    return (
+      (await this.serial(() => this.database.selectSingle(this.settings, settingsRow))) ??
+      PlaybackSettings.initial
+    );
+  }
+
+  setAlwaysResume(alwaysResume: boolean): Promise<PlaybackSettings> {
+    return this.writeRow(this.settings, settingsRow, (current, now) => {
+      if (current?.alwaysResume === alwaysResume) return null;
+      const values = { alwaysResume, updatedTimeMilliSecond: now };
+      return current
+        ? { update: values }
+        : { insert: { ...values, settingsKey: playbackSettingsKey } };
+    });
+  }
+
+  private get settings() {
+    return this.database.playbackSettingsTable;
   }
 
   // --- the journal of library writes ----------------------------------------------------------

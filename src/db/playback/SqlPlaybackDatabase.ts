@@ -2,6 +2,7 @@ import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
 import type { TableSchema } from '../sql/TableInfo';
 import { LibraryOperationTable } from './LibraryOperationTable';
 import { LibraryStateTable } from './LibraryStateTable';
+import { PlaybackSettingsTable } from './PlaybackSettingsTable';
 import { SyncSettingTable } from './SyncSettingTable';
 import { VideoStateTable } from './VideoStateTable';
 
@@ -10,20 +11,23 @@ export const playbackFileName = 'db.playback';
 /**
  * "db.playback": Clipora's own state beside the three files whose layouts are fixed (positions,
  * watched and kept marks, added times, stable library ids, tombstones, and the journal of
- * library writes in flight; from version 2 the sync space the device is in).
+ * library writes in flight; from version 2 the sync space the device is in; from version 3 the
+ * player's settings).
  */
 export class SqlPlaybackDatabase extends SqlDatabase {
-  readonly schemaVersion = 2;
+  readonly schemaVersion = 3;
   protected readonly migration: Migration = {
     onCreate: (m) => m.createAll(),
     onUpgrade: async (m, from) => {
       if (from < 2) await m.execute(this.syncSettingTable.createStatement());
+      if (from < 3) await m.execute(this.playbackSettingsTable.createStatement());
     },
   };
   readonly videoStateTable = new VideoStateTable();
   readonly libraryStateTable = new LibraryStateTable();
   readonly libraryOperationTable = new LibraryOperationTable();
   readonly syncSettingTable = new SyncSettingTable();
+  readonly playbackSettingsTable = new PlaybackSettingsTable();
 
   constructor(fileName = playbackFileName) {
     super(fileName);
@@ -35,6 +39,7 @@ export class SqlPlaybackDatabase extends SqlDatabase {
       this.libraryStateTable,
       this.libraryOperationTable,
       this.syncSettingTable,
+      this.playbackSettingsTable,
     ];
   }
 }

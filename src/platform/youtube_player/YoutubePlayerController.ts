@@ -1,4 +1,5 @@
 import { PlayerState, playerLanguage, type EmbeddedPlayer, type PlayerVars } from '.';
+import { isVideoKey } from '../../service/youtube/YoutubeLink';
 import { Store } from '../../app/state/Store';
 
 /** The options a player is made with. */
@@ -55,6 +56,8 @@ export class YoutubePlayerController {
   private disposed = false;
   /** Paused because the page went out of sight: nothing plays again until the user asks. */
   private suspended = false;
+  /** A video asked for before the player was ready: played instead of the first one. */
+  private pendingLoad: { videoId: string; startSeconds: number } | null = null;
 
   constructor(
     readonly initialVideoId: string,
@@ -108,19 +111,41 @@ export class YoutubePlayerController {
 
   onReady(): void {
     if (!this.player || this.disposed) return;
-    if (this.flags.autoPlay && !this.suspended) this.player.playVideo();
+    const pending = this.pendingLoad;
+    this.pendingLoad = null;
+    if (pending) {
+      this.player.loadVideoById(pending.videoId, pending.startSeconds);
+      // Out of sight meanwhile: it waits, as the first video would have.
+      if (this.suspended) this.player.pauseVideo();
+    } else if (this.flags.autoPlay && !this.suspended) this.player.playVideo();
     this.update({ isReady: true });
     this.poll = setInterval(() => this.refresh(), 250);
     this.refresh();
   }
 
   onStateChange(state: number): void {
+    // Told first, where the video stands at its end; the restart of a loop reports its own state.
+    this.update({ playerState: state });
+    this.refresh();
     if (state === PlayerState.ended && this.flags.loop) {
       this.player?.seekTo(this.flags.startAt, true);
       this.player?.playVideo();
     }
-    this.update({ playerState: state });
-    this.refresh();
+  }
+
+  /** Plays another video in this player, from `startMs`; a key that is no video key is not sent. */
+  loadVideo(videoId: string, startMs = 0): void {
+    if (this.disposed) return;
+    if (!isVideoKey(videoId)) {
+      this.update({ errorCode: 2 });
+      return;
+    }
+    // Asked for by the user or by the end of the one before: it plays.
+    this.suspended = false;
+    const startSeconds = Math.max(0, startMs) / 1000;
+    this.update({ position: startSeconds * 1000, duration: 0, buffered: 0, errorCode: null });
+    if (this.player && this.value.isReady) this.player.loadVideoById(videoId, startSeconds);
+    else this.pendingLoad = { videoId, startSeconds };
   }
 
   onError(code: number): void {

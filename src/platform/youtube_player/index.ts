@@ -2,6 +2,8 @@
 export interface EmbeddedPlayer {
   playVideo(): void;
   pauseVideo(): void;
+  /** Plays another video in the same frame, from `startSeconds`. */
+  loadVideoById(videoId: string, startSeconds?: number): void;
   mute(): void;
   unMute(): void;
   isMuted(): boolean;

@@ -3,6 +3,7 @@ import { InvalidVideoIdError, PlayerState, type EmbeddedPlayer } from '.';
 import { playerFlags } from '../../ui/player/YoutubePlayerPage';
 import { createWebYoutubePlayer } from './youtube_player.web';
 import { YoutubePlayerController } from './YoutubePlayerController';
+import { StandInPlayer } from '../../testing/StandInPlayer';
 
 const events = { onReady() {}, onStateChange() {}, onError() {} };
 
@@ -113,6 +114,7 @@ function refusingPlayer() {
       muted = false;
     },
     isMuted: () => muted,
+    loadVideoById: () => {},
     seekTo: () => {},
     getCurrentTime: () => 0,
     getDuration: () => 60,
@@ -181,5 +183,45 @@ describe('out of sight', () => {
     controller.playMutedIfBlocked();
     expect(calls).toEqual([]);
     controller.dispose();
+  });
+});
+
+describe('another video in the same player', () => {
+  it('is loaded from its start time, and the position shown starts there', () => {
+    const player = StandInPlayer.ready('first', playerFlags);
+    player.controller.loadVideo('second', 12_500);
+    expect(player.calls).toContain('load second 12.5');
+    expect(player.controller.value).toMatchObject({ position: 12_500, playerState: 1 });
+    player.controller.dispose();
+  });
+
+  it('asked for before the player is ready, plays instead of the first once it is', () => {
+    const controller = new YoutubePlayerController('first', playerFlags);
+    const player = new StandInPlayer(controller);
+    controller.attach(player);
+    controller.loadVideo('second');
+    expect(player.calls).toEqual([]);
+    controller.onReady();
+    expect(player.calls).toEqual(['load second 0']);
+    controller.dispose();
+  });
+
+  it('with a key that is no video key is never handed to the player', () => {
+    const player = StandInPlayer.ready('first', playerFlags);
+    player.controller.loadVideo('abc&autoplay=0');
+    expect(player.calls.filter((c) => c.startsWith('load'))).toEqual([]);
+    expect(player.controller.value.errorCode).toBe(2);
+    player.controller.dispose();
+  });
+
+  it('the end of a looping video is told at the end, before the restart', () => {
+    const player = StandInPlayer.ready('loop', playerFlags);
+    const seen: number[] = [];
+    player.controller.subscribe(() => seen.push(player.controller.value.playerState));
+    player.end();
+    expect(seen[0]).toBe(PlayerState.ended);
+    expect(player.calls).toContain('seek 0');
+    expect(seen.at(-1)).toBe(PlayerState.playing);
+    player.controller.dispose();
   });
 });

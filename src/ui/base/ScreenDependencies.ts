@@ -1,5 +1,6 @@
 import type { BackupViewModelDependencies } from '../backup/BackupViewModel';
 import type { LauncherDependencies } from '../launch/LauncherViewModel';
+import type { PlayerDependencies } from '../player/PlayerViewModel';
 import type { SettingsDependencies } from '../settings/SettingsViewModel';
 
 /** What goes into each screen's own view model; only the root lookup says what that is. */
@@ -7,6 +8,7 @@ export interface ScreenDependencyFactories {
   launcher(): LauncherDependencies;
   settings(): SettingsDependencies;
   backup(): BackupViewModelDependencies;
+  player(): PlayerDependencies;
 }
 
 /**
@@ -28,5 +30,9 @@ export class ScreenDependencies implements ScreenDependencyFactories {
 
   backup(): BackupViewModelDependencies {
     return this.factories.backup();
+  }
+
+  player(): PlayerDependencies {
+    return this.factories.player();
   }
 }

@@ -61,6 +61,8 @@ export const colors = {
   track: 'rgba(255,255,255,0.3)',
   buffered: 'rgba(255,255,255,0.6)',
   scrimOutline: 'rgba(255,255,255,0.2)',
+  /** A label laid on a thumbnail ("Watched"). */
+  badge: 'rgba(0,0,0,0.8)',
 } as const;
 
 export type CliporaColors = typeof colors;

@@ -1,5 +1,12 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type SyntheticEvent,
+} from 'react';
 import { debounceTime, Subject } from 'rxjs';
 import { Video } from '../../db/dto/Video';
 import { appText } from '../../locale/app_texts';
@@ -12,6 +19,7 @@ import {
   type YoutubePlayerFlags,
 } from '../../platform/youtube_player/YoutubePlayerController';
 import { LookupContext, useBackHold, useBuildContext } from '../base/BuildContext';
+import { ScreenDependencies } from '../base/ScreenDependencies';
 import { useOwned } from '../base/useOwned';
 import { VideoListViewModel } from '../videos/VideoListViewModel';
 import { BottomControllerWidget } from './BottomControllerWidget';
@@ -26,6 +34,10 @@ import {
   type OverlayState,
 } from './model/OverlayState';
 import { PlayerModel } from './model/PlayerModel';
+import { PlayQueue } from './model/PlayQueue';
+import { PlayerViewModel, type PlayerViewState } from './PlayerViewModel';
+import { QueueButtonsWidget } from './QueueButtonsWidget';
+import { ResumeOfferWidget } from './ResumeOfferWidget';
 import { ReplyButtonWidget } from './ReplyButtonWidget';
 import { UnmuteButtonWidget } from './UnmuteButtonWidget';
 import { colors } from '../base/theme';
@@ -61,13 +73,21 @@ export const playerFlags: YoutubePlayerFlags = {
   useHybridComposition: true,
 };
 
-/** Plays one video full screen in landscape, from the start, looping, under our own overlay. */
+const noSubscription = () => () => {};
+const noViewState = () => null;
+
+/**
+ * Plays one video full screen in landscape, from the start, looping, under our own overlay; or a
+ * queue of videos, one after another, closing after the last.
+ */
 export function YoutubePlayerPage() {
   const context = useBuildContext();
   const { localization } = context;
-  // Checked again where it is used: anything but a video plays nothing.
+  // Checked again where it is used: anything but a video or a queue plays nothing.
   const argument = routeArguments(context.route, routeNames.youtubePlayer);
-  const video = argument instanceof Video ? argument : null;
+  const played = argument instanceof Video || argument instanceof PlayQueue ? argument : null;
+  // The first video: stamped after the first frame; the view model stamps the ones after it.
+  const video = played instanceof PlayQueue ? played.current : played;
   const [overlay, setOverlay] = useState<OverlayState>(initialOverlayState);
   const current = useRef<OverlayState>(initialOverlayState);
   const hideRequests = useRef<Subject<boolean> | null>(null);
@@ -131,16 +151,47 @@ export function YoutubePlayerPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   // Made after the effect above has asked for full screen: effects run in the order written.
-  const controller = useOwned(
-    () =>
-      video &&
-      new YoutubePlayerController(video.key, {
+  const owned = useOwned(
+    () => {
+      if (!played || !video) return null;
+      const controller = new YoutubePlayerController(video.key, {
         ...playerFlags,
+        loop: PlayerViewModel.loops(played),
         interfaceLanguage: port('system').preferredLanguages()[0],
-      }),
-    (created) => created?.dispose(),
+      });
+      const model = new PlayerViewModel(
+        context.lookup.get(ScreenDependencies).player(),
+        played,
+        controller,
+        lookup.get(PlayerModel),
+      );
+      model.start();
+      return { controller, model };
+    },
+    (created) => {
+      // The view model first: it still asks the player where it stands.
+      created?.model.dispose();
+      created?.controller.dispose();
+    },
     [],
   );
+  const controller = owned?.controller ?? null;
+  const model = owned?.model ?? null;
+  const view: PlayerViewState | null = useSyncExternalStore(
+    model?.subscribe ?? noSubscription,
+    model?.getSnapshot ?? noViewState,
+  );
+
+  const finished = view?.finished ?? false;
+  useEffect(() => {
+    if (!finished) return;
+    // The end of the queue closes the player, and any menu of it that is still open.
+    const { navigator, route } = context;
+    while (navigator.top.id !== route.id && !navigator.top.isPage) navigator.pop();
+    if (navigator.top.id === route.id) navigator.pop();
+    // Only the change to finished counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [finished]);
 
   // Out of sight, the video stops; coming back starts nothing by itself.
   useEffect(() => {
@@ -291,9 +342,40 @@ export function YoutubePlayerPage() {
           >
             <ReplyButtonWidget controller={controller} />
           </Box>
+          {model && view?.isQueue && (
+            <Box
+              inert={hidesControls}
+              sx={{
+                position: 'absolute',
+                top: '50%',
+                left: 16,
+                right: 16,
+                transform: 'translateY(-50%)',
+                ...fade,
+                pointerEvents: 'none',
+                '& button': { pointerEvents: hidesControls ? 'none' : 'auto' },
+              }}
+            >
+              <QueueButtonsWidget
+                hasPrevious={view.queue.hasPrevious}
+                hasNext={view.queue.hasNext}
+                onPrevious={() => model.previous()}
+                onNext={() => model.next()}
+              />
+            </Box>
+          )}
           <Box inert={overlay.locked} sx={{ position: 'absolute', top: 16, left: 16 }}>
             <UnmuteButtonWidget controller={controller} />
           </Box>
+          {model && view?.resumeOffer != null && (
+            // Shown whether the overlay is or not: the offer lasts only a few seconds.
+            <Box
+              inert={overlay.locked}
+              sx={{ position: 'absolute', top: 16, left: 0, right: 0, textAlign: 'center' }}
+            >
+              <ResumeOfferWidget at={view.resumeOffer} onResume={() => model.resume()} />
+            </Box>
+          )}
           {overlay.locked && (
             <LockStateWidget onUnlock={() => send({ type: 'unlock' })} hints={refusedBacks} />
           )}

@@ -1,5 +1,6 @@
 import { Box, Divider, List, ListItem, ListItemText, Switch } from '@mui/material';
 import { useSyncExternalStore } from 'react';
+import { appText } from '../../locale/app_texts';
 import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
 import { useBuildContext, useLookup } from '../base/BuildContext';
@@ -10,42 +11,83 @@ import { SettingsViewModel } from './SettingsViewModel';
 import { VideoPlayerType } from './VideoPlayerType';
 import { routeNames } from '../../app/navigation/routes';
 
-function SettingsBody({ model }: { model: SettingsViewModel }) {
-  const s = R.string(useBuildContext());
-  const on = useSyncExternalStore(model.subscribe, model.getSnapshot) === VideoPlayerType.YOUTUBE;
+/**
+ * A row that is one switch: the whole row is the switch's label, so a tap anywhere on it turns
+ * the switch, and its title is the switch's name.
+ */
+function SwitchRow({
+  title,
+  description,
+  checked,
+  onChange,
+}: {
+  title: string;
+  description: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
   return (
-    // The divider sits outside the list: a list holds list items only.
+    <ListItem disablePadding>
+      <Box
+        component="label"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          px: 2,
+          py: 1,
+          cursor: 'pointer',
+          userSelect: 'none',
+        }}
+      >
+        <ListItemText primary={title} secondary={description} />
+        <Switch
+          edge="end"
+          checked={checked}
+          onChange={(e) => onChange(e.target.checked)}
+          slotProps={{ input: { 'aria-label': title } }}
+          // The invisible input is what a finger hits: 48 high, wider than the track.
+          sx={{ '& .MuiSwitch-input': { top: '-5px', height: '48px' } }}
+        />
+      </Box>
+    </ListItem>
+  );
+}
+
+function SettingsBody({ model }: { model: SettingsViewModel }) {
+  const context = useBuildContext();
+  const { localization } = context;
+  const s = R.string(context);
+  const youtube =
+    useSyncExternalStore(model.subscribe, model.getSnapshot) === VideoPlayerType.YOUTUBE;
+  const alwaysResume = useSyncExternalStore(model.alwaysResume.subscribe, model.alwaysResume.get);
+  return (
+    // The dividers sit outside the lists: a list holds list items only.
     <Box sx={{ my: '24px' }}>
       <List sx={{ py: 0 }}>
-        <ListItem disablePadding>
-          {/* The whole row is the switch's label: a tap anywhere on it turns the switch. */}
-          <Box
-            component="label"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              width: '100%',
-              px: 2,
-              py: 1,
-              cursor: 'pointer',
-              userSelect: 'none',
-            }}
-          >
-            <ListItemText primary="Youtube Player" secondary={s.youtubePlayerDescription} />
-            <Switch
-              edge="end"
-              checked={on}
-              onChange={(e) =>
-                void (
-                  e.target.checked ? model.setUseYoutubePlayer() : model.setUseLocalPlayer()
-                ).catch((error) => logger().w('player setting not stored', error))
-              }
-              slotProps={{ input: { 'aria-label': 'Youtube Player' } }}
-              // The invisible input is what a finger hits: 48 high, wider than the track.
-              sx={{ '& .MuiSwitch-input': { top: '-5px', height: '48px' } }}
-            />
-          </Box>
-        </ListItem>
+        <SwitchRow
+          title="Youtube Player"
+          description={s.youtubePlayerDescription}
+          checked={youtube}
+          onChange={(on) =>
+            void (on ? model.setUseYoutubePlayer() : model.setUseLocalPlayer()).catch((error) =>
+              logger().w('player setting not stored', error),
+            )
+          }
+        />
+      </List>
+      <Divider />
+      <List sx={{ py: 0 }}>
+        <SwitchRow
+          title={appText(localization, 'alwaysResume')}
+          description={appText(localization, 'alwaysResumeDescription')}
+          checked={alwaysResume}
+          onChange={(on) =>
+            void model
+              .setAlwaysResume(on)
+              .catch((error) => logger().w('resume setting not stored', error))
+          }
+        />
       </List>
       <Divider />
     </Box>

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SettingsDatabase } from '../../db/database';
+import { PlaybackDatabase, SettingsDatabase } from '../../db/database';
 import { SettingsModel } from '../../db/dto/SettingsModel';
 import { installTestPlatform, type RecordingAnalytics } from '../../testing/platform';
 import { SettingAnalytics } from '../../analytics/SettingAnalytics';
@@ -16,6 +16,7 @@ function startedViewModel(): SettingsViewModel {
   const vm = new SettingsViewModel({
     settingsStore: SettingsDatabase.getDatabase(),
     analytics: new SettingAnalytics(),
+    playback: PlaybackDatabase.get(),
   });
   vm.start();
   return vm;
@@ -73,12 +74,38 @@ describe('SettingsViewModel', () => {
     const store = SettingsDatabase.getDatabase();
     const read = store.get.bind(store);
     store.get = () => (reads++, read());
-    const vm = new SettingsViewModel({ settingsStore: store, analytics: new SettingAnalytics() });
+    const vm = new SettingsViewModel({
+      settingsStore: store,
+      analytics: new SettingAnalytics(),
+      playback: PlaybackDatabase.get(),
+    });
     await settle();
     expect(reads).toBe(0);
     vm.start();
     await settle();
     expect(reads).toBe(1);
+  });
+
+  it('shows "Always resume" as stored in the playback file, never in db.settings', async () => {
+    await PlaybackDatabase.get().setAlwaysResume(true);
+    const vm = startedViewModel();
+    expect(vm.alwaysResume.get()).toBe(false);
+    await settle();
+    expect(vm.alwaysResume.get()).toBe(true);
+    await vm.setAlwaysResume(false);
+    expect(vm.alwaysResume.get()).toBe(false);
+    expect((await PlaybackDatabase.get().playbackSettings()).alwaysResume).toBe(false);
+    // The settings file keeps its one row of the player choice, and nothing else.
+    expect(await SettingsDatabase.getDatabase().get()).toEqual(new SettingsModel(false));
+    expect(analytics.events).toEqual([]);
+  });
+
+  it('leaves "Always resume" shown as it was when its write fails', async () => {
+    const vm = startedViewModel();
+    await settle();
+    PlaybackDatabase.get().setAlwaysResume = () => Promise.reject(new Error('disk full'));
+    await expect(vm.setAlwaysResume(true)).rejects.toThrow(/disk full/);
+    expect(vm.alwaysResume.get()).toBe(false);
   });
 
   it('tells nobody after dispose', async () => {

@@ -3,11 +3,14 @@ import { logger } from '../../platform';
 import { SettingsModel } from '../../db/dto/SettingsModel';
 import type { SettingsDatabaseWrapper } from '../../db/settings/SettingsDatabaseWrapper';
 import { VideoPlayerType } from './VideoPlayerType';
-import { Store } from '../../app/state/Store';
+import { Store, type Readable } from '../../app/state/Store';
+import type { PlaybackDatabase } from '../../db/database';
 
 export interface SettingsDependencies {
   settingsStore: SettingsDatabaseWrapper;
   analytics: SettingAnalytics;
+  /** Where "Always resume" is kept, beside the positions it acts on. */
+  playback: Pick<PlaybackDatabase, 'playbackSettings' | 'setAlwaysResume'>;
 }
 
 /**
@@ -21,11 +24,17 @@ export class SettingsViewModel {
 
   private readonly settingsStore: SettingsDatabaseWrapper;
   private readonly analytics: SettingAnalytics;
+  private readonly playback: SettingsDependencies['playback'];
+  private readonly alwaysResumeShown = new Store(false);
 
   constructor(deps: SettingsDependencies) {
     this.settingsStore = deps.settingsStore;
     this.analytics = deps.analytics;
+    this.playback = deps.playback;
   }
+
+  /** "Always resume" as last read or written; off until read. */
+  readonly alwaysResume: Readable<boolean> = this.alwaysResumeShown;
 
   /** Reads the stored choice; until it arrives the in-app player shows as chosen. */
   start(): void {
@@ -38,6 +47,16 @@ export class SettingsViewModel {
       },
       (error) => logger().w('player setting not read; the choice shown is kept', error),
     );
+    this.playback.playbackSettings().then(
+      (settings) => this.alwaysResumeShown.set(settings.alwaysResume),
+      (error) => logger().w('resume setting not read; shown as off', error),
+    );
+  }
+
+  /** Stores the choice, then shows it; a failed write leaves the switch where it was. */
+  async setAlwaysResume(on: boolean): Promise<void> {
+    const stored = await this.playback.setAlwaysResume(on);
+    this.alwaysResumeShown.set(stored.alwaysResume);
   }
 
   setUseYoutubePlayer(): Promise<void> {
@@ -71,5 +90,6 @@ export class SettingsViewModel {
 
   dispose(): void {
     this.shown.close();
+    this.alwaysResumeShown.close();
   }
 }

@@ -8,12 +8,13 @@ import type { RowMenuOpener } from '../base/RowMenu';
 import { useLongPress } from '../base/useLongPress';
 import { pushPlayer } from '../player/pushPlayer';
 import { NetworkImage } from '../view/NetworkImage';
+import { WatchProgressOverlay } from '../view/WatchProgressOverlay';
 import { MoreButtonWidget } from './MoreButtonWidget';
 import { colors } from '../base/theme';
 
 /**
- * A Recent row: the thumbnail across the screen, the title band, a divider. A tap plays it; a
- * long press opens its menu.
+ * A Recent row: the thumbnail across the screen (with how much was watched), the title band, a
+ * divider. A tap plays it; a long press opens its menu.
  */
 export function VideoItemWidget({ video }: { video: Video }) {
   const { navigator, localization } = useBuildContext();
@@ -25,7 +26,7 @@ export function VideoItemWidget({ video }: { video: Video }) {
   return (
     <Box
       {...longPress}
-      sx={{ bgcolor: colors.black, userSelect: 'none' }}
+      sx={{ bgcolor: colors.black, userSelect: 'none', position: 'relative' }}
       data-testid="video-row"
       data-key={video.key}
     >
@@ -39,6 +40,7 @@ export function VideoItemWidget({ video }: { video: Video }) {
           <NetworkImage src={video.thumbnailURL} style={{ width: '100%', height: '100%' }} />
         </Box>
       </ButtonBase>
+      <WatchProgressOverlay videoKey={video.key} />
       <Box sx={{ display: 'flex', bgcolor: colors.videoRow }}>
         <Box
           onClick={_pushPlayer}

@@ -13,6 +13,8 @@ import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext'
 import { SnackBarHost, useSnackBarHeight } from '../base/SnackBarHost';
 import { VideoLibraryPage } from '../library/VideoLibraryPage';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
+import type { Video } from '../../db/dto/Video';
+import { PlayQueueActions } from '../player/PlayQueueActions';
 import { LazySideMenu } from './LazySideMenu';
 import { useEdgeSwipe } from './edgeSwipe';
 import { VideoListViewModel } from './VideoListViewModel';
@@ -118,6 +120,8 @@ export function VideoListPage() {
   const [tabIndex, setTabIndex] = useState(0);
   const tabRef = useRef(0);
   const [isFloatingButtonVisible, setFloatingButtonVisible] = useState(false);
+  // What Recent shows, searched and sorted, for "Play all".
+  const [recent, setRecent] = useState<readonly Video[]>([]);
   // Every state change is a rebuild: banner areas and lists ask again.
   const [generation, setGeneration] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -261,6 +265,7 @@ export function VideoListPage() {
               query={search.query}
               searching={search.open}
               order={order}
+              onShown={setRecent}
             />,
           )}
           {tabPage(1, <VideoLibraryPage generation={generation} topInset={titleBarHeight} />)}
@@ -294,6 +299,11 @@ export function VideoListPage() {
                     <SearchButton search={search} />
                   )}
                   <SortButton order={order} onOrder={setOrder} listOrderText="sortRecent" />
+                  {recent.length > 0 && (
+                    <Box sx={{ mr: '-12px' }}>
+                      <PlayQueueActions videos={recent} />
+                    </Box>
+                  )}
                 </>
               )}
             </Toolbar>

@@ -28,6 +28,8 @@ interface Props {
   query?: string;
   searching?: boolean;
   order?: VideoOrder;
+  /** Told the rows shown, in their order (none while loading or failed), as they change. */
+  onShown?: (videos: readonly Video[]) => void;
 }
 
 /** Above the rows: room for the title bar, then the shares still waiting for their lookup. */
@@ -81,6 +83,8 @@ function YoutubeDescription() {
   );
 }
 
+const noRows: readonly Video[] = [];
+
 /** The Recent tab: loading, the how-to card while empty, else the rows in the order received. */
 export function VideoListViewWidget({
   stream,
@@ -89,6 +93,7 @@ export function VideoListViewWidget({
   query = '',
   searching = false,
   order = VideoOrder.list,
+  onShown,
 }: Props) {
   const snapshot = useStream(() => stream, generation);
   const { localization } = useBuildContext();
@@ -98,6 +103,12 @@ export function VideoListViewWidget({
     order,
     language: localization.locale.languageCode,
   });
+  const shownRows = shown ?? snapshot.data ?? noRows;
+  const report = useRef(onShown);
+  useEffect(() => {
+    report.current = onShown;
+  });
+  useEffect(() => report.current?.(shownRows), [shownRows]);
   // Every new search or order starts at the top, where its first rows are.
   const list = useRef<VirtuosoHandle>(null);
   useEffect(() => list.current?.scrollTo({ top: 0 }), [query, order]);

@@ -3,6 +3,7 @@ import type { Video } from '../../../db/dto/Video';
 import { logger } from '../../../platform';
 import { useBuildContext, useLookup } from '../../base/BuildContext';
 import { useStream } from '../../base/useStream';
+import { PlayQueueActions } from '../../player/PlayQueueActions';
 import { pushPlayer } from '../../player/pushPlayer';
 import { ErrorWidget } from '../../view/ErrorWidget';
 import { LoadingWidget } from '../../view/LoadingWidget';
@@ -18,6 +19,7 @@ import {
   useListSearch,
 } from '../../videos/search/ListFinder';
 import { useFoundVideos } from '../../videos/search/useFoundVideos';
+import { WatchProgressOverlay } from '../../view/WatchProgressOverlay';
 import { colors } from '../../base/theme';
 import { routeArguments, routeNames } from '../../../app/navigation/routes';
 
@@ -49,6 +51,8 @@ export function LibraryVideosPage() {
         <>
           {!search.open && <SearchButton search={search} />}
           <SortButton order={order} onOrder={setOrder} listOrderText="sortLibrary" />
+          {/* What the screen shows, in the order shown: a search or a sort plays as listed. */}
+          <PlayQueueActions videos={shown ?? undefined} shuffle />
         </>
       }
     >
@@ -60,25 +64,37 @@ export function LibraryVideosPage() {
         <NoMatch query={search.query} />
       ) : (
         shown.map((video) => (
-          <ButtonBase
+          <Box
             key={video.key}
-            component="div"
-            onClick={() => _pushPlayer(video)}
             data-testid="library-video-row"
             data-key={video.key}
-            sx={{ display: 'block', width: '100%', textAlign: 'start', bgcolor: colors.libraryRow }}
+            sx={{ position: 'relative' }}
           >
-            <Box sx={{ width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}>
-              <NetworkImage src={video.thumbnailURL} style={{ width: '100%', height: '100%' }} />
-            </Box>
-            <Typography sx={{ color: colors.onDark, p: '8px 8px 0 8px', overflowWrap: 'anywhere' }}>
-              {video.title}
-            </Typography>
-            <Typography sx={{ color: colors.onDarkSecondary, p: '0 8px 8px 8px', fontSize: 14 }}>
-              {video.ownerName}
-            </Typography>
-            <Box sx={{ height: '1px', bgcolor: colors.divider }} />
-          </ButtonBase>
+            <ButtonBase
+              component="div"
+              onClick={() => _pushPlayer(video)}
+              sx={{
+                display: 'block',
+                width: '100%',
+                textAlign: 'start',
+                bgcolor: colors.libraryRow,
+              }}
+            >
+              <Box sx={{ width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}>
+                <NetworkImage src={video.thumbnailURL} style={{ width: '100%', height: '100%' }} />
+              </Box>
+              <Typography
+                sx={{ color: colors.onDark, p: '8px 8px 0 8px', overflowWrap: 'anywhere' }}
+              >
+                {video.title}
+              </Typography>
+              <Typography sx={{ color: colors.onDarkSecondary, p: '0 8px 8px 8px', fontSize: 14 }}>
+                {video.ownerName}
+              </Typography>
+              <Box sx={{ height: '1px', bgcolor: colors.divider }} />
+            </ButtonBase>
+            <WatchProgressOverlay videoKey={video.key} />
+          </Box>
         ))
       )}
     </PageScaffold>

@@ -1,0 +1,29 @@
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { Button } from '@mui/material';
+import { appText } from '../../locale/app_texts';
+import { useBuildContext } from '../base/BuildContext';
+import { colors } from '../base/theme';
+import { durationFormatter } from './durationFormatter';
+
+/** "Resume from …": a tap goes back to where the video stopped last time. */
+export function ResumeOfferWidget({ at, onResume }: { at: number; onResume: () => void }) {
+  const { localization } = useBuildContext();
+  return (
+    <Button
+      onClick={onResume}
+      startIcon={<PlayArrowIcon />}
+      sx={{
+        minHeight: 48,
+        px: '16px',
+        borderRadius: '24px',
+        bgcolor: colors.scrim,
+        color: colors.white,
+        textTransform: 'none',
+        fontSize: 16,
+        '&:hover': { bgcolor: colors.scrimPressed },
+      }}
+    >
+      {appText(localization, 'playerResumeFrom', durationFormatter(at))}
+    </Button>
+  );
+}
