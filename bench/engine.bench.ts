@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { firstValueFrom, skip } from 'rxjs';
 import { afterAll, it } from 'vitest';
-import { PlaybackDatabase, VideoDataBase, VideoLibraryDatabase } from '../src/db/database';
+import { playbackRepository, videoLibraryRepository, videoRepository } from '../src/db/database';
 import { port } from '../src/platform';
 import { installTestPlatform } from '../src/testing/platform';
 import { Video } from '../src/db/dto/Video';
@@ -23,7 +23,7 @@ afterAll(() =>
 
 async function seedVideos(count: number, libraries = 0) {
   const videos = port('sqlite').open('db.videos');
-  await VideoDataBase.get().findAll(); // creates the file and its table
+  await videoRepository().findAll(); // creates the file and its table
   for (let start = 0; start < count; start += 500) {
     const rows: string[] = [];
     const values: Array<string | number> = [];
@@ -43,7 +43,7 @@ async function seedVideos(count: number, libraries = 0) {
     await videos.execute(`INSERT INTO video_table VALUES ${rows.join(', ')};`, values);
   }
   if (libraries > 0) {
-    await VideoLibraryDatabase.get().findAll();
+    await videoLibraryRepository().findAll();
     const lib = port('sqlite').open('db.videos.library');
     for (let i = 1; i <= libraries; i++)
       await lib.execute('INSERT INTO video_library_table (name) VALUES (?);', [`Library ${i}`]);
@@ -54,7 +54,7 @@ it('re-emission against the bare select', { timeout: 600_000 }, async () => {
   for (const n of [1000, 10000]) {
     installTestPlatform();
     await seedVideos(n);
-    const store = VideoDataBase.get();
+    const store = videoRepository();
     const stream = store.watchAll();
     const keep = stream.subscribe();
     await firstValueFrom(stream);
@@ -84,9 +84,9 @@ it('findLibrary with 100 libraries over 10 000 videos', { timeout: 600_000 }, as
   installTestPlatform();
   await seedVideos(10000, 100);
   const vm = new VideoLibraryViewModel(
-    VideoLibraryDatabase.get(),
-    VideoDataBase.get(),
-    PlaybackDatabase.get(),
+    videoLibraryRepository(),
+    videoRepository(),
+    playbackRepository(),
   );
   for (let r = 0; r < runs + 1; r++) {
     const t0 = performance.now();
@@ -104,7 +104,7 @@ it(
     const count = 50_000;
     installTestPlatform();
     await seedVideos(count);
-    const store = VideoDataBase.get();
+    const store = videoRepository();
     const list = await firstValueFrom(store.watchAll());
     // Titles out of step with the list, as real ones are (the stored ones follow their keys).
     const shuffled = [...list];

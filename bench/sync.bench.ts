@@ -14,11 +14,13 @@ import { PlaybackDatabaseWrapper } from '../src/db/playback/PlaybackDatabaseWrap
 import { SqlPlaybackDatabase } from '../src/db/playback/SqlPlaybackDatabase';
 import { SqlVideoLibraryDatabase } from '../src/db/library/SqlVideoLibraryDatabase';
 import { SqlVideoDatabase } from '../src/db/video/SqlVideoDatabase';
+import { SqlVideoDatabaseWrapper } from '../src/db/video/SqlVideoDatabaseWrapper';
+import { VideoLibraryDatabaseWrapper } from '../src/db/library/VideoLibraryDatabaseWrapper';
 import { port } from '../src/platform';
 import { silentLogger } from '../src/platform/logger';
 import { installTestPlatform } from '../src/testing/platform';
 import { SyncBridge } from '../src/sync/SyncBridge';
-import { sqlSyncStores } from '../src/sync/SyncStores';
+import { repositorySyncStores } from '../src/sync/SyncStores';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const count = 10_000;
@@ -31,14 +33,16 @@ const hexId = () =>
   ).join('');
 
 function device(name: string) {
-  const videos = new SqlVideoDatabase(`${name}/db.videos`);
-  const libraries = new SqlVideoLibraryDatabase(`${name}/db.videos.library`);
+  const videos = new SqlVideoDatabaseWrapper(new SqlVideoDatabase(`${name}/db.videos`));
+  const libraries = new VideoLibraryDatabaseWrapper(
+    new SqlVideoLibraryDatabase(`${name}/db.videos.library`),
+  );
   const playback = new PlaybackDatabaseWrapper(new SqlPlaybackDatabase(`${name}/db.playback`), {
     now: Date.now,
     randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
   });
   const doc = new Y.Doc();
-  const bridge = new SyncBridge(doc, hexId(), sqlSyncStores(videos, libraries, playback), {
+  const bridge = new SyncBridge(doc, hexId(), repositorySyncStores(videos, libraries, playback), {
     now: Date.now,
     logger: silentLogger,
     settleMs: 20,
@@ -93,7 +97,7 @@ it('first sync of 10 000 bookmarks through the server', { timeout: 600_000 }, as
       const space = hexId();
       const secret = hexId();
       const phone = device('phone');
-      await phone.videos.videoDao.countVideos();
+      await phone.videos.count();
       await seed('phone/db.videos');
       const p0 = performance.now();
       await phone.bridge.sync();
@@ -103,12 +107,12 @@ it('first sync of 10 000 bookmarks through the server', { timeout: 600_000 }, as
       record('sync document bytes 10000', Y.encodeStateAsUpdate(phone.doc).length);
 
       const tablet = device('tablet');
-      await tablet.videos.videoDao.countVideos();
+      await tablet.videos.count();
       const t0 = performance.now();
       const tabletLink = connect(tablet.doc, space, secret);
       await tabletLink.whenSynced;
       await tablet.bridge.sync();
-      const stored = await tablet.videos.videoDao.countVideos();
+      const stored = await tablet.videos.count();
       record('sync first 10000', performance.now() - t0);
       if (stored !== count) throw new Error(`${stored} of ${count} bookmarks arrived`);
       phoneLink.close();

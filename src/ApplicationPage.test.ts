@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRootLookup, pushedScreens, routes, warmPushedScreens } from './ApplicationPage';
-import { PlaybackDatabase } from './db/database';
+import { playbackRepository } from './db/database';
 import { Video } from './db/dto/Video';
 import { installPlatform } from './platform';
 import { FakeShareReceiver, fakeOembedFetch, fakeSystem } from './testing/doubles';
@@ -71,9 +71,7 @@ describe('the composition of the root', () => {
     lookup.get(VideoListViewModel);
     share.subject.next('https://www.youtube.com/watch?v=st1&t=3m20s');
     await vi.waitFor(async () =>
-      expect((await PlaybackDatabase.get().findVideoState('st1'))?.positionMilliSecond).toBe(
-        200_000,
-      ),
+      expect((await playbackRepository().findVideoState('st1'))?.positionMilliSecond).toBe(200_000),
     );
     const player = StandInPlayer.ready('st1', playerFlags);
     const model = new PlayerViewModel(

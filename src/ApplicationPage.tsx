@@ -33,10 +33,10 @@ import {
 import { PendingShares } from './share/PendingShares';
 import { VideoLibraryViewModel } from './ui/library/VideoLibraryViewModel';
 import {
-  PlaybackDatabase,
-  SettingsDatabase,
-  VideoDataBase,
-  VideoLibraryDatabase,
+  playbackRepository,
+  settingsRepository,
+  videoLibraryRepository,
+  videoRepository,
 } from './db/database';
 import { ScreenDependencies } from './ui/base/ScreenDependencies';
 import { SettingAnalytics } from './analytics/SettingAnalytics';
@@ -150,15 +150,15 @@ export function createRootLookup(): Lookup {
       VideoListViewModel,
       () => {
         const model = new VideoListViewModel({
-          videoRepository: VideoDataBase.get(),
-          playback: PlaybackDatabase.get(),
+          videoRepository: videoRepository(),
+          playback: playbackRepository(),
           infoService: youtubeInfoService(port('fetch')),
           pendingShares: PendingShares.get(),
           share: port('share'),
           system: port('system'),
           now: port('now'),
           // A shared link's start time is the kept position its first play offers.
-          onStartTime: startTimeAsPosition(PlaybackDatabase.get()),
+          onStartTime: startTimeAsPosition(playbackRepository()),
         });
         model.start();
         return model;
@@ -169,9 +169,9 @@ export function createRootLookup(): Lookup {
       VideoLibraryViewModel,
       () =>
         new VideoLibraryViewModel(
-          VideoLibraryDatabase.get(),
-          VideoDataBase.get(),
-          PlaybackDatabase.get(),
+          videoLibraryRepository(),
+          videoRepository(),
+          playbackRepository(),
         ),
     )
     .declare(
@@ -179,7 +179,7 @@ export function createRootLookup(): Lookup {
       () => {
         const controller = new SyncController({
           port: port('sync'),
-          playback: PlaybackDatabase.get(),
+          playback: playbackRepository(),
           url: config.syncUrl,
           randomBytes: port('randomBytes'),
           now: port('now'),
@@ -200,9 +200,9 @@ export function createRootLookup(): Lookup {
             fetchTimeoutMs: config.remoteFetchTimeoutMs,
           }),
           settings: () => ({
-            settingsStore: SettingsDatabase.getDatabase(),
+            settingsStore: settingsRepository(),
             analytics: new SettingAnalytics(),
-            playback: PlaybackDatabase.get(),
+            playback: playbackRepository(),
           }),
           backup: () => ({
             stores: backupStores(),
@@ -217,7 +217,7 @@ export function createRootLookup(): Lookup {
           }),
           player: () => ({
             stampPlayTime: (video) => lookup.get(VideoListViewModel).updatePlayTime(video),
-            playback: PlaybackDatabase.get(),
+            playback: playbackRepository(),
             system: port('system'),
           }),
         }),

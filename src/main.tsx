@@ -4,7 +4,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-400-italic.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
-import { databaseFiles, VideoDataBase } from './db/database';
+import { databaseFiles, videoRepository } from './db/database';
 import { config } from './config';
 import { installPlatform, logger, port } from './platform';
 import { noAds } from './platform/ads';
@@ -76,7 +76,7 @@ export async function main(): Promise<void> {
   // list is read then too: that second would otherwise be idle. The main screen, which keeps
   // the same watched list for the life of the app, then starts from the result.
   port('sqlite').warmUp?.(databaseFiles);
-  VideoDataBase.get()
+  videoRepository()
     .watchAll()
     .subscribe({ error: (error) => logger().w('video list not read ahead', error) });
 

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { firstValueFrom, skip } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  PlaybackDatabase,
-  SettingsDatabase,
-  VideoDataBase,
-  VideoLibraryDatabase,
+  playbackRepository,
+  settingsRepository,
+  videoLibraryRepository,
+  videoRepository,
 } from '../db/database';
 import { SettingsModel } from '../db/dto/SettingsModel';
 import { Video } from '../db/dto/Video';
@@ -37,18 +37,18 @@ const video = (key: string, libraryKey = 0, playTimeMilliSecond = 1000) =>
 /** Stores libraries (ids from 1, in order) and videos, as the app would have. */
 async function seed(libraries: string[], videos: Video[], useYoutubePlayer?: boolean) {
   for (const name of libraries)
-    await VideoLibraryDatabase.get().insert(new VideoLibrary(undefined, name));
-  for (const v of videos) await VideoDataBase.get().insert(v);
+    await videoLibraryRepository().insert(new VideoLibrary(undefined, name));
+  for (const v of videos) await videoRepository().insert(v);
   if (useYoutubePlayer !== undefined) {
-    await SettingsDatabase.getDatabase().insertOrUpdate(new SettingsModel(useYoutubePlayer));
+    await settingsRepository().insertOrUpdate(new SettingsModel(useYoutubePlayer));
   }
 }
 
 /** Everything stored, with each video's library named instead of numbered. */
 async function contents() {
-  const libraries = await VideoLibraryDatabase.get().findAll();
+  const libraries = await videoLibraryRepository().findAll();
   const nameOf = new Map(libraries.map((l) => [l.key, l.name]));
-  const videos = await VideoDataBase.get().findAll();
+  const videos = await videoRepository().findAll();
   return {
     libraries: libraries.map((l) => l.name),
     videos: videos.map((v) => ({
@@ -90,13 +90,13 @@ describe('round trip', () => {
   it('restores every row on an empty device, libraries under new ids that their videos follow', async () => {
     // Ids with a gap, as after a deleted library, so that the restored ids differ.
     await seed(['gone', 'Music', 'Talks'], []);
-    await VideoLibraryDatabase.get().delete(new VideoLibrary(1, 'gone'));
+    await videoLibraryRepository().delete(new VideoLibrary(1, 'gone'));
     await seed(
       [],
       [video('aaaaaaaaaaa', 2, 30), video('bbbbbbbbbbb', 0, 10), video('ccccccccccc', 3, 20)],
       true,
     );
-    await VideoDataBase.get().insert(
+    await videoRepository().insert(
       new Video({
         key: 'ddddddddddd',
         title: 'No owner link',
@@ -106,7 +106,7 @@ describe('round trip', () => {
         playTimeMilliSecond: 40,
       }),
     );
-    await VideoLibraryDatabase.get().insert(new VideoLibrary(undefined, 'Empty'));
+    await videoLibraryRepository().insert(new VideoLibrary(undefined, 'Empty'));
     const before = await contents();
     const text = backupText(await exportAll(backupStores(), 123));
 
@@ -116,8 +116,8 @@ describe('round trip', () => {
     const summary = await importBackup(content.backup, backupStores());
 
     expect(await contents()).toEqual(before);
-    expect((await VideoLibraryDatabase.get().findAll()).map((l) => l.key)).toEqual([1, 2, 3]);
-    expect((await SettingsDatabase.getDatabase().get()).useYoutubePlayer).toBe(true);
+    expect((await videoLibraryRepository().findAll()).map((l) => l.key)).toEqual([1, 2, 3]);
+    expect((await settingsRepository().get()).useYoutubePlayer).toBe(true);
     expect(summary).toEqual({
       videosAdded: 4,
       videosAlreadyThere: 0,
@@ -142,11 +142,11 @@ describe('round trip', () => {
       libraries: ['Talks'],
       videos: [expect.objectContaining({ key: 'bbbbbbbbbbb', library: 'Talks' })],
     });
-    expect((await SettingsDatabase.getDatabase().get()).useYoutubePlayer).toBe(false);
+    expect((await settingsRepository().get()).useYoutubePlayer).toBe(false);
   });
 
   it('the lists on screen take in an import as one change', async () => {
-    const videos = VideoDataBase.get().watchAll();
+    const videos = videoRepository().watchAll();
     expect(await firstValueFrom(videos)).toEqual([]);
     const next = firstValueFrom(videos.pipe(skip(1)));
     await importBackup(
@@ -154,18 +154,18 @@ describe('round trip', () => {
       backupStores(),
     );
     expect((await next).map((v) => v.key).sort()).toEqual(['aaaaaaaaaaa', 'bbbbbbbbbbb']);
-    expect(
-      (await firstValueFrom(VideoLibraryDatabase.get().watchAll())).map((l) => l.name),
-    ).toEqual(['L']);
+    expect((await firstValueFrom(videoLibraryRepository().watchAll())).map((l) => l.name)).toEqual([
+      'L',
+    ]);
   });
 });
 
 /** Every stored playback state by video key, and every library's uid by library name. */
 async function progress() {
-  const states = await PlaybackDatabase.get().videoStates();
-  const libraries = await VideoLibraryDatabase.get().findAll();
+  const states = await playbackRepository().videoStates();
+  const libraries = await videoLibraryRepository().findAll();
   const uids = new Map(
-    (await PlaybackDatabase.get().libraryStates()).map((s) => [s.libraryKey, s.uid]),
+    (await playbackRepository().libraryStates()).map((s) => [s.libraryKey, s.uid]),
   );
   return {
     videos: Object.fromEntries(states.map(({ videoKey, ...rest }) => [videoKey, { ...rest }])),
@@ -222,7 +222,7 @@ describe('version 1 and 2', () => {
       ['Music', 'Talks'],
       [video('aaaaaaaaaaa', 1), video('bbbbbbbbbbb', 2), video('ccccccccccc')],
     );
-    const playback = PlaybackDatabase.get();
+    const playback = playbackRepository();
     await playback.recordAdded('aaaaaaaaaaa', 100);
     await playback.savePosition('aaaaaaaaaaa', 95_000, 100_000);
     await playback.setMark('aaaaaaaaaaa', 30_000);
@@ -266,7 +266,7 @@ describe('version 1 and 2', () => {
 
   it("merges progress: a stored state stays unless the file's is newer", async () => {
     await seed([], [video('aaaaaaaaaaa'), video('bbbbbbbbbbb')]);
-    const playback = PlaybackDatabase.get();
+    const playback = playbackRepository();
     await playback.savePosition('aaaaaaaaaaa', 7);
     await playback.savePosition('bbbbbbbbbbb', 7);
     const storedAt = (await playback.findVideoState('aaaaaaaaaaa'))!.updatedTimeMilliSecond;
@@ -290,8 +290,8 @@ describe('version 1 and 2', () => {
 
   it('a library with the uid of a stored one is that one: its new videos go there', async () => {
     await seed(['Renamed here'], [video('aaaaaaaaaaa', 1)]);
-    const uid = await PlaybackDatabase.get().assignLibraryUid(1);
-    const lists = VideoLibraryDatabase.get().watchAll();
+    const uid = await playbackRepository().assignLibraryUid(1);
+    const lists = videoLibraryRepository().watchAll();
     await firstValueFrom(lists);
     const next = firstValueFrom(lists.pipe(skip(1)));
     const summary = await importBackup(
@@ -396,11 +396,11 @@ describe('a file is outside input', () => {
   it('a library whose typed name is longer than a file keeps is still the same library', async () => {
     const long = huge(1500, 'L');
     await seed([long, 'Empty'], [video('aaaaaaaaaaa', 1)]);
-    await VideoLibraryDatabase.get().insert(new VideoLibrary(undefined, `${long} empty`));
+    await videoLibraryRepository().insert(new VideoLibrary(undefined, `${long} empty`));
     const backup = parseBackup(JSON.parse(backupText(await exportAll(backupStores(), 1))));
     const summary = await importBackup(backup, backupStores());
     expect([summary.librariesAdded, summary.videosAdded]).toEqual([0, 0]);
-    expect((await VideoLibraryDatabase.get().findAll()).map((l) => l.name.length)).toEqual([
+    expect((await videoLibraryRepository().findAll()).map((l) => l.name.length)).toEqual([
       1500, 5, 1506,
     ]);
   });
@@ -481,7 +481,7 @@ describe('merge', () => {
 
   /** Library names with a "#n" of their position when a name is there twice. */
   async function summary() {
-    const libraries = await VideoLibraryDatabase.get().findAll();
+    const libraries = await videoLibraryRepository().findAll();
     const label = (key: number) => {
       const l = libraries.find((x) => x.key === key);
       if (!l) return `missing ${key}`;
@@ -489,7 +489,7 @@ describe('merge', () => {
       return same.length > 1 ? `${l.name}#${same.indexOf(l) + 1}` : l.name;
     };
     const videos: Record<string, string | null> = {};
-    for (const v of await VideoDataBase.get().findAll())
+    for (const v of await videoRepository().findAll())
       videos[v.key] = v.libraryKey ? label(v.libraryKey) : null;
     return { libraries: libraries.map((l) => l.name), videos };
   }
@@ -523,7 +523,7 @@ describe('merge', () => {
       backupStores(),
     );
     const times = Object.fromEntries(
-      (await VideoDataBase.get().findAll()).map((v) => [v.key, v.playTimeMilliSecond]),
+      (await videoRepository().findAll()).map((v) => [v.key, v.playTimeMilliSecond]),
     );
     expect(times).toEqual({ aaaaaaaaaaa: 77, bbbbbbbbbbb: 5000 });
   });
@@ -533,7 +533,7 @@ describe('merge', () => {
     const same = await importBackup(file([], [], { useYoutubePlayer: true }), backupStores());
     const none = await importBackup(file([], []), backupStores());
     expect([same.settingRestored, none.settingRestored]).toEqual([false, false]);
-    expect((await SettingsDatabase.getDatabase().get()).useYoutubePlayer).toBe(true);
+    expect((await settingsRepository().get()).useYoutubePlayer).toBe(true);
   });
 });
 
@@ -574,6 +574,6 @@ describe('a failure part-way changes nothing', () => {
     expect((error as BackupError).reason).toBe('storage');
     armed = false;
     expect(await contents()).toEqual(before);
-    expect((await SettingsDatabase.getDatabase().get()).useYoutubePlayer).toBe(false);
+    expect((await settingsRepository().get()).useYoutubePlayer).toBe(false);
   });
 });

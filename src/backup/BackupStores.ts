@@ -1,13 +1,20 @@
-import { libraryDatabase, PlaybackDatabase, SettingsDatabase, videoDatabase } from '../db/database';
+import {
+  playbackRepository,
+  settingsRepository,
+  videoLibraryRepository,
+  videoRepository,
+} from '../db/database';
 import type { LibraryState } from '../db/dto/LibraryState';
 import type { VideoState, VideoStateFields } from '../db/dto/VideoState';
 import type { SettingsModel } from '../db/dto/SettingsModel';
 import type { Video } from '../db/dto/Video';
-import type { VideoLibrary } from '../db/dto/VideoLibrary';
-import type { SqlVideoLibraryDatabase } from '../db/library/SqlVideoLibraryDatabase';
-import type { SettingsDatabaseWrapper } from '../db/settings/SettingsDatabaseWrapper';
-import type { SqlVideoDatabase } from '../db/video/SqlVideoDatabase';
-import { VideoConverter } from '../db/video/VideoConverter';
+import { VideoLibrary } from '../db/dto/VideoLibrary';
+import type {
+  PlaybackRepository,
+  SettingsRepository,
+  VideoLibraryRepository,
+  VideoRepository,
+} from '../db/repositories';
 
 /** What export and import need of the four stores. */
 export interface BackupStores {
@@ -36,49 +43,29 @@ export interface BackupStores {
 }
 
 /**
- * The stores over their files. Writes go through the typed layer's transactions, so the lists
- * on screen see an import as one change.
+ * The stores through their repositories. Each bulk write is one transaction, so the lists on
+ * screen see an import as one change.
  */
-export function sqlBackupStores(
-  videoDb: SqlVideoDatabase,
-  libraryDb: SqlVideoLibraryDatabase,
-  settingsStore: SettingsDatabaseWrapper,
-  playback: PlaybackDatabase,
+export function repositoryBackupStores(
+  videoStore: VideoRepository,
+  libraryStore: VideoLibraryRepository,
+  settingsStore: SettingsRepository,
+  playback: PlaybackRepository,
 ): BackupStores {
-  const videoTable = videoDb.videoTable;
-  const libraryTable = libraryDb.videoLibraryTable;
   return {
-    videos: () => videoDb.videoDao.getVideos(),
-    libraries: () => libraryDb.findAll,
+    videos: () => videoStore.findAll(),
+    libraries: () => libraryStore.findAll(),
     settings: () => settingsStore.get(),
-    async addLibraries(names) {
-      const results = await libraryDb.transaction((tx) => {
-        for (const name of names) tx.insert(libraryTable, { name });
-      });
-      return results.map((r) => r.lastInsertRowId);
-    },
+    addLibraries: (names) =>
+      libraryStore.writeAll({ add: names.map((name) => new VideoLibrary(undefined, name)) }),
     async removeLibraries(keys) {
-      await libraryDb.transaction((tx) => {
-        for (const id of keys) tx.delete(libraryTable, { id });
-      });
+      await libraryStore.writeAll({ remove: keys });
     },
     async touchLibraries(libraries) {
-      await libraryDb.transaction((tx) => {
-        for (const { key, name } of libraries) {
-          tx.update(libraryTable, { id: key, name }, { column: 'id', value: key });
-        }
-      });
+      await libraryStore.writeAll({ rename: libraries });
     },
-    async addVideos(videos) {
-      await videoDb.transaction((tx) => {
-        for (const video of videos) tx.insert(videoTable, VideoConverter.fromVideo(video));
-      });
-    },
-    async removeVideos(keys) {
-      await videoDb.transaction((tx) => {
-        for (const key of keys) tx.delete(videoTable, { key });
-      });
-    },
+    addVideos: (videos) => videoStore.writeAll({ add: videos }),
+    removeVideos: (keys) => videoStore.writeAll({ remove: keys }),
     async writeSettings(settings) {
       await settingsStore.insertOrUpdate(settings);
     },
@@ -95,10 +82,10 @@ export function sqlBackupStores(
 
 /** The process-wide stores. */
 export function backupStores(): BackupStores {
-  return sqlBackupStores(
-    videoDatabase(),
-    libraryDatabase(),
-    SettingsDatabase.getDatabase(),
-    PlaybackDatabase.get(),
+  return repositoryBackupStores(
+    videoRepository(),
+    videoLibraryRepository(),
+    settingsRepository(),
+    playbackRepository(),
   );
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlaybackDatabase, VideoDataBase, VideoLibraryDatabase } from '../db/database';
+import { playbackRepository, videoLibraryRepository, videoRepository } from '../db/database';
 import { Video } from '../db/dto/Video';
 import { VideoLibrary } from '../db/dto/VideoLibrary';
 import { installPlatform, port } from '../platform';
@@ -41,16 +41,16 @@ const earlier = new Video({
 
 /** A profile that holds a bookmark in the library "Favourites" and an empty "Evening". */
 async function seed() {
-  await VideoLibraryDatabase.get().insert(new VideoLibrary(undefined, 'Favourites'));
-  await VideoLibraryDatabase.get().insert(new VideoLibrary(undefined, 'Evening'));
-  await VideoDataBase.get().insert(earlier);
+  await videoLibraryRepository().insert(new VideoLibrary(undefined, 'Favourites'));
+  await videoLibraryRepository().insert(new VideoLibrary(undefined, 'Evening'));
+  await videoRepository().insert(earlier);
 }
 
 /** Everything stored, read back from the files: library name → keys, and each row. */
 async function contents() {
-  const libraries = await VideoLibraryDatabase.get().findAll();
+  const libraries = await videoLibraryRepository().findAll();
   const nameOf = new Map(libraries.map((l) => [l.key, l.name]));
-  const videos = await VideoDataBase.get().findAll();
+  const videos = await videoRepository().findAll();
   const byLibrary: Record<string, string[]> = {};
   for (const l of libraries) byLibrary[l.name] = [];
   for (const v of videos) {
@@ -110,7 +110,7 @@ describe('lists become libraries of their names', () => {
       lookups: 2,
     });
     // Beside them, as beside a share: uids for the new libraries, added times for new videos.
-    const playback = PlaybackDatabase.get();
+    const playback = playbackRepository();
     const libraryKeys = (await playback.libraryStates()).map((l) => l.libraryKey).sort();
     expect(libraryKeys).toEqual([3, 4]);
     const added = new Map((await playback.videoStates()).map((v) => [v.videoKey, v]));
@@ -179,7 +179,7 @@ describe('large and failing imports', () => {
       onProgress: (done, total) => progress.push(`${done}/${total}`),
     });
     expect(progress).toEqual([`0/${count}`, `500/${count}`, `1000/${count}`, `${count}/${count}`]);
-    expect(await VideoDataBase.get().count()).toBe(count);
+    expect(await videoRepository().count()).toBe(count);
   });
 
   it('a write that fails part-way takes back the videos and libraries it wrote', async () => {
@@ -233,7 +233,7 @@ describe('looked-up details of imported videos', () => {
     );
     await vi.waitFor(async () => expect(await PendingShares.get().list()).toEqual([]));
     await PendingShares.get().idle();
-    const videos = await VideoDataBase.get().findAll();
+    const videos = await videoRepository().findAll();
     expect(videos.map((v) => [v.key, v.title, v.ownerName, v.libraryKey])).toEqual([
       ['tkCurrent01', 'Found title', 'Found author', 1],
       ['tkCurrent02', '', '', 1],
@@ -256,10 +256,10 @@ describe('looked-up details of imported videos', () => {
     model.processPendingShares();
     await queue.idle();
     expect(await queue.list()).toMatchObject([{ attempts: 1, purpose: 'details' }]);
-    await VideoDataBase.get().insert(new Video({ key: 'tkEarly0001', title: '', libraryKey: 0 }));
+    await videoRepository().insert(new Video({ key: 'tkEarly0001', title: '', libraryKey: 0 }));
     model.processPendingShares();
     await vi.waitFor(async () => expect(await queue.list()).toEqual([]));
-    expect((await VideoDataBase.get().find('tkEarly0001'))?.title).toBe('Early');
+    expect((await videoRepository().find('tkEarly0001'))?.title).toBe('Early');
     model.dispose();
   });
 });

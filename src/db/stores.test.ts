@@ -2,12 +2,14 @@ import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, recordingDriver } from '../testing/platform';
 import { port } from '../platform';
-import { SettingsDatabase, VideoDataBase, VideoLibraryDatabase } from './database';
+import { settingsRepository, videoLibraryRepository, videoRepository } from './database';
 import { SettingsModel } from './dto/SettingsModel';
 import { Video } from './dto/Video';
 import { VideoLibrary } from './dto/VideoLibrary';
 import { VideoClass } from './video/VideoClass';
 import { VideoConverter } from './video/VideoConverter';
+import { SqlVideoDatabase } from './video/SqlVideoDatabase';
+import { SqlVideoDatabaseWrapper } from './video/SqlVideoDatabaseWrapper';
 import { VideoLibraryData } from './library/VideoLibraryData';
 import { SettingsDataClass, SettingsTableCompanion, Value } from './settings/SettingsDataClass';
 
@@ -31,9 +33,9 @@ const rows = async (file: string, sql: string) =>
 
 describe('file format', () => {
   it('creates the three layouts and stores version 1 in each file', async () => {
-    await VideoDataBase.get().findAll();
-    await VideoLibraryDatabase.get().findAll();
-    await SettingsDatabase.getDatabase().get();
+    await videoRepository().findAll();
+    await videoLibraryRepository().findAll();
+    await settingsRepository().get();
     const schema = async (file: string) =>
       (
         await rows(
@@ -56,11 +58,11 @@ describe('file format', () => {
   });
 
   it('touches no file until the first statement', () => {
-    VideoDataBase.get();
-    VideoLibraryDatabase.get();
-    SettingsDatabase.getDatabase();
+    videoRepository();
+    videoLibraryRepository();
+    settingsRepository();
     expect(driver.statements).toEqual([]);
-    expect(VideoDataBase.get()).toBe(VideoDataBase.get());
+    expect(videoRepository()).toBe(videoRepository());
   });
 });
 
@@ -112,7 +114,7 @@ describe('records', () => {
 
 describe('video store', () => {
   it('on an empty table gives empty lists and no video', async () => {
-    const store = VideoDataBase.get();
+    const store = videoRepository();
     expect(await store.findAll()).toEqual([]);
     expect(await store.find('x')).toBeNull();
     expect(await store.findAllByLibraryKey(0)).toEqual([]);
@@ -120,7 +122,7 @@ describe('video store', () => {
   });
 
   it('orders each list as its operation says', async () => {
-    const store = VideoDataBase.get();
+    const store = videoRepository();
     await store.insert(video('a', 30, 1));
     await store.insert(video('b', 10));
     await store.insert(video('c', 20, 1));
@@ -137,7 +139,7 @@ describe('video store', () => {
   });
 
   it('reads back a video stored without owner link or library', async () => {
-    const store = VideoDataBase.get();
+    const store = videoRepository();
     await store.insert(
       new Video({
         key: 'k',
@@ -152,7 +154,7 @@ describe('video store', () => {
   });
 
   it('moves a newly played video to the top of the next emission', async () => {
-    const store = VideoDataBase.get();
+    const store = videoRepository();
     const emissions: string[][] = [];
     const sub = store.watchAll().subscribe((l) => emissions.push(keys(l)));
     await store.insert(video('a', 1));
@@ -169,7 +171,7 @@ describe('video store', () => {
     { name: 'a stored key', op: 'insert' as const, error: /UNIQUE|constraint/i },
     { name: 'a video without key', op: 'insertNoKey' as const, error: /key is required/ },
   ])('fails to insert $name and changes nothing', async ({ op, error }) => {
-    const store = VideoDataBase.get();
+    const store = videoRepository();
     await store.insert(video('a', 1, 2));
     const emissions: number[] = [];
     const sub = store.watchAll().subscribe((l) => emissions.push(l.length));
@@ -187,7 +189,7 @@ describe('video store', () => {
   });
 
   it('updates and deletes unknown keys without error or emission', async () => {
-    const store = VideoDataBase.get();
+    const store = videoRepository();
     const emissions: number[] = [];
     const sub = store.watchAll().subscribe((l) => emissions.push(l.length));
     expect(await store.update(video('nope', 1))).toBe(0);
@@ -198,7 +200,7 @@ describe('video store', () => {
   });
 
   it('emits both videos that share a play time', async () => {
-    const store = VideoDataBase.get();
+    const store = videoRepository();
     await store.insert(video('a', 5));
     await store.insert(video('b', 5));
     expect(keys(await firstValueFrom(store.watchAll())).sort()).toEqual(['a', 'b']);
@@ -209,7 +211,7 @@ describe('video store reads for the screens', () => {
   // Play times with ties, NULLs (only from files written elsewhere) and a stored order unlike
   // the listed one.
   const seed = async () => {
-    const store = VideoDataBase.get();
+    const store = new SqlVideoDatabaseWrapper(new SqlVideoDatabase());
     for (const [key, time] of [
       ['a', 5],
       ['b', null],
@@ -242,7 +244,7 @@ describe('video store reads for the screens', () => {
   );
 
   it('opens the Recent list with the newest screenful, then the whole list follows every write', async () => {
-    const store = VideoDataBase.get();
+    const store = videoRepository();
     for (let i = 0; i < 30; i++) await store.insert(video(`v${i}`, (i * 7) % 30));
     const emissions: string[][] = [];
     const sub = store.watchAllNewestFirst().subscribe((l) => emissions.push(keys(l)));
@@ -286,7 +288,7 @@ describe('video store reads for the screens', () => {
 
 describe('library store', () => {
   it('numbers libraries from 1, lists them both ways, and never reuses an id', async () => {
-    const store = VideoLibraryDatabase.get();
+    const store = videoLibraryRepository();
     expect(await store.findAll()).toEqual([]);
     expect(await firstValueFrom(store.watchAll())).toEqual([]);
     expect(await store.insert(new VideoLibrary(undefined, 'L1'))).toBe(true);
@@ -299,7 +301,7 @@ describe('library store', () => {
   });
 
   it('renames in place and re-emits; misses yield 0 and false without emission', async () => {
-    const store = VideoLibraryDatabase.get();
+    const store = videoLibraryRepository();
     await store.insert(new VideoLibrary(undefined, 'A'));
     await store.insert(new VideoLibrary(undefined, 'B'));
     const emissions: string[][] = [];
@@ -319,7 +321,7 @@ describe('library store', () => {
   });
 
   it('rejects a stored id and a library without name', async () => {
-    const store = VideoLibraryDatabase.get();
+    const store = videoLibraryRepository();
     await store.insert(new VideoLibrary(1, 'A'));
     await expect(store.insert(new VideoLibrary(1, 'B'))).rejects.toThrow(/UNIQUE|constraint/i);
     await expect(
@@ -329,12 +331,71 @@ describe('library store', () => {
   });
 });
 
+describe('bulk writes', () => {
+  it('add, rename and remove libraries in one transaction, yielding the added keys', async () => {
+    const store = videoLibraryRepository();
+    await store.insert(new VideoLibrary(undefined, 'A'));
+    await store.insert(new VideoLibrary(undefined, 'B'));
+    const added = await store.writeAll({
+      add: [new VideoLibrary(undefined, 'C'), new VideoLibrary(9, 'D')],
+      rename: [new VideoLibrary(1, 'A2')],
+      remove: [2],
+    });
+    expect(added).toEqual([3, 9]);
+    expect((await store.findAll()).map(String)).toEqual([
+      'VideoLibrary{key: 1, name: A2}',
+      'VideoLibrary{key: 3, name: C}',
+      'VideoLibrary{key: 9, name: D}',
+    ]);
+    // A clash anywhere undoes the rest of the batch.
+    await expect(
+      store.writeAll({ add: [new VideoLibrary(undefined, 'E'), new VideoLibrary(1, 'F')] }),
+    ).rejects.toThrow(/UNIQUE|constraint/i);
+    expect((await store.findAll()).map((l) => l.name)).toEqual(['A2', 'C', 'D']);
+  });
+
+  it('remove, add and change videos together, or none of it on a failure', async () => {
+    const store = videoRepository();
+    await store.insert(video('a', 1));
+    await store.insert(video('b', 2));
+    await store.writeAll({
+      remove: ['a'],
+      add: [new Video({ key: 'c' })],
+      change: [{ key: 'b', set: { title: 'B', libraryKey: 4, playTimeMilliSecond: null } }],
+    });
+    expect(await rows('db.videos', 'SELECT * FROM video_table ORDER BY "key";')).toEqual([
+      {
+        key: 'b',
+        title: 'B',
+        owner_name: 'o-b',
+        owner_u_r_l: 'empty',
+        thumbnail_u_r_l: 'https://i/b.jpg',
+        library_key: 4,
+        play_time_milli_second: null,
+      },
+      {
+        key: 'c',
+        title: '',
+        owner_name: '',
+        owner_u_r_l: 'empty',
+        thumbnail_u_r_l: '',
+        library_key: 0,
+        play_time_milli_second: null,
+      },
+    ]);
+    await expect(store.writeAll({ remove: ['b'], add: [new Video({ key: 'c' })] })).rejects.toThrow(
+      /UNIQUE|constraint/i,
+    );
+    expect(keys(await store.findAll())).toEqual(['b', 'c']);
+  });
+});
+
 describe('settings store', () => {
   const count = async () =>
     (await rows('db.settings', 'SELECT COUNT(*) AS n FROM settings_table;'))[0].n;
 
   it('stores the default on the first read', async () => {
-    const store = SettingsDatabase.getDatabase();
+    const store = settingsRepository();
     expect((await store.get()).useYoutubePlayer).toBe(false);
     expect(await rows('db.settings', 'SELECT * FROM settings_table;')).toEqual([
       { is_use_youtube_player: 0 },
@@ -346,14 +407,14 @@ describe('settings store', () => {
     { name: 'write the stored value again', steps: [false, false], expected: false },
     { name: 'update in place', steps: [true, false], expected: false },
   ])('$name: one row, every write true', async ({ steps, expected }) => {
-    const store = SettingsDatabase.getDatabase();
+    const store = settingsRepository();
     for (const s of steps) expect(await store.insertOrUpdate(new SettingsModel(s))).toBe(true);
     expect((await store.get()).useYoutubePlayer).toBe(expected);
     expect(await count()).toBe(1);
   });
 
   it('never inserts two rows for overlapping first operations', async () => {
-    const store = SettingsDatabase.getDatabase();
+    const store = settingsRepository();
     await Promise.all([
       store.get(),
       store.get(),
@@ -365,7 +426,7 @@ describe('settings store', () => {
   });
 
   it('fails a read when the single-row rule was broken elsewhere', async () => {
-    const store = SettingsDatabase.getDatabase();
+    const store = settingsRepository();
     await store.get();
     await port('sqlite').open('db.settings').execute('INSERT INTO settings_table VALUES (1);');
     await expect(store.get()).rejects.toThrow(/at most one row/);

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { firstValueFrom, Subject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VideoDataBase, resetStores } from '../db/database';
+import { resetStores, videoRepository } from '../db/database';
 import { Video } from '../db/dto/Video';
 import { installPlatform } from '../platform';
 import { createMemoryPendingShareStore, type PendingShareStore } from '../platform/share';
@@ -58,7 +58,7 @@ beforeEach(() => {
   setup();
 });
 
-const stored = async () => (await VideoDataBase.get().findAll()).map((v) => v.key);
+const stored = async () => (await videoRepository().findAll()).map((v) => v.key);
 const pending = () => PendingShares.get().list();
 
 /** Queues one text, lets a fresh view model try it once, and reports what is left. */
@@ -177,12 +177,12 @@ describe('a share leaves the queue only with a definite outcome', () => {
   });
 
   it('leaves for a video already stored, which keeps its library and time', async () => {
-    await VideoDataBase.get().insert(
+    await videoRepository().insert(
       new Video({ key: 'k1', title: 'mine', libraryKey: 3, playTimeMilliSecond: 5 }),
     );
     answers.set('k1', found('k1'));
     expect(await tryOnce('https://youtu.be/k1')).toEqual([]);
-    expect(await VideoDataBase.get().find('k1')).toMatchObject({
+    expect(await videoRepository().find('k1')).toMatchObject({
       title: 'mine',
       libraryKey: 3,
       playTimeMilliSecond: 5,
@@ -190,9 +190,7 @@ describe('a share leaves the queue only with a definite outcome', () => {
   });
 
   it('says a text is no video link, quoting a short excerpt, and that a video is stored already', async () => {
-    await VideoDataBase.get().insert(
-      new Video({ key: 'k1', title: 'mine', playTimeMilliSecond: 5 }),
-    );
+    await videoRepository().insert(new Video({ key: 'k1', title: 'mine', playTimeMilliSecond: 5 }));
     answers.set('k1', found('k1'));
     const notices: ShareNotice[] = [];
     const sub = PendingShares.get()
@@ -205,11 +203,11 @@ describe('a share leaves the queue only with a definite outcome', () => {
       { kind: 'refused', text: `Look: ${'x'.repeat(57)}…` },
       { kind: 'alreadyStored' },
     ]);
-    expect((await VideoDataBase.get().find('k1'))?.playTimeMilliSecond).toBe(5);
+    expect((await videoRepository().find('k1'))?.playTimeMilliSecond).toBe(5);
   });
 
   it('leaves for a video already stored even when YouTube cannot be reached', async () => {
-    await VideoDataBase.get().insert(new Video({ key: 'k1', title: 'mine' }));
+    await videoRepository().insert(new Video({ key: 'k1', title: 'mine' }));
     answers.set('k1', 'hang up');
     expect(await tryOnce('https://youtu.be/k1')).toEqual([]);
   });
@@ -238,7 +236,7 @@ describe('a share leaves the queue only with a definite outcome', () => {
       body: JSON.stringify({ title: 'x'.repeat(100_000), author_name: `${'y'.repeat(999)}😀` }),
     });
     await tryOnce('https://youtu.be/k1');
-    const video = await VideoDataBase.get().find('k1');
+    const video = await videoRepository().find('k1');
     expect(video?.title).toBe('x'.repeat(1000));
     // The emoji would be cut in half at 1,000: it goes whole.
     expect(video?.ownerName).toBe('y'.repeat(999));

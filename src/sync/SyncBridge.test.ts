@@ -16,7 +16,7 @@ import { PlaybackDatabaseWrapper } from '../db/playback/PlaybackDatabaseWrapper'
 import { SqlPlaybackDatabase } from '../db/playback/SqlPlaybackDatabase';
 import { resolveDocument } from './SyncModel';
 import { SyncBridge } from './SyncBridge';
-import { sqlSyncStores } from './SyncStores';
+import { repositorySyncStores } from './SyncStores';
 
 let clock = 1_000_000;
 const now = () => (clock += 10);
@@ -63,15 +63,15 @@ function device(name: string, id: string) {
     now,
     randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
   });
+  const videos = new SqlVideoDatabaseWrapper(videoFile);
+  const libraries = new VideoLibraryDatabaseWrapper(libraryFile);
   const doc = new Y.Doc();
-  const bridge = new SyncBridge(doc, id, sqlSyncStores(videoFile, libraryFile, playback), {
+  const bridge = new SyncBridge(doc, id, repositorySyncStores(videos, libraries, playback), {
     now,
     logger: port('logger'),
     settleMs: 5,
     retryMs: 20,
   });
-  const videos = new SqlVideoDatabaseWrapper(videoFile);
-  const libraries = new VideoLibraryDatabaseWrapper(libraryFile);
   return {
     name,
     doc,

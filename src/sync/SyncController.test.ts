@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PlaybackDatabase } from '../db/database';
+import { playbackRepository } from '../db/database';
 import { silentLogger } from '../platform/logger';
 import type { SyncLinkStatus, SyncPort } from '../platform/sync';
 import { installTestPlatform } from '../testing/platform';
@@ -47,7 +47,7 @@ let sessions: { space: string; stopped: boolean | null; report(s: SyncLinkStatus
 function controller(fragment: string | null = null, url = 'ws://127.0.0.1:1') {
   return new SyncController({
     port: portOpenedAt(fragment),
-    playback: PlaybackDatabase.get(),
+    playback: playbackRepository(),
     url,
     randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
     now: Date.now,
@@ -78,7 +78,7 @@ describe('the sync controller', () => {
     await c.start();
     expect(c.getSnapshot()).toMatchObject({ phase: 'off', available: true });
     await c.turnOn();
-    const kept = await PlaybackDatabase.get().syncSpace();
+    const kept = await playbackRepository().syncSpace();
     expect(kept).toMatchObject({
       space: expect.stringMatching(/^[0-9a-f]{32}$/),
       secret: expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -91,7 +91,7 @@ describe('the sync controller', () => {
     expect(c.getSnapshot().status).toBe('synced');
 
     await c.turnOff();
-    expect(await PlaybackDatabase.get().syncSpace()).toBeNull();
+    expect(await playbackRepository().syncSpace()).toBeNull();
     expect(sessions[0].stopped).toBe(true);
     expect(c.getSnapshot()).toMatchObject({ phase: 'off', link: null, status: null });
   });
@@ -102,15 +102,15 @@ describe('the sync controller', () => {
     expect(c.takePairingScreen()).toBe(true);
     expect(c.takePairingScreen()).toBe(false);
     expect(c.getSnapshot()).toMatchObject({ joinOffer: true, phase: 'off' });
-    expect(await PlaybackDatabase.get().syncSpace()).toBeNull();
+    expect(await playbackRepository().syncSpace()).toBeNull();
     await c.join();
-    expect(await PlaybackDatabase.get().syncSpace()).toMatchObject({ space, secret });
+    expect(await playbackRepository().syncSpace()).toMatchObject({ space, secret });
     await expect.poll(() => sessions.map((s) => s.space)).toEqual([space]);
     expect(c.getSnapshot().joinOffer).toBe(false);
   });
 
   it('resumes the kept space at the next start', async () => {
-    await PlaybackDatabase.get().setSyncSpace({ space, secret, device: 'a'.repeat(32) });
+    await playbackRepository().setSyncSpace({ space, secret, device: 'a'.repeat(32) });
     const c = controller();
     await c.start();
     expect(c.getSnapshot().phase).toBe('on');
@@ -123,7 +123,7 @@ describe('the sync controller', () => {
     expect(c.takePairingScreen()).toBe(true);
     expect(c.getSnapshot()).toMatchObject({ badLink: true, joinOffer: false });
     await c.join();
-    expect(await PlaybackDatabase.get().syncSpace()).toBeNull();
+    expect(await playbackRepository().syncSpace()).toBeNull();
   });
 
   it('without a server, offers nothing and starts nothing', async () => {
@@ -131,7 +131,7 @@ describe('the sync controller', () => {
     await c.start();
     await c.turnOn();
     expect(c.getSnapshot()).toMatchObject({ available: false, phase: 'off' });
-    expect(await PlaybackDatabase.get().syncSpace()).toBeNull();
+    expect(await playbackRepository().syncSpace()).toBeNull();
     expect(sessions).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import type { PlaybackDatabase } from '../db/database';
+import type { PlaybackRepository } from '../db/repositories';
 import type { SyncSpace } from '../db/dto/SyncSpace';
 import type { Logger } from '../platform/logger';
 import { pairPath, type SyncLinkStatus, type SyncPort } from '../platform/sync';
@@ -34,7 +34,7 @@ export interface SyncSnapshot {
 
 export interface SyncControllerDependencies {
   port: SyncPort;
-  playback: Pick<PlaybackDatabase, 'syncSpace' | 'setSyncSpace'>;
+  playback: Pick<PlaybackRepository, 'syncSpace' | 'setSyncSpace'>;
   /** The server; empty when the build has none. */
   url: string;
   randomBytes(length: number): Uint8Array;

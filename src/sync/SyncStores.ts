@@ -1,8 +1,12 @@
 import { merge, type Observable } from 'rxjs';
-import { libraryDatabase, PlaybackDatabase, videoDatabase } from '../db/database';
-import type { SqlVideoLibraryDatabase } from '../db/library/SqlVideoLibraryDatabase';
-import type { PlaybackDatabaseWrapper } from '../db/playback/PlaybackDatabaseWrapper';
-import type { SqlVideoDatabase } from '../db/video/SqlVideoDatabase';
+import { playbackRepository, videoLibraryRepository, videoRepository } from '../db/database';
+import { Video } from '../db/dto/Video';
+import { VideoLibrary } from '../db/dto/VideoLibrary';
+import type {
+  PlaybackRepository,
+  VideoLibraryRepository,
+  VideoRepository,
+} from '../db/repositories';
 import type { LocalSnapshot, SyncBatch } from './SyncReconcile';
 
 /** What the bridge needs of the four stores. */
@@ -18,20 +22,19 @@ export interface SyncStores {
   changes(): Observable<unknown>;
 }
 
-export function sqlSyncStores(
-  videoDb: SqlVideoDatabase,
-  libraryDb: SqlVideoLibraryDatabase,
-  playback: PlaybackDatabaseWrapper,
+export function repositorySyncStores(
+  videoStore: VideoRepository,
+  libraryStore: VideoLibraryRepository,
+  playback: PlaybackRepository,
 ): SyncStores {
-  const { videoTable } = videoDb;
   return {
     async read() {
-      const libraries = await libraryDb.findAll;
+      const libraries = await libraryStore.findAll();
       await playback.assignMissingLibraryUids(
         libraries.map((l) => l.key).filter((k): k is number => k !== undefined),
       );
       const [videos, videoStates, libraryStates] = await Promise.all([
-        videoDb.videoDao.getVideos(),
+        videoStore.findAll(),
         playback.videoStates(),
         playback.libraryStates(),
       ]);
@@ -42,7 +45,7 @@ export function sqlSyncStores(
       const states = await playback.libraryStates();
       const keyOf = new Map(states.map((s) => [s.uid, s.libraryKey] as const));
       let next = batch.newLibraries.some((l) => l.libraryKey === null)
-        ? Math.max(await libraryDb.nextKey(), ...states.map((s) => s.libraryKey + 1))
+        ? Math.max(await libraryStore.nextKey(), ...states.map((s) => s.libraryKey + 1))
         : 0;
       const made = batch.newLibraries.map((l) => {
         const libraryKey = l.libraryKey ?? next++;
@@ -55,32 +58,25 @@ export function sqlSyncStores(
           ...batch.deletedLibraries.map((l) => ({ ...l, deleted: true })),
         ],
       });
-      await libraryDb.transaction((tx) => {
-        for (const l of made)
-          tx.insert(libraryDb.videoLibraryTable, { id: l.libraryKey, name: l.name });
-        for (const l of batch.renamedLibraries) {
-          tx.update(
-            libraryDb.videoLibraryTable,
-            { name: l.name },
-            { column: 'id', value: l.libraryKey },
-          );
-        }
-        for (const l of batch.deletedLibraries)
-          tx.delete(libraryDb.videoLibraryTable, { id: l.libraryKey });
+      await libraryStore.writeAll({
+        add: made.map((l) => new VideoLibrary(l.libraryKey, l.name)),
+        rename: batch.renamedLibraries.map((l) => new VideoLibrary(l.libraryKey, l.name)),
+        remove: batch.deletedLibraries.map((l) => l.libraryKey),
       });
       const libraryKey = (uid: string | null) => (uid === null ? 0 : (keyOf.get(uid) ?? 0));
-      await videoDb.transaction((tx) => {
-        for (const key of batch.deletedVideos) tx.delete(videoTable, { key });
-        for (const { video } of batch.newVideos) {
-          const { library, ...row } = video;
-          tx.insert(videoTable, { ...row, libraryKey: libraryKey(library) });
-        }
-        for (const { key, set } of batch.changedVideos) {
-          const { library, ...fields } = set;
-          const values =
-            library === undefined ? fields : { ...fields, libraryKey: libraryKey(library) };
-          tx.update(videoTable, values, { column: 'key', value: key });
-        }
+      await videoStore.writeAll({
+        remove: batch.deletedVideos,
+        add: batch.newVideos.map(({ video: { library, playTimeMilliSecond, ...row } }) => {
+          return new Video({
+            ...row,
+            libraryKey: libraryKey(library),
+            playTimeMilliSecond: playTimeMilliSecond ?? undefined,
+          });
+        }),
+        change: batch.changedVideos.map(({ key, set: { library, ...fields } }) => ({
+          key,
+          set: library === undefined ? fields : { ...fields, libraryKey: libraryKey(library) },
+        })),
       });
       await playback.applySynced({
         videos: [...batch.newVideos.map((v) => v.state), ...batch.videoStates],
@@ -89,14 +85,14 @@ export function sqlSyncStores(
 
     changes: () =>
       merge(
-        videoDb.watchSelect(videoTable),
-        libraryDb.watchSelect(libraryDb.videoLibraryTable),
-        playback.database.watchSelect(playback.database.videoStateTable),
-        playback.database.watchSelect(playback.database.libraryStateTable),
+        videoStore.watchAll(),
+        libraryStore.watchAll(),
+        playback.watchVideoStates(),
+        playback.watchLibraryStates(),
       ),
   };
 }
 
 /** The process-wide stores. */
 export const syncStores = (): SyncStores =>
-  sqlSyncStores(videoDatabase(), libraryDatabase(), PlaybackDatabase.get());
+  repositorySyncStores(videoRepository(), videoLibraryRepository(), playbackRepository());

@@ -1,4 +1,4 @@
-import { PlaybackDatabase, VideoDataBase } from '../db/database';
+import { playbackRepository, videoRepository } from '../db/database';
 import { port } from '../platform';
 import { PendingShares } from '../share/PendingShares';
 import {
@@ -15,8 +15,8 @@ export interface VideoListOptions {
 /** A video list view model over the ports and stores installed now, as the app makes it. */
 export function videoListViewModel(options: VideoListOptions = {}): VideoListViewModel {
   return new VideoListViewModel({
-    videoRepository: VideoDataBase.get(),
-    playback: PlaybackDatabase.get(),
+    videoRepository: videoRepository(),
+    playback: playbackRepository(),
     infoService: youtubeInfoService(port('fetch')),
     pendingShares: PendingShares.get(),
     share: port('share'),

@@ -1,5 +1,6 @@
 import { map, shareReplay, type Observable } from 'rxjs';
 import { VideoLibrary } from '../dto/VideoLibrary';
+import type { VideoLibraryWrites } from '../repositories';
 import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
 import type { TableSchema } from '../sql/TableInfo';
 import { VideoLibraryConverter } from './VideoLibraryConverter';
@@ -38,8 +39,8 @@ export class SqlVideoLibraryDatabase extends SqlDatabase {
     return this.watched;
   }
 
-  /** Ascending id. Every read runs the select. */
-  get findAll(): Promise<VideoLibrary[]> {
+  /** Ascending id. */
+  findAll(): Promise<VideoLibrary[]> {
     return this.select(this.videoLibraryTable).then((rows) => rows.map(VideoLibraryConverter.to));
   }
 
@@ -76,6 +77,17 @@ export class SqlVideoLibraryDatabase extends SqlDatabase {
       { id: row.id, name: row.name },
       { column: 'id', value: row.id },
     );
+  }
+
+  /** Additions, then renames, then removals, in one transaction; yields the added keys. */
+  async writeAll({ add = [], rename = [], remove = [] }: VideoLibraryWrites): Promise<number[]> {
+    const table = this.videoLibraryTable;
+    const results = await this.transaction((tx) => {
+      for (const { key, name } of add) tx.insert(table, { id: key, name });
+      for (const { key, name } of rename) tx.update(table, { name }, { column: 'id', value: key });
+      for (const id of remove) tx.delete(table, { id });
+    });
+    return results.slice(0, add.length).map((r) => r.lastInsertRowId);
   }
 
   async deleteLibrary(library: VideoLibrary): Promise<boolean> {

@@ -1,10 +1,10 @@
 import type { Observable } from 'rxjs';
-import type { VideoLibraryDatabase } from '../database';
+import type { VideoLibraryRepository, VideoLibraryWrites } from '../repositories';
 import type { VideoLibrary } from '../dto/VideoLibrary';
 import { SqlVideoLibraryDatabase } from './SqlVideoLibraryDatabase';
 
 /** The library store's repository; forwards every result unchanged. */
-export class VideoLibraryDatabaseWrapper implements VideoLibraryDatabase {
+export class VideoLibraryDatabaseWrapper implements VideoLibraryRepository {
   constructor(readonly database: SqlVideoLibraryDatabase = new SqlVideoLibraryDatabase()) {}
 
   watchAll(): Observable<VideoLibrary[]> {
@@ -12,7 +12,7 @@ export class VideoLibraryDatabaseWrapper implements VideoLibraryDatabase {
   }
 
   findAll(): Promise<VideoLibrary[]> {
-    return this.database.findAll;
+    return this.database.findAll();
   }
 
   insert(library: VideoLibrary): Promise<boolean> {
@@ -31,6 +31,10 @@ export class VideoLibraryDatabaseWrapper implements VideoLibraryDatabase {
 
   update(library: VideoLibrary): Promise<number> {
     return this.database.updateLibrary(library);
+  }
+
+  writeAll(writes: VideoLibraryWrites): Promise<number[]> {
+    return this.database.writeAll(writes);
   }
 
   delete(library: VideoLibrary): Promise<boolean> {

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { port } from '../../platform';
 import { installTestPlatform } from '../../testing/platform';
-import { PlaybackDatabase } from '../database';
+import { playbackRepository } from '../database';
 import { PlaybackSettings } from '../dto/PlaybackSettings';
 import type { VideoState, VideoStateFields } from '../dto/VideoState';
 import { PlaybackDatabaseWrapper } from './PlaybackDatabaseWrapper';
@@ -91,8 +91,8 @@ describe('db.playback layout', () => {
 
   it('is one of the app-wide stores, touching no file until its first statement', async () => {
     const { sqlite } = installTestPlatform();
-    const shared = PlaybackDatabase.get();
-    expect(PlaybackDatabase.get()).toBe(shared);
+    const shared = playbackRepository();
+    expect(playbackRepository()).toBe(shared);
     expect(sqlite.statements).toEqual([]);
     const state = await shared.recordAdded('k');
     // The installed clock stamps it.

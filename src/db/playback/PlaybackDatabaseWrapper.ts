@@ -1,5 +1,5 @@
 import { map, shareReplay, type Observable } from 'rxjs';
-import type { PlaybackDatabase } from '../database';
+import type { PlaybackRepository } from '../repositories';
 import type { JournalEntry, LibraryOperation } from '../dto/LibraryOperation';
 import type { SyncedLibraryState, SyncSpace } from '../dto/SyncSpace';
 import { LibraryState } from '../dto/LibraryState';
@@ -69,7 +69,7 @@ function toEntry(row: LibraryOperationRow): JournalEntry | null {
  * every write called before it): each reads the row it changes and writes it back, and no two
  * of those may interleave.
  */
-export class PlaybackDatabaseWrapper implements PlaybackDatabase {
+export class PlaybackDatabaseWrapper implements PlaybackRepository {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly watchedVideos: Observable<ReadonlyMap<string, VideoState>>;
   private readonly watchedLibraries: Observable<ReadonlyMap<number, LibraryState>>;

@@ -1,9 +1,9 @@
-import type { SettingsDatabase } from '../database';
+import type { SettingsRepository } from '../repositories';
 import type { SettingsModel } from '../dto/SettingsModel';
 import { SqlSettingsDatabase } from './SqlSettingsDatabase';
 
 /** The settings store's repository. */
-export class SettingsDatabaseWrapper implements SettingsDatabase {
+export class SettingsDatabaseWrapper implements SettingsRepository {
   constructor(private readonly database: SqlSettingsDatabase = new SqlSettingsDatabase()) {}
 
   get(): Promise<SettingsModel> {

@@ -1,10 +1,10 @@
 import type { Observable } from 'rxjs';
-import type { VideoDataBase } from '../database';
+import type { VideoRepository, VideoWrites } from '../repositories';
 import type { Video } from '../dto/Video';
 import { SqlVideoDatabase } from './SqlVideoDatabase';
 
 /** The video store's repository. */
-export class SqlVideoDatabaseWrapper implements VideoDataBase {
+export class SqlVideoDatabaseWrapper implements VideoRepository {
   constructor(readonly database: SqlVideoDatabase = new SqlVideoDatabase()) {}
 
   /** The video stored under `key`: a read of that one row by its primary key. */
@@ -65,6 +65,10 @@ export class SqlVideoDatabaseWrapper implements VideoDataBase {
   /** Every video of the library back to no library, together. */
   releaseLibrary(libraryKey: number): Promise<number> {
     return this.database.videoDao.releaseLibrary(libraryKey);
+  }
+
+  writeAll(writes: VideoWrites): Promise<void> {
+    return this.database.videoDao.writeAll(writes);
   }
 
   /** True also when no row had the key. */

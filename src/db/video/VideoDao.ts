@@ -1,5 +1,6 @@
 import { defer, map, Observable, shareReplay } from 'rxjs';
 import type { Video } from '../dto/Video';
+import type { VideoWrites } from '../repositories';
 import type { SqlDatabase } from '../sql/SqlDatabase';
 import { VideoConverter } from './VideoConverter';
 import type { VideoClass, VideoTable } from './VideoClass';
@@ -158,6 +159,17 @@ export class VideoDao {
       { column: 'key', value: found.key },
     );
     return changes > 0;
+  }
+
+  /** Removals, then additions, then changes, in one transaction. */
+  async writeAll({ remove = [], add = [], change = [] }: VideoWrites): Promise<void> {
+    await this.db.transaction((tx) => {
+      for (const key of remove) tx.delete(this.table, { key });
+      for (const video of add) tx.insert(this.table, VideoConverter.fromVideo(video));
+      for (const { key, set } of change) {
+        tx.update(this.table, set, { column: 'key', value: key });
+      }
+    });
   }
 
   deleteVideo(video: Video): Promise<number> {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { backupStores } from '../../backup/BackupStores';
 import type { PickedFile } from '../../backup/ImportFile';
-import { VideoDataBase, VideoLibraryDatabase } from '../../db/database';
+import { videoLibraryRepository, videoRepository } from '../../db/database';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import { Video } from '../../db/dto/Video';
 import type { OutgoingFile, SaveOutcome } from '../../platform/files';
@@ -53,7 +53,7 @@ describe('backup screen', () => {
   });
 
   it('exports links others can read: everything, or one library', async () => {
-    await VideoLibraryDatabase.get().insert(new VideoLibrary(undefined, 'Trip'));
+    await videoLibraryRepository().insert(new VideoLibrary(undefined, 'Trip'));
     const stored = (key: string, libraryKey: number) =>
       new Video({
         key,
@@ -63,11 +63,11 @@ describe('backup screen', () => {
         libraryKey,
         playTimeMilliSecond: 1,
       });
-    await VideoDataBase.get().insert(stored('aaaaaaaaaaa', 0));
-    await VideoDataBase.get().insert(stored('b-b_bbbbbbb', 1));
+    await videoRepository().insert(stored('aaaaaaaaaaa', 0));
+    await videoRepository().insert(stored('b-b_bbbbbbb', 1));
     const { vm, saved } = model();
     await vm.exportLinks();
-    const [trip] = await VideoLibraryDatabase.get().findAll();
+    const [trip] = await videoLibraryRepository().findAll();
     await vm.exportLinks(trip);
     expect(saved).toEqual([
       {
@@ -87,7 +87,7 @@ describe('backup screen', () => {
   });
 
   it('shows what a file holds and writes nothing before "Import"', async () => {
-    await VideoDataBase.get().insert(
+    await videoRepository().insert(
       new Video({
         key: 'aaaaaaaaaaa',
         title: 't',
@@ -108,7 +108,7 @@ describe('backup screen', () => {
       refused: 1,
     });
     expect(vm.result).toBeNull();
-    expect((await VideoDataBase.get().findAll()).map((v) => v.key)).toEqual(['aaaaaaaaaaa']);
+    expect((await videoRepository().findAll()).map((v) => v.key)).toEqual(['aaaaaaaaaaa']);
     expect(queued).toEqual([]);
 
     await vm.confirmImport();
@@ -125,7 +125,7 @@ describe('backup screen', () => {
         lookups: 1,
       },
     });
-    expect((await VideoDataBase.get().findAll()).map((v) => v.key)).toEqual([
+    expect((await videoRepository().findAll()).map((v) => v.key)).toEqual([
       'aaaaaaaaaaa',
       'bbbbbbbbbbb',
     ]);
@@ -148,7 +148,7 @@ describe('backup screen', () => {
     vm.cancelImport();
     expect(vm.preview).toBeNull();
     await vm.confirmImport();
-    expect(await VideoDataBase.get().findAll()).toEqual([]);
+    expect(await videoRepository().findAll()).toEqual([]);
     expect(queued).toEqual([]);
 
     await vm.chooseFile(textFile('https://youtu.be/ccccccccccc'));
@@ -180,7 +180,7 @@ describe('backup screen', () => {
       expect(vm.result).toMatchObject({ kind: 'refused', error: { reason } });
       await vm.confirmImport();
       expect(queued).toEqual([]);
-      expect(await VideoDataBase.get().findAll()).toEqual([]);
+      expect(await videoRepository().findAll()).toEqual([]);
     },
   );
 

@@ -1,8 +1,10 @@
-import type { PlaybackDatabase } from '../../db/database';
+import type {
+  PlaybackRepository,
+  VideoLibraryRepository,
+  VideoRepository,
+} from '../../db/repositories';
 import type { JournalEntry, LibraryOperation } from '../../db/dto/LibraryOperation';
-import type { VideoLibraryDatabaseWrapper } from '../../db/library/VideoLibraryDatabaseWrapper';
 import { bestEffort } from '../../db/playback/bestEffort';
-import type { SqlVideoDatabaseWrapper } from '../../db/video/SqlVideoDatabaseWrapper';
 import { logger } from '../../platform';
 
 /** What settling an operation that was cut short did. */
@@ -26,9 +28,9 @@ export type Settled =
  */
 export class LibraryWriteJournal {
   constructor(
-    private readonly playback: PlaybackDatabase,
-    private readonly libraryStore: VideoLibraryDatabaseWrapper,
-    private readonly videoStore: SqlVideoDatabaseWrapper,
+    private readonly playback: PlaybackRepository,
+    private readonly libraryStore: VideoLibraryRepository,
+    private readonly videoStore: VideoRepository,
   ) {}
 
   /** Journals the operation before its first write; null when the journal could not be written. */

@@ -1,10 +1,10 @@
 import type { Observable } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  PlaybackDatabase,
+  playbackRepository,
   resetStores,
-  VideoDataBase,
-  VideoLibraryDatabase,
+  videoLibraryRepository,
+  videoRepository,
 } from '../../db/database';
 import { Video } from '../../db/dto/Video';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
@@ -17,11 +17,7 @@ import type { VideoLibraryModel } from './VideoLibraryModel';
 let vm: VideoLibraryViewModel;
 beforeEach(() => {
   installTestPlatform();
-  vm = new VideoLibraryViewModel(
-    VideoLibraryDatabase.get(),
-    VideoDataBase.get(),
-    PlaybackDatabase.get(),
-  );
+  vm = new VideoLibraryViewModel(videoLibraryRepository(), videoRepository(), playbackRepository());
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
@@ -29,12 +25,12 @@ const settle = () => new Promise((r) => setTimeout(r, 50));
 function restarted(): VideoLibraryViewModel {
   resetStores();
   return (vm = new VideoLibraryViewModel(
-    VideoLibraryDatabase.get(),
-    VideoDataBase.get(),
-    PlaybackDatabase.get(),
+    videoLibraryRepository(),
+    videoRepository(),
+    playbackRepository(),
   ));
 }
-const videos = VideoDataBase.get;
+const videos = videoRepository;
 async function store(...keys: string[]): Promise<Video[]> {
   const out: Video[] = [];
   for (const key of keys) {
@@ -70,7 +66,7 @@ describe('VideoLibraryViewModel.restoreVideo', () => {
     const [a, b] = await store('A', 'B');
     await videos().update(new Video({ ...b, playTimeMilliSecond: 1234 }));
     if (c.inLibrary) await vm.createLibrary('L', [b]);
-    const playback = PlaybackDatabase.get();
+    const playback = playbackRepository();
     await playback.savePosition('B', 65_000, 600_000);
     const [before] = (await videos().findAll()).filter((v) => v.key === 'B');
     const kept = await vm.keepForUndo(before);
@@ -84,7 +80,7 @@ describe('VideoLibraryViewModel.restoreVideo', () => {
     await settle();
     stop();
     const after = await videos().find('B');
-    const libraries = await VideoLibraryDatabase.get().findAll();
+    const libraries = await videoLibraryRepository().findAll();
     expect(after).toEqual(new Video({ ...before, libraryKey: c.back === 'none' ? 0 : 1 }));
     expect(after?.playTimeMilliSecond).toBe(1234);
     expect(await playback.findVideoState('B')).toMatchObject({
@@ -172,7 +168,7 @@ describe('VideoLibraryViewModel', () => {
 describe('library state beside the libraries', () => {
   const states = async () =>
     Object.fromEntries(
-      (await PlaybackDatabase.get().libraryStates()).map((s) => [
+      (await playbackRepository().libraryStates()).map((s) => [
         s.libraryKey,
         {
           uid: /^[0-9a-f]{32}$/.test(s.uid),
@@ -184,7 +180,7 @@ describe('library state beside the libraries', () => {
 
   it('gives libraries uids, those stored before at the first read, marks use and deletion', async () => {
     const [a, b] = await store('A', 'B');
-    await VideoLibraryDatabase.get().create(new VideoLibrary(undefined, 'Old'));
+    await videoLibraryRepository().create(new VideoLibrary(undefined, 'Old'));
     await vm.findLibrary();
     expect(await states()).toEqual({ 1: { uid: true, used: false, deleted: false } });
     await vm.createLibrary('Full', [a]);
@@ -197,7 +193,7 @@ describe('library state beside the libraries', () => {
     const [empty, , old] = await vm.findLibrary();
     await vm.addLibrary(empty.videoLibrary, [b]);
     await vm.delete(old);
-    const after = await PlaybackDatabase.get().libraryStates();
+    const after = await playbackRepository().libraryStates();
     expect(await states()).toEqual({
       1: { uid: true, used: false, deleted: true },
       2: { uid: true, used: true, deleted: false },
@@ -222,9 +218,9 @@ describe('library state beside the libraries', () => {
       sqlite: failingFile(recordingDriver(), 'db.playback', () => new Error('disk I/O error')),
     });
     vm = new VideoLibraryViewModel(
-      VideoLibraryDatabase.get(),
-      VideoDataBase.get(),
-      PlaybackDatabase.get(),
+      videoLibraryRepository(),
+      videoRepository(),
+      playbackRepository(),
     );
     const [a, b] = await store('A', 'B');
     expect(await vm.createLibrary('L', [a])).toBe(true);
@@ -288,9 +284,9 @@ describe('library writes are all or nothing', () => {
     faults = faultyDriver();
     installTestPlatform({ sqlite: faults.driver });
     vm = new VideoLibraryViewModel(
-      VideoLibraryDatabase.get(),
-      VideoDataBase.get(),
-      PlaybackDatabase.get(),
+      videoLibraryRepository(),
+      videoRepository(),
+      playbackRepository(),
     );
   });
   const membership = async () => (await videos().findAll()).map((v) => v.libraryKey);
@@ -370,18 +366,18 @@ describe('library writes are all or nothing', () => {
     const [a] = await many(1);
     await vm.findLibrary();
     // A create cut off after its row was stored.
-    await PlaybackDatabase.get().beginLibraryOperation({
+    await playbackRepository().beginLibraryOperation({
       kind: 'create',
       libraryKey: 1,
       name: 'L',
       videoKeys: [a.key],
     });
-    await VideoLibraryDatabase.get().create(new VideoLibrary(1, 'L'));
+    await videoLibraryRepository().create(new VideoLibrary(1, 'L'));
     faults.failNext('db.videos', /^SELECT \* FROM video_table WHERE library_key/);
     expect(summary(await restarted().findLibrary())).toEqual(['L:0:-']);
-    expect(await PlaybackDatabase.get().libraryOperations()).toHaveLength(1);
+    expect(await playbackRepository().libraryOperations()).toHaveLength(1);
     expect(summary(await restarted().findLibrary())).toEqual([]);
-    expect(await PlaybackDatabase.get().libraryOperations()).toEqual([]);
+    expect(await playbackRepository().libraryOperations()).toEqual([]);
   });
 
   it.each([
@@ -395,7 +391,7 @@ describe('library writes are all or nothing', () => {
     await expect(vm.delete(model)).rejects.toThrow();
     if (refill) await vm.addLibrary(model.videoLibrary, [b]);
     expect(summary(await restarted().findLibrary())).toEqual(left);
-    expect(await PlaybackDatabase.get().libraryOperations()).toEqual([]);
+    expect(await playbackRepository().libraryOperations()).toEqual([]);
   });
 
   it('a delete that failed with its videos still in it leaves the library as it was, for good', async () => {
@@ -404,7 +400,7 @@ describe('library writes are all or nothing', () => {
     faults.failNext('db.videos', /^UPDATE/);
     await expect(vm.delete(model)).rejects.toThrow();
     expect(summary(await restarted().findLibrary())).toEqual(['L:3:thumb-v0']);
-    expect(await PlaybackDatabase.get().libraryOperations()).toEqual([]);
+    expect(await playbackRepository().libraryOperations()).toEqual([]);
   });
 
   it('an add that lands after the library was deleted moves no video', async () => {
@@ -436,7 +432,7 @@ describe('library writes are all or nothing', () => {
       'the video list',
       'db.videos',
       /^SELECT \* FROM video_table;/,
-      () => VideoDataBase.get().watchAll(),
+      () => videoRepository().watchAll(),
       2,
     ],
   ])(
@@ -527,9 +523,9 @@ describe('library writes cut short are finished or undone at the next start', ()
   async function afterRestart() {
     crash.revive();
     const listed = summary(await restarted().findLibrary());
-    const journal = await PlaybackDatabase.get().libraryOperations();
+    const journal = await playbackRepository().libraryOperations();
     const membership = (await videos().findAll()).map((v) => v.libraryKey ?? 0);
-    const states = await PlaybackDatabase.get().libraryStates();
+    const states = await playbackRepository().libraryStates();
     return { listed, journal, membership, states };
   }
 
@@ -537,7 +533,7 @@ describe('library writes cut short are finished or undone at the next start', ()
   async function cutShort(writes: number, call: () => Promise<unknown>) {
     // The start's own work (the journal read, uids for the libraries there) is done first.
     await vm.findLibrary();
-    await PlaybackDatabase.get().libraryStates();
+    await playbackRepository().libraryStates();
     crash.arm(writes);
     void call();
     await settle();
@@ -627,14 +623,14 @@ describe('library writes cut short are finished or undone at the next start', ()
 
   it('leaves a library alone whose key a create journaled under another name', async () => {
     await vm.findLibrary();
-    await PlaybackDatabase.get().beginLibraryOperation({
+    await playbackRepository().beginLibraryOperation({
       kind: 'create',
       libraryKey: 1,
       name: 'Other',
       videoKeys: ['A'],
     });
     await store('A');
-    await VideoLibraryDatabase.get().create(new VideoLibrary(1, 'Mine'));
+    await videoLibraryRepository().create(new VideoLibrary(1, 'Mine'));
     const after = await afterRestart();
     expect(after.listed).toEqual(['Mine:0:-']);
     expect(after.journal).toEqual([]);
@@ -669,9 +665,9 @@ describe('library rebuilds', () => {
     counting = countingDriver();
     installTestPlatform({ sqlite: counting.driver });
     vm = new VideoLibraryViewModel(
-      VideoLibraryDatabase.get(),
-      VideoDataBase.get(),
-      PlaybackDatabase.get(),
+      videoLibraryRepository(),
+      videoRepository(),
+      playbackRepository(),
     );
   });
 
@@ -705,7 +701,7 @@ describe('library rebuilds', () => {
     const early = vm.findLibrary();
     await settle();
     // Made while the first rebuild is held: it cannot be in that rebuild's result.
-    await VideoLibraryDatabase.get().create(new VideoLibrary(undefined, 'Late'));
+    await videoLibraryRepository().create(new VideoLibrary(undefined, 'Late'));
     const calls = [vm.findLibrary(), vm.findLibrary(), vm.findLibrary()];
     await settle();
     expect(counting.state.reads).toBe(1);

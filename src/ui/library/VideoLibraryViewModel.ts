@@ -1,11 +1,13 @@
 import { Observable, shareReplay, Subject } from 'rxjs';
-import type { PlaybackDatabase } from '../../db/database';
+import type {
+  PlaybackRepository,
+  VideoLibraryRepository,
+  VideoRepository,
+} from '../../db/repositories';
 import { Video } from '../../db/dto/Video';
 import type { VideoState } from '../../db/dto/VideoState';
 import { bestEffort } from '../../db/playback/bestEffort';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
-import type { VideoLibraryDatabaseWrapper } from '../../db/library/VideoLibraryDatabaseWrapper';
-import type { SqlVideoDatabaseWrapper } from '../../db/video/SqlVideoDatabaseWrapper';
 import { logger } from '../../platform';
 import { LibraryWriteJournal } from './LibraryWriteJournal';
 import { VideoLibraryModel } from './VideoLibraryModel';
@@ -32,10 +34,10 @@ export class VideoLibraryViewModel {
   private _ready: Promise<void> | null = null;
 
   constructor(
-    readonly libraryStore: VideoLibraryDatabaseWrapper,
-    readonly videoStore: SqlVideoDatabaseWrapper,
+    readonly libraryStore: VideoLibraryRepository,
+    readonly videoStore: VideoRepository,
     /** The libraries' uids, used times and tombstones; its failures never stop a change. */
-    readonly playback: PlaybackDatabase,
+    readonly playback: PlaybackRepository,
   ) {
     this._journal = new LibraryWriteJournal(playback, libraryStore, videoStore);
     this._watched = new Observable<VideoLibraryModel[]>((subscriber) => {

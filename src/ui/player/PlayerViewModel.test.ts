@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlaybackDatabase, resetStores } from '../../db/database';
+import { playbackRepository, resetStores } from '../../db/database';
 import { Video } from '../../db/dto/Video';
 import { installPlatform } from '../../platform';
 import { PlayerState } from '../../platform/youtube_player';
@@ -26,7 +26,7 @@ beforeEach(async () => {
   installPlatform({ system });
   stamped = [];
   // The engine is loaded before any clock is faked.
-  await PlaybackDatabase.get().videoStates();
+  await playbackRepository().videoStates();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -44,7 +44,7 @@ async function open(played: Video | PlayQueue<Video>, { ready = true } = {}) {
       stampPlayTime: async (v) => {
         stamped.push(v.key);
       },
-      playback: PlaybackDatabase.get(),
+      playback: playbackRepository(),
       system,
     },
     played,
@@ -57,7 +57,7 @@ async function open(played: Video | PlayQueue<Video>, { ready = true } = {}) {
 }
 
 /** What the store keeps about a video now. */
-const kept = (key: string) => PlaybackDatabase.get().findVideoState(key);
+const kept = (key: string) => playbackRepository().findVideoState(key);
 
 /** The app starting afresh: new stores over the same files. */
 const reload = () => resetStores();
@@ -190,7 +190,7 @@ describe('where each video stopped', () => {
   });
 
   it('lets the offer go after a few seconds, and from then on keeps the new position', async () => {
-    await PlaybackDatabase.get().savePosition('late', 300_000, 630_000);
+    await playbackRepository().savePosition('late', 300_000, 630_000);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { player, model } = await open(video('late'));
     expect(model.getSnapshot().resumeOffer).toBe(300_000);
@@ -206,8 +206,8 @@ describe('where each video stopped', () => {
     ['a player that is ready', true],
     ['a player that becomes ready later', false],
   ])('with "Always resume", goes on by itself, without an offer: %s', async (_, ready) => {
-    await PlaybackDatabase.get().savePosition('auto', 200_000, 630_000);
-    await PlaybackDatabase.get().setAlwaysResume(true);
+    await playbackRepository().savePosition('auto', 200_000, 630_000);
+    await playbackRepository().setAlwaysResume(true);
     reload();
     const { player, model } = await open(video('auto'), { ready });
     expect(model.getSnapshot().resumeOffer).toBeNull();
@@ -221,7 +221,7 @@ describe('where each video stopped', () => {
   });
 
   it('starts at 0:00 with nothing kept, near the start or near the end, or a deleted bookmark', async () => {
-    const store = PlaybackDatabase.get();
+    const store = playbackRepository();
     await store.savePosition('near-start', 4_000, 630_000);
     await store.savePosition('near-end', 628_000, 630_000);
     await store.savePosition('deleted', 200_000, 630_000);
@@ -255,7 +255,7 @@ describe('the mark of each video', () => {
     reload();
     const marks = new PlayerModel();
     const again = new PlayerViewModel(
-      { stampPlayTime: async () => {}, playback: PlaybackDatabase.get(), system },
+      { stampPlayTime: async () => {}, playback: playbackRepository(), system },
       video('m1'),
       StandInPlayer.ready('m1', playerFlags).controller,
       marks,

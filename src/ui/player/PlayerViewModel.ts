@@ -1,5 +1,5 @@
 import { Store } from '../../app/state/Store';
-import type { PlaybackDatabase } from '../../db/database';
+import type { PlaybackRepository } from '../../db/repositories';
 import { PlaybackSettings } from '../../db/dto/PlaybackSettings';
 import type { Video } from '../../db/dto/Video';
 import { logger } from '../../platform';
@@ -18,7 +18,7 @@ export interface PlayerDependencies {
   stampPlayTime(video: Video): Promise<void>;
   /** Where each video stopped, its kept mark, its plays, and whether to resume by itself. */
   playback: Pick<
-    PlaybackDatabase,
+    PlaybackRepository,
     'findVideoState' | 'savePosition' | 'setMark' | 'countPlay' | 'playbackSettings'
   >;
   system: Pick<SystemPort, 'observeLifecycle'>;

@@ -1,4 +1,4 @@
-import { SettingsDatabase } from '../../db/database';
+import { settingsRepository } from '../../db/database';
 import type { Video } from '../../db/dto/Video';
 import { logger, port } from '../../platform';
 import { routeNames, type AppNavigator } from '../../app/navigation/routes';
@@ -10,7 +10,7 @@ import type { PlayQueue } from './model/PlayQueue';
  * (and portrait with both system bars back once it closes) or the YouTube app.
  */
 export async function pushPlayer(navigator: AppNavigator, video: Video): Promise<void> {
-  const settings = await SettingsDatabase.getDatabase().get();
+  const settings = await settingsRepository().get();
   if (settings.useYoutubePlayer) {
     void launchYoutubeWatch(video.key).catch((error) =>
       logger().w('YouTube app not opened', error),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PlaybackDatabase, SettingsDatabase } from '../../db/database';
+import { playbackRepository, settingsRepository } from '../../db/database';
 import { SettingsModel } from '../../db/dto/SettingsModel';
 import { installTestPlatform, type RecordingAnalytics } from '../../testing/platform';
 import { SettingAnalytics } from '../../analytics/SettingAnalytics';
@@ -14,9 +14,9 @@ const settle = () => new Promise((r) => setTimeout(r, 10));
 
 function startedViewModel(): SettingsViewModel {
   const vm = new SettingsViewModel({
-    settingsStore: SettingsDatabase.getDatabase(),
+    settingsStore: settingsRepository(),
     analytics: new SettingAnalytics(),
-    playback: PlaybackDatabase.get(),
+    playback: playbackRepository(),
   });
   vm.start();
   return vm;
@@ -24,7 +24,7 @@ function startedViewModel(): SettingsViewModel {
 
 describe('SettingsViewModel', () => {
   it('starts at the in-app player and shows the stored choice once read', async () => {
-    await SettingsDatabase.getDatabase().insertOrUpdate(new SettingsModel(true));
+    await settingsRepository().insertOrUpdate(new SettingsModel(true));
     const vm = startedViewModel();
     let notified = 0;
     vm.subscribe(() => notified++);
@@ -38,7 +38,7 @@ describe('SettingsViewModel', () => {
     const vm = startedViewModel();
     await settle();
     const order: string[] = [];
-    const store = SettingsDatabase.getDatabase();
+    const store = settingsRepository();
     const write = store.insertOrUpdate.bind(store);
     store.insertOrUpdate = async (m) => {
       order.push(`write ${m.useYoutubePlayer} after ${analytics.events.length} event(s)`);
@@ -60,7 +60,7 @@ describe('SettingsViewModel', () => {
   it('keeps the new choice in memory but does not notify when the write fails', async () => {
     const vm = startedViewModel();
     await settle();
-    SettingsDatabase.getDatabase().insertOrUpdate = () => Promise.reject(new Error('disk full'));
+    settingsRepository().insertOrUpdate = () => Promise.reject(new Error('disk full'));
     let notified = 0;
     vm.subscribe(() => notified++);
     await expect(vm.setUseYoutubePlayer()).rejects.toThrow(/disk full/);
@@ -71,13 +71,13 @@ describe('SettingsViewModel', () => {
 
   it('reads nothing until started', async () => {
     let reads = 0;
-    const store = SettingsDatabase.getDatabase();
+    const store = settingsRepository();
     const read = store.get.bind(store);
     store.get = () => (reads++, read());
     const vm = new SettingsViewModel({
       settingsStore: store,
       analytics: new SettingAnalytics(),
-      playback: PlaybackDatabase.get(),
+      playback: playbackRepository(),
     });
     await settle();
     expect(reads).toBe(0);
@@ -87,23 +87,23 @@ describe('SettingsViewModel', () => {
   });
 
   it('shows "Always resume" as stored in the playback file, never in db.settings', async () => {
-    await PlaybackDatabase.get().setAlwaysResume(true);
+    await playbackRepository().setAlwaysResume(true);
     const vm = startedViewModel();
     expect(vm.alwaysResume.get()).toBe(false);
     await settle();
     expect(vm.alwaysResume.get()).toBe(true);
     await vm.setAlwaysResume(false);
     expect(vm.alwaysResume.get()).toBe(false);
-    expect((await PlaybackDatabase.get().playbackSettings()).alwaysResume).toBe(false);
+    expect((await playbackRepository().playbackSettings()).alwaysResume).toBe(false);
     // The settings file keeps its one row of the player choice, and nothing else.
-    expect(await SettingsDatabase.getDatabase().get()).toEqual(new SettingsModel(false));
+    expect(await settingsRepository().get()).toEqual(new SettingsModel(false));
     expect(analytics.events).toEqual([]);
   });
 
   it('leaves "Always resume" shown as it was when its write fails', async () => {
     const vm = startedViewModel();
     await settle();
-    PlaybackDatabase.get().setAlwaysResume = () => Promise.reject(new Error('disk full'));
+    playbackRepository().setAlwaysResume = () => Promise.reject(new Error('disk full'));
     await expect(vm.setAlwaysResume(true)).rejects.toThrow(/disk full/);
     expect(vm.alwaysResume.get()).toBe(false);
   });

@@ -1,16 +1,15 @@
 import type { SettingAnalytics } from '../../analytics/SettingAnalytics';
 import { logger } from '../../platform';
 import { SettingsModel } from '../../db/dto/SettingsModel';
-import type { SettingsDatabaseWrapper } from '../../db/settings/SettingsDatabaseWrapper';
 import { VideoPlayerType } from './VideoPlayerType';
 import { Store, type Readable } from '../../app/state/Store';
-import type { PlaybackDatabase } from '../../db/database';
+import type { PlaybackRepository, SettingsRepository } from '../../db/repositories';
 
 export interface SettingsDependencies {
-  settingsStore: SettingsDatabaseWrapper;
+  settingsStore: SettingsRepository;
   analytics: SettingAnalytics;
   /** Where "Always resume" is kept, beside the positions it acts on. */
-  playback: Pick<PlaybackDatabase, 'playbackSettings' | 'setAlwaysResume'>;
+  playback: Pick<PlaybackRepository, 'playbackSettings' | 'setAlwaysResume'>;
 }
 
 /**
@@ -22,7 +21,7 @@ export class SettingsViewModel {
   playerType: VideoPlayerType = VideoPlayerType.LOCAL_PLAYER;
   private readonly shown = new Store<VideoPlayerType>(this.playerType);
 
-  private readonly settingsStore: SettingsDatabaseWrapper;
+  private readonly settingsStore: SettingsRepository;
   private readonly analytics: SettingAnalytics;
   private readonly playback: SettingsDependencies['playback'];
   private readonly alwaysResumeShown = new Store(false);

@@ -1,6 +1,6 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlaybackDatabase, VideoDataBase } from '../../db/database';
+import { playbackRepository, videoRepository } from '../../db/database';
 import { Video } from '../../db/dto/Video';
 import { installPlatform } from '../../platform';
 import { PendingShares } from '../../share/PendingShares';
@@ -51,7 +51,7 @@ const drained = async (count: number) => {
   await vi.waitFor(() => expect(share.handledTexts.length).toBeGreaterThanOrEqual(count));
   await PendingShares.get().idle();
 };
-const stored = () => VideoDataBase.get().findAll();
+const stored = () => videoRepository().findAll();
 const video = (key: string, libraryKey = 0) =>
   new Video({
     key,
@@ -141,7 +141,7 @@ describe('share intake', () => {
 
   it('changes nothing for a key already stored, and stores two quick shares once', async () => {
     setup();
-    await VideoDataBase.get().insert(video('abc', 4));
+    await videoRepository().insert(video('abc', 4));
     share.subject.next('https://youtu.be/abc');
     share.subject.next('https://youtu.be/def');
     share.subject.next('https://youtu.be/def');
@@ -156,7 +156,7 @@ describe('share intake', () => {
     const vm = setup();
     const offered: string[] = [];
     vm.sharedVideosStored().subscribe((v) => offered.push(v.key));
-    await VideoDataBase.get().insert(video('def'));
+    await videoRepository().insert(video('def'));
     // Queued without a share into this page, as an import or an earlier run leaves them.
     await PendingShares.get().add('https://youtu.be/ghi');
     share.subject.next('https://youtu.be/abc');
@@ -200,7 +200,7 @@ describe('start times of shared links', () => {
 
   it('hands the start time of a newly stored video on, once, and none for a link without one', async () => {
     const { vm, kept } = withStartTimes();
-    await VideoDataBase.get().insert(video('def', 2));
+    await videoRepository().insert(video('def', 2));
     share.subject.next('https://www.youtube.com/watch?v=abc&t=1m30s');
     share.subject.next('https://youtu.be/def?t=42');
     share.subject.next('https://youtu.be/bad');
@@ -208,18 +208,18 @@ describe('start times of shared links', () => {
     share.subject.next('https://youtu.be/abc');
     await drained(4);
     expect(kept).toEqual([['abc', 90]]);
-    expect((await VideoDataBase.get().find('def'))!.playTimeMilliSecond).toBe(1);
+    expect((await videoRepository().find('def'))!.playTimeMilliSecond).toBe(1);
     vm.dispose();
   });
 
   it('keeps the start time as where playing the video resumes', async () => {
     setup().dispose();
     const vm = startedVideoListViewModel({
-      onStartTime: startTimeAsPosition(PlaybackDatabase.get()),
+      onStartTime: startTimeAsPosition(playbackRepository()),
     });
     share.subject.next('https://www.youtube.com/watch?v=abc&t=1m30s');
     await drained(1);
-    expect(await PlaybackDatabase.get().findVideoState('abc')).toMatchObject({
+    expect(await playbackRepository().findVideoState('abc')).toMatchObject({
       positionMilliSecond: 90_000,
       addedTimeMilliSecond: (await stored())[0].playTimeMilliSecond,
     });
@@ -259,15 +259,15 @@ describe('start times of shared links', () => {
 describe('video lists', () => {
   it('filters the videos in no library, possibly to an empty list', async () => {
     const vm = setup();
-    await VideoDataBase.get().insert(video('a', 1));
+    await videoRepository().insert(video('a', 1));
     expect(await firstValueFrom(vm.watchVideosNotLibrary())).toEqual([]);
-    await VideoDataBase.get().insert(video('b'));
+    await videoRepository().insert(video('b'));
     expect((await firstValueFrom(vm.watchVideosNotLibrary())).map((v) => v.key)).toEqual(['b']);
   });
 
   it('delivers a library once and then ends', async () => {
     const vm = setup();
-    await VideoDataBase.get().insert(video('a', 2));
+    await videoRepository().insert(video('a', 2));
     const lists = await firstValueFrom(vm.watchVideosByLibraryKey(2).pipe(toArray()));
     expect(lists.map((l) => l.map((v) => v.key))).toEqual([['a']]);
   });
@@ -279,7 +279,7 @@ describe('video lists', () => {
     [6, true, true],
   ])('with %i videos: hasVideo %s, isUseAdmob %s', async (n, has, admob) => {
     const vm = setup();
-    for (let i = 0; i < n; i++) await VideoDataBase.get().insert(video(`v${i}`));
+    for (let i = 0; i < n; i++) await videoRepository().insert(video(`v${i}`));
     expect(await vm.hasVideo()).toBe(has);
     expect(await vm.isUseAdmob()).toBe(admob);
   });
@@ -303,11 +303,11 @@ describe('video lists', () => {
 
   it("stamps the caller's object and stores it", async () => {
     const vm = setup();
-    await VideoDataBase.get().insert(video('a'));
-    const v = (await VideoDataBase.get().find('a'))!;
+    await videoRepository().insert(video('a'));
+    const v = (await videoRepository().find('a'))!;
     await vm.updatePlayTime(v);
     expect(v.playTimeMilliSecond).toBeGreaterThan(1);
-    expect((await VideoDataBase.get().find('a'))!.playTimeMilliSecond).toBe(v.playTimeMilliSecond);
+    expect((await videoRepository().find('a'))!.playTimeMilliSecond).toBe(v.playTimeMilliSecond);
   });
 });
 
@@ -315,7 +315,7 @@ describe('what the lists are sorted by', () => {
   it("reads db.playback's states, live", async () => {
     const states = videoListViewModel().watchVideoStates();
     const keep = states.subscribe();
-    await PlaybackDatabase.get().countPlay('a');
+    await playbackRepository().countPlay('a');
     await vi.waitFor(async () =>
       expect((await firstValueFrom(states)).get('a')?.playCount).toBe(1),
     );
@@ -343,7 +343,7 @@ describe('what the lists are sorted by', () => {
 });
 
 describe('playback state beside the bookmarks', () => {
-  const state = (key: string) => PlaybackDatabase.get().findVideoState(key);
+  const state = (key: string) => playbackRepository().findVideoState(key);
 
   it('records when a shared video was added, leaves a tombstone on delete, and starts afresh when it comes back', async () => {
     const vm = setup();
@@ -354,7 +354,7 @@ describe('playback state beside the bookmarks', () => {
       addedTimeMilliSecond: v.playTimeMilliSecond,
       deleted: false,
     });
-    await PlaybackDatabase.get().savePosition('abc', 5500, 6000);
+    await playbackRepository().savePosition('abc', 5500, 6000);
     expect(await vm.deleteVideo(v)).toBe(true);
     expect(await state('abc')).toMatchObject({ deleted: true, watched: true });
     share.subject.next('https://youtu.be/abc');
@@ -370,7 +370,7 @@ describe('playback state beside the bookmarks', () => {
 
   it('mends the added time of bookmarks that have none, from their time', async () => {
     const vm = setup();
-    await VideoDataBase.get().insert(video('old'));
+    await videoRepository().insert(video('old'));
     await vm.mendAddedTimes();
     expect(await state('old')).toMatchObject({ addedTimeMilliSecond: 1, deleted: false });
   });

@@ -10,10 +10,9 @@ import {
   type Subscription,
 } from 'rxjs';
 import { VideoAnalytics } from '../../analytics/VideoAnalytics';
-import type { PlaybackDatabase } from '../../db/database';
+import type { PlaybackRepository, VideoRepository } from '../../db/repositories';
 import type { Video } from '../../db/dto/Video';
 import { bestEffort } from '../../db/playback/bestEffort';
-import type { SqlVideoDatabaseWrapper } from '../../db/video/SqlVideoDatabaseWrapper';
 import { logger } from '../../platform';
 import { isStorageFull } from '../../platform/sqlite/engine';
 import type { SystemPort } from '../../platform/system';
@@ -40,15 +39,15 @@ export const ignoreStartTime: StartTimeHandler = () => {};
  * Keeps the start time as the video's playback position, where playing it resumes. Beside the
  * bookmark: nothing waits for it, and its failure is only logged.
  */
-export function startTimeAsPosition(playback: PlaybackDatabase): StartTimeHandler {
+export function startTimeAsPosition(playback: PlaybackRepository): StartTimeHandler {
   return (key, startSeconds) =>
     void bestEffort(`start time of ${key}`, () => playback.savePosition(key, startSeconds * 1000));
 }
 
 export interface VideoListDependencies {
-  videoRepository: SqlVideoDatabaseWrapper;
+  videoRepository: VideoRepository;
   /** The videos' playback state; its failures never stop a bookmark's own writes. */
-  playback: PlaybackDatabase;
+  playback: PlaybackRepository;
   infoService: YoutubeInfoService;
   pendingShares: PendingShares;
   share: ShareReceiver;
@@ -83,9 +82,9 @@ export function youtubeInfoService(fetchFn: typeof fetch): YoutubeInfoService {
  * from `start()` on, so a view model only made (a test's, or one never shown) reads none.
  */
 export class VideoListViewModel extends BaseViewModel {
-  readonly videoRepository: SqlVideoDatabaseWrapper;
+  readonly videoRepository: VideoRepository;
   readonly infoService: YoutubeInfoService;
-  private readonly playback: PlaybackDatabase;
+  private readonly playback: PlaybackRepository;
   sharedTextSubscription: Subscription | null = null;
   private unregisterLifecycle: (() => void) | null = null;
   private readonly pendingShares: PendingShares;

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { VideoDataBase } from '../../../db/database';
+import { videoRepository } from '../../../db/database';
 import { Video } from '../../../db/dto/Video';
 import { port } from '../../../platform';
 import { installTestPlatform } from '../../../testing/platform';
@@ -65,7 +65,7 @@ describe('search over 50 000 stored videos', () => {
 
   beforeAll(async () => {
     installTestPlatform();
-    await VideoDataBase.get().count(); // creates the file and its table
+    await videoRepository().count(); // creates the file and its table
     const file = port('sqlite').open('db.videos');
     for (let start = 0; start < count; start += 500) {
       const rows: string[] = [];
@@ -85,7 +85,7 @@ describe('search over 50 000 stored videos', () => {
       }
       await file.execute(`INSERT INTO video_table VALUES ${rows.join(', ')};`, values);
     }
-    stored = await firstValueFrom(VideoDataBase.get().watchAll());
+    stored = await firstValueFrom(videoRepository().watchAll());
   }, 60_000);
 
   it.each([
