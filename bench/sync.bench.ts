@@ -14,7 +14,7 @@ import { PlaybackDatabaseWrapper } from '../src/db/playback/PlaybackDatabaseWrap
 import { SqlPlaybackDatabase } from '../src/db/playback/SqlPlaybackDatabase';
 import { SqlVideoLibraryDatabase } from '../src/db/library/SqlVideoLibraryDatabase';
 import { SqlVideoDatabase } from '../src/db/video/SqlVideoDatabase';
-import { SqlVideoDatabaseWrapper } from '../src/db/video/SqlVideoDatabaseWrapper';
+import { VideoDatabaseWrapper } from '../src/db/video/VideoDatabaseWrapper';
 import { VideoLibraryDatabaseWrapper } from '../src/db/library/VideoLibraryDatabaseWrapper';
 import { port } from '../src/platform';
 import { silentLogger } from '../src/platform/logger';
@@ -33,7 +33,7 @@ const hexId = () =>
   ).join('');
 
 function device(name: string) {
-  const videos = new SqlVideoDatabaseWrapper(new SqlVideoDatabase(`${name}/db.videos`));
+  const videos = new VideoDatabaseWrapper(new SqlVideoDatabase(`${name}/db.videos`));
   const libraries = new VideoLibraryDatabaseWrapper(
     new SqlVideoLibraryDatabase(`${name}/db.videos.library`),
   );

@@ -11,7 +11,7 @@ import type {
 } from './repositories';
 import { SettingsDatabaseWrapper } from './settings/SettingsDatabaseWrapper';
 import { settingsFileName } from './settings/SqlSettingsDatabase';
-import { SqlVideoDatabaseWrapper } from './video/SqlVideoDatabaseWrapper';
+import { VideoDatabaseWrapper } from './video/VideoDatabaseWrapper';
 import { SqlVideoDatabase, videoFileName } from './video/SqlVideoDatabase';
 
 /** The files of the four stores. */
@@ -29,7 +29,7 @@ let playback: PlaybackRepository | null = null;
 
 // The process-wide repositories. Creating one touches no file; that waits for its first statement.
 export const videoRepository = (): VideoRepository =>
-  (videos ??= new SqlVideoDatabaseWrapper(new SqlVideoDatabase()));
+  (videos ??= new VideoDatabaseWrapper(new SqlVideoDatabase()));
 export const videoLibraryRepository = (): VideoLibraryRepository =>
   (libraries ??= new VideoLibraryDatabaseWrapper(new SqlVideoLibraryDatabase()));
 export const settingsRepository = (): SettingsRepository =>

@@ -6,12 +6,12 @@ import { settingsRepository, videoLibraryRepository, videoRepository } from './d
 import { SettingsModel } from './dto/SettingsModel';
 import { Video } from './dto/Video';
 import { VideoLibrary } from './dto/VideoLibrary';
-import { VideoClass } from './video/VideoClass';
+import { VideoRow } from './video/VideoTable';
 import { VideoConverter } from './video/VideoConverter';
 import { SqlVideoDatabase } from './video/SqlVideoDatabase';
-import { SqlVideoDatabaseWrapper } from './video/SqlVideoDatabaseWrapper';
-import { VideoLibraryData } from './library/VideoLibraryData';
-import { SettingsDataClass, SettingsTableCompanion, Value } from './settings/SettingsDataClass';
+import { VideoDatabaseWrapper } from './video/VideoDatabaseWrapper';
+import { VideoLibraryRow } from './library/VideoLibraryTable';
+import { SettingsRow, SettingsTableCompanion, Value } from './settings/SettingsTable';
 
 let driver: ReturnType<typeof recordingDriver>;
 beforeEach(() => {
@@ -79,27 +79,25 @@ describe('records', () => {
     expect(String(v)).toBe(
       'Video{key: k, title: T, ownerName: O, ownerURL: undefined, thumbnailURL: u, libraryKey: 0, playTimeMilliSecond: 5}',
     );
-    const row = VideoConverter.fromVideo(v);
+    const row = VideoConverter.toRow(v);
     expect(String(row)).toBe(
-      'VideoClass(key: k, title: T, ownerName: O, ownerURL: empty, thumbnailURL: u, libraryKey: 0, playTimeMilliSecond: 5)',
+      'VideoRow(key: k, title: T, ownerName: O, ownerURL: empty, thumbnailURL: u, libraryKey: 0, playTimeMilliSecond: 5)',
     );
-    expect(row.equals(VideoConverter.fromVideo(v))).toBe(true);
-    expect(row.hashCode()).toBe(VideoConverter.fromVideo(v).hashCode());
-    expect(row.equals(new VideoClass({ ...row, libraryKey: 1 }))).toBe(false);
+    expect(row.equals(VideoConverter.toRow(v))).toBe(true);
+    expect(row.hashCode()).toBe(VideoConverter.toRow(v).hashCode());
+    expect(row.equals(new VideoRow({ ...row, libraryKey: 1 }))).toBe(false);
     expect(String(new VideoLibrary(3, 'A'))).toBe('VideoLibrary{key: 3, name: A}');
-    expect(String(new VideoLibraryData(3, 'A'))).toBe('VideoLibraryData(id: 3, name: A)');
-    expect(new VideoLibraryData(3, 'A').equals(new VideoLibraryData(3, 'A'))).toBe(true);
+    expect(String(new VideoLibraryRow(3, 'A'))).toBe('VideoLibraryRow(id: 3, name: A)');
+    expect(new VideoLibraryRow(3, 'A').equals(new VideoLibraryRow(3, 'A'))).toBe(true);
     expect(String(new SettingsModel(true))).toBe('SettingsModel{useYoutubePlayer: true}');
-    expect(String(new SettingsDataClass(false))).toBe(
-      'SettingsDataClass(isUseYoutubePlayer: false)',
-    );
+    expect(String(new SettingsRow(false))).toBe('SettingsRow(isUseYoutubePlayer: false)');
     expect(String(new SettingsTableCompanion(Value.of(true)))).toBe(
       'SettingsTableCompanion(isUseYoutubePlayer: Value(true))',
     );
   });
 
   it('convert absent texts to "" and "empty", an absent library to 0', () => {
-    const row = VideoConverter.fromVideo(new Video({ key: 'k' }));
+    const row = VideoConverter.toRow(new Video({ key: 'k' }));
     expect({ ...row }).toEqual({
       key: 'k',
       title: '',
@@ -211,7 +209,7 @@ describe('video store reads for the screens', () => {
   // Play times with ties, NULLs (only from files written elsewhere) and a stored order unlike
   // the listed one.
   const seed = async () => {
-    const store = new SqlVideoDatabaseWrapper(new SqlVideoDatabase());
+    const store = new VideoDatabaseWrapper(new SqlVideoDatabase());
     for (const [key, time] of [
       ['a', 5],
       ['b', null],

@@ -9,7 +9,7 @@ import { createMemorySqliteDriver } from '../testing/sqlite.node';
 import { Video } from '../db/dto/Video';
 import { VideoLibrary } from '../db/dto/VideoLibrary';
 import { SqlVideoDatabase } from '../db/video/SqlVideoDatabase';
-import { SqlVideoDatabaseWrapper } from '../db/video/SqlVideoDatabaseWrapper';
+import { VideoDatabaseWrapper } from '../db/video/VideoDatabaseWrapper';
 import { SqlVideoLibraryDatabase } from '../db/library/SqlVideoLibraryDatabase';
 import { VideoLibraryDatabaseWrapper } from '../db/library/VideoLibraryDatabaseWrapper';
 import { PlaybackDatabaseWrapper } from '../db/playback/PlaybackDatabaseWrapper';
@@ -63,7 +63,7 @@ function device(name: string, id: string) {
     now,
     randomBytes: (n) => crypto.getRandomValues(new Uint8Array(n)),
   });
-  const videos = new SqlVideoDatabaseWrapper(videoFile);
+  const videos = new VideoDatabaseWrapper(videoFile);
   const libraries = new VideoLibraryDatabaseWrapper(libraryFile);
   const doc = new Y.Doc();
   const bridge = new SyncBridge(doc, id, repositorySyncStores(videos, libraries, playback), {

@@ -1,11 +1,12 @@
 import { VideoLibrary } from '../dto/VideoLibrary';
-import { VideoLibraryData } from './VideoLibraryData';
+import { VideoLibraryRow } from './VideoLibraryTable';
 
+/** A library and its row carry the same two fields; only the key's name differs. */
 export const VideoLibraryConverter = {
-  from(library: VideoLibrary): VideoLibraryData {
-    return new VideoLibraryData(library.key, library.name);
+  toRow(library: VideoLibrary): VideoLibraryRow {
+    return new VideoLibraryRow(library.key, library.name);
   },
-  to(row: VideoLibraryData): VideoLibrary {
+  fromRow(row: VideoLibraryRow): VideoLibrary {
     return new VideoLibrary(row.id, row.name);
   },
 };

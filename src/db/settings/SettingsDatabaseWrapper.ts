@@ -1,16 +1,16 @@
-import type { SettingsRepository } from '../repositories';
 import type { SettingsModel } from '../dto/SettingsModel';
+import type { SettingsRepository } from '../repositories';
 import { SqlSettingsDatabase } from './SqlSettingsDatabase';
 
 /** The settings store's repository. */
 export class SettingsDatabaseWrapper implements SettingsRepository {
-  constructor(private readonly database: SqlSettingsDatabase = new SqlSettingsDatabase()) {}
+  constructor(readonly database: SqlSettingsDatabase = new SqlSettingsDatabase()) {}
 
   get(): Promise<SettingsModel> {
-    return this.database.get();
+    return this.database.settingsDao.getSettings();
   }
 
   insertOrUpdate(model: SettingsModel): Promise<boolean> {
-    return this.database.updateOrInsert(model);
+    return this.database.settingsDao.updateOrInsertSettings(model);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { VideoLibraryTable } from '../library/VideoLibraryData';
-import { SettingsTable } from '../settings/SettingsDataClass';
-import { VideoTable } from '../video/VideoClass';
+import { VideoLibraryTable } from '../library/VideoLibraryTable';
+import { SettingsTable } from '../settings/SettingsTable';
+import { VideoTable } from '../video/VideoTable';
 import type { Column, Generated, Selectable, Updateable, Where } from './schema';
 import {
   countStatement,

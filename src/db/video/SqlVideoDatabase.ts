@@ -1,6 +1,6 @@
 import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
 import type { TableSchema } from '../sql/TableInfo';
-import { VideoTable } from './VideoClass';
+import { VideoTable } from './VideoTable';
 import { VideoDao } from './VideoDao';
 
 export const videoFileName = 'db.videos';

@@ -1,10 +1,10 @@
 import { Video } from '../dto/Video';
-import { VideoClass } from './VideoClass';
+import { VideoRow } from './VideoTable';
 
 /** Stored rows always carry texts: absent ones become "" ("empty" for the owner link). */
 export const VideoConverter = {
-  fromVideo(video: Video): VideoClass {
-    return new VideoClass({
+  toRow(video: Video): VideoRow {
+    return new VideoRow({
       key: video.key,
       title: video.title ?? '',
       ownerName: video.ownerName ?? '',
@@ -15,7 +15,7 @@ export const VideoConverter = {
     });
   },
 
-  toVideo(row: VideoClass): Video {
+  fromRow(row: VideoRow): Video {
     return new Video({
       key: row.key,
       title: row.title,

@@ -3,10 +3,10 @@ import type { Video } from '../dto/Video';
 import type { VideoWrites } from '../repositories';
 import type { SqlDatabase } from '../sql/SqlDatabase';
 import { VideoConverter } from './VideoConverter';
-import type { VideoClass, VideoTable } from './VideoClass';
+import type { VideoRow, VideoTable } from './VideoTable';
 
 /** Newest play first; a NULL time (only from files written elsewhere) sorts last. */
-export function byPlayTimeDescending(a: VideoClass, b: VideoClass): number {
+export function byPlayTimeDescending(a: VideoRow, b: VideoRow): number {
   const x = a.playTimeMilliSecond ?? -Infinity;
   const y = b.playTimeMilliSecond ?? -Infinity;
   return x < y ? 1 : x > y ? -1 : 0;
@@ -28,12 +28,12 @@ export class VideoDao {
 
   /** In storage order. */
   async getVideos(): Promise<Video[]> {
-    return (await this.db.select(this.table)).map(VideoConverter.toVideo);
+    return (await this.db.select(this.table)).map(VideoConverter.fromRow);
   }
 
   async getVideo(key: string): Promise<Video | null> {
     const row = await this.db.selectSingle(this.table, { column: 'key', value: key });
-    return row ? VideoConverter.toVideo(row) : null;
+    return row ? VideoConverter.fromRow(row) : null;
   }
 
   countVideos(): Promise<number> {
@@ -46,7 +46,7 @@ export class VideoDao {
       this.newest = this.getNewestVideos(newestRowCount).catch(() => null);
       return this.db.watchSelect(this.table);
     }).pipe(
-      map((rows) => [...rows].sort(byPlayTimeDescending).map(VideoConverter.toVideo)),
+      map((rows) => [...rows].sort(byPlayTimeDescending).map(VideoConverter.fromRow)),
       shareReplay({ bufferSize: 1, refCount: true }),
     ));
   }
@@ -85,23 +85,23 @@ export class VideoDao {
         'ORDER BY play_time_milli_second DESC, rowid ASC LIMIT ?;',
       [limit],
     );
-    return rows.map((r) => VideoConverter.toVideo(this.table.map(r)));
+    return rows.map((r) => VideoConverter.fromRow(this.table.map(r)));
   }
 
   /** In reverse storage order: the most recently stored first. */
   async getVideosByLibraryKey(libraryKey: number): Promise<Video[]> {
     const rows = await this.db.select(this.table, { column: 'libraryKey', value: libraryKey });
     const out: Video[] = [];
-    for (let i = rows.length - 1; i >= 0; i--) out.push(VideoConverter.toVideo(rows[i]));
+    for (let i = rows.length - 1; i >= 0; i--) out.push(VideoConverter.fromRow(rows[i]));
     return out;
   }
 
   insertVideo(video: Video): Promise<number> {
-    return this.db.insert(this.table, VideoConverter.fromVideo(video));
+    return this.db.insert(this.table, VideoConverter.toRow(video));
   }
 
   updateVideo(video: Video): Promise<number> {
-    const row = VideoConverter.fromVideo(video);
+    const row = VideoConverter.toRow(video);
     return this.db.update(this.table, row, { column: 'key', value: row.key });
   }
 
@@ -165,7 +165,7 @@ export class VideoDao {
   async writeAll({ remove = [], add = [], change = [] }: VideoWrites): Promise<void> {
     await this.db.transaction((tx) => {
       for (const key of remove) tx.delete(this.table, { key });
-      for (const video of add) tx.insert(this.table, VideoConverter.fromVideo(video));
+      for (const video of add) tx.insert(this.table, VideoConverter.toRow(video));
       for (const { key, set } of change) {
         tx.update(this.table, set, { column: 'key', value: key });
       }
@@ -173,6 +173,6 @@ export class VideoDao {
   }
 
   deleteVideo(video: Video): Promise<number> {
-    return this.db.delete(this.table, VideoConverter.fromVideo(video));
+    return this.db.delete(this.table, VideoConverter.toRow(video));
   }
 }

@@ -8,23 +8,23 @@ export interface VideoLibraryColumns {
 }
 
 /** A row of video_library_table. */
-export class VideoLibraryData {
+export class VideoLibraryRow {
   constructor(
     readonly id: number | undefined,
     readonly name: string,
   ) {}
 
   equals(other: unknown): boolean {
-    return other instanceof VideoLibraryData && other.id === this.id && other.name === this.name;
+    return other instanceof VideoLibraryRow && other.id === this.id && other.name === this.name;
   }
 
   toString(): string {
-    return `VideoLibraryData(id: ${this.id ?? null}, name: ${this.name})`;
+    return `VideoLibraryRow(id: ${this.id ?? null}, name: ${this.name})`;
   }
 }
 
 /** video_library_table: the file format of "db.videos.library". */
-export class VideoLibraryTable extends TableInfo<VideoLibraryColumns, VideoLibraryData> {
+export class VideoLibraryTable extends TableInfo<VideoLibraryColumns, VideoLibraryRow> {
   readonly tableName = 'video_library_table';
   readonly columns: readonly Column<VideoLibraryColumns>[] = [
     {
@@ -38,7 +38,7 @@ export class VideoLibraryTable extends TableInfo<VideoLibraryColumns, VideoLibra
     { name: 'name', field: 'name', kind: 'text', nullable: false, requiredOnInsert: true },
   ];
 
-  protected fromColumns(values: Selectable<VideoLibraryColumns>): VideoLibraryData {
-    return new VideoLibraryData(values.id, values.name);
+  protected fromColumns(values: Selectable<VideoLibraryColumns>): VideoLibraryRow {
+    return new VideoLibraryRow(values.id, values.name);
   }
 }

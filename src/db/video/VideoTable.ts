@@ -13,10 +13,10 @@ export interface VideoColumns {
 }
 
 /** A video as inserted: the nullable fields may be left out. */
-export type VideoClassFields = Insertable<VideoColumns>;
+export type VideoRowFields = Insertable<VideoColumns>;
 
 /** A row of video_table. */
-export class VideoClass implements VideoClassFields {
+export class VideoRow implements VideoRowFields {
   readonly key: string;
   readonly title: string;
   readonly ownerName: string;
@@ -25,7 +25,7 @@ export class VideoClass implements VideoClassFields {
   readonly libraryKey?: number | null;
   readonly playTimeMilliSecond?: number | null;
 
-  constructor(f: VideoClassFields) {
+  constructor(f: VideoRowFields) {
     this.key = f.key;
     this.title = f.title;
     this.ownerName = f.ownerName;
@@ -48,7 +48,7 @@ export class VideoClass implements VideoClassFields {
   }
 
   equals(other: unknown): boolean {
-    if (!(other instanceof VideoClass)) return false;
+    if (!(other instanceof VideoRow)) return false;
     const a = this.values();
     const b = other.values();
     return a.every((v, i) => v === b[i]);
@@ -66,7 +66,7 @@ export class VideoClass implements VideoClassFields {
 
   toString(): string {
     return (
-      `VideoClass(key: ${this.key}, title: ${this.title}, ownerName: ${this.ownerName}, ` +
+      `VideoRow(key: ${this.key}, title: ${this.title}, ownerName: ${this.ownerName}, ` +
       `ownerURL: ${this.ownerURL}, thumbnailURL: ${this.thumbnailURL}, ` +
       `libraryKey: ${this.libraryKey ?? null}, playTimeMilliSecond: ${this.playTimeMilliSecond ?? null})`
     );
@@ -74,7 +74,7 @@ export class VideoClass implements VideoClassFields {
 }
 
 /** video_table: the file format of "db.videos". */
-export class VideoTable extends TableInfo<VideoColumns, VideoClass> {
+export class VideoTable extends TableInfo<VideoColumns, VideoRow> {
   readonly tableName = 'video_table';
   readonly columns: readonly Column<VideoColumns>[] = [
     { name: 'key', field: 'key', kind: 'text', nullable: false, requiredOnInsert: true },
@@ -117,7 +117,7 @@ export class VideoTable extends TableInfo<VideoColumns, VideoClass> {
   ];
   override readonly primaryKey = ['key'];
 
-  protected fromColumns(values: Selectable<VideoColumns>): VideoClass {
-    return new VideoClass(values);
+  protected fromColumns(values: Selectable<VideoColumns>): VideoRow {
+    return new VideoRow(values);
   }
 }

@@ -4,7 +4,7 @@ import type { Video } from '../dto/Video';
 import { SqlVideoDatabase } from './SqlVideoDatabase';
 
 /** The video store's repository. */
-export class SqlVideoDatabaseWrapper implements VideoRepository {
+export class VideoDatabaseWrapper implements VideoRepository {
   constructor(readonly database: SqlVideoDatabase = new SqlVideoDatabase()) {}
 
   /** The video stored under `key`: a read of that one row by its primary key. */

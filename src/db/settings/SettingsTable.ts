@@ -7,17 +7,15 @@ export interface SettingsColumns {
 }
 
 /** The row of settings_table. */
-export class SettingsDataClass {
+export class SettingsRow {
   constructor(readonly isUseYoutubePlayer: boolean) {}
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof SettingsDataClass && other.isUseYoutubePlayer === this.isUseYoutubePlayer
-    );
+    return other instanceof SettingsRow && other.isUseYoutubePlayer === this.isUseYoutubePlayer;
   }
 
   toString(): string {
-    return `SettingsDataClass(isUseYoutubePlayer: ${this.isUseYoutubePlayer})`;
+    return `SettingsRow(isUseYoutubePlayer: ${this.isUseYoutubePlayer})`;
   }
 }
 
@@ -47,7 +45,7 @@ export class SettingsTableCompanion {
 }
 
 /** settings_table: the file format of "db.settings". */
-export class SettingsTable extends TableInfo<SettingsColumns, SettingsDataClass> {
+export class SettingsTable extends TableInfo<SettingsColumns, SettingsRow> {
   readonly tableName = 'settings_table';
   readonly columns: readonly Column<SettingsColumns>[] = [
     {
@@ -59,7 +57,7 @@ export class SettingsTable extends TableInfo<SettingsColumns, SettingsDataClass>
     },
   ];
 
-  protected fromColumns(values: Selectable<SettingsColumns>): SettingsDataClass {
-    return new SettingsDataClass(values.isUseYoutubePlayer);
+  protected fromColumns(values: Selectable<SettingsColumns>): SettingsRow {
+    return new SettingsRow(values.isUseYoutubePlayer);
   }
 }
