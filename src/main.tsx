@@ -25,6 +25,7 @@ import { createWebShareReceiver } from './platform/share/share.web';
 import { createIndexedDbPendingShareStore } from './platform/share/pending_shares.web';
 import { createWebConnectivity } from './platform/connectivity/connectivity.web';
 import { PendingShares } from './share/PendingShares';
+import { isVideoKey, youtubeAndroidApp } from './service/youtube/YoutubeLink';
 import { createWebSystem } from './platform/system/system.web';
 import { createWebYoutubePlayer } from './platform/youtube_player/youtube_player.web';
 import { createWebFiles } from './platform/files/files.web';
@@ -57,10 +58,10 @@ export async function main(): Promise<void> {
     packageInfo,
     history: createWebHistory(),
     system: createWebSystem(log),
-    launcher: createWebLauncher(packageInfo.platform),
+    launcher: createWebLauncher(packageInfo.platform, youtubeAndroidApp),
     ads: config.adUnitId ? createGptAds(config.adScriptUrl, log) : noAds,
     sqlite: createWebSqliteDriver(log),
-    youtubePlayer: createWebYoutubePlayer(config.youtubeIframeApiUrl),
+    youtubePlayer: createWebYoutubePlayer(config.youtubeIframeApiUrl, isVideoKey),
     files: createWebFiles(),
     sync,
     analytics: createLocalAnalytics(log),

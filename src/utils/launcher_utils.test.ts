@@ -5,6 +5,7 @@ import type { DevicePlatform } from '../platform/package_info';
 import { installTestPlatform } from '../testing/platform';
 import { launchYoutube, launchYoutubeWatch } from './launcher_utils';
 import { androidAddress } from '../platform/launcher/launcher.web';
+import { youtubeAndroidApp } from '../service/youtube/YoutubeLink';
 
 function setup(platform: DevicePlatform, canOpen: (a: string) => boolean, opens = true) {
   const calls: string[] = [];
@@ -90,7 +91,7 @@ describe('launching YouTube', () => {
     const made = setup(platform, () => true);
     await launchYoutubeWatch(key);
     expect(made).toEqual([address]);
-    const handOver = androidAddress(made[0]);
+    const handOver = androidAddress(made[0], youtubeAndroidApp);
     if (platform === 'android') {
       expect(handOver).toMatch(
         /^intent:\/\/www\.youtube\.com\/watch\?v=abc%26list%3DPLx%26v%3Dother#Intent;/,
@@ -100,13 +101,20 @@ describe('launching YouTube', () => {
   });
 
   it('hands YouTube addresses to the app on Android, with the web address as fallback', () => {
-    expect(androidAddress('https://www.youtube.com/watch?v=abc')).toBe(
+    expect(androidAddress('https://www.youtube.com/watch?v=abc', youtubeAndroidApp)).toBe(
       'intent://www.youtube.com/watch?v=abc#Intent;scheme=https;package=com.google.android.youtube;' +
         'S.browser_fallback_url=https%3A%2F%2Fwww.youtube.com%2Fwatch%3Fv%3Dabc;end',
     );
-    expect(androidAddress('https://www.youtube.com')).toMatch(
+    expect(androidAddress('https://www.youtube.com', youtubeAndroidApp)).toMatch(
       /^intent:\/\/www\.youtube\.com#Intent;/,
     );
-    expect(androidAddress('https://norvella.app/#/')).toBe('https://norvella.app/#/');
+    for (const other of [
+      'https://norvella.app/#/',
+      'http://www.youtube.com/watch?v=abc',
+      'https://youtube.com.norvella.app/watch?v=abc',
+      'https://notyoutube.com/watch?v=abc',
+    ]) {
+      expect(androidAddress(other, youtubeAndroidApp)).toBe(other);
+    }
   });
 });

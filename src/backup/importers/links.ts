@@ -1,5 +1,5 @@
-import { parseUriReference } from '../../share/Uri';
 import {
+  isChannelLink,
   linkCandidates,
   parseYoutubeLink,
   youtubeLinkHosts,
@@ -11,20 +11,6 @@ function looksLikeLink(token: string): boolean {
   if (/^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(token)) return true;
   const bareHost = /^([^/?#]+)\//.exec(token)?.[1];
   return bareHost !== undefined && youtubeLinkHosts().has(bareHost.toLowerCase());
-}
-
-const channelPath = /^\/(?:channel\/UC[A-Za-z0-9_-]+|@[^/]+|c\/[^/]+|user\/[^/]+)\/?$/;
-
-/** A YouTube channel's address (a subscriptions export lists them): no video to import. */
-export function isChannelLink(token: string): boolean {
-  const uri = parseUriReference(/^https?:\/\//i.test(token) ? token : `https://${token}`);
-  const host = uri?.host?.toLowerCase();
-  return (
-    host !== undefined &&
-    uri!.authority === uri!.host &&
-    youtubeLinkHosts().has(host) &&
-    channelPath.test(uri!.path)
-  );
 }
 
 // Cells of a CSV, attributes of HTML and JSON strings end at these as surely as at white space.

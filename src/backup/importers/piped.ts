@@ -1,6 +1,5 @@
-import { isVideoKey, parseYoutubeLink } from '../../service/youtube/YoutubeLink';
+import { isChannelLink, isVideoKey, parseYoutubeLink } from '../../service/youtube/YoutubeLink';
 import { ListCollector, type ImportedLists } from './ImportedLists';
-import { isChannelLink } from './links';
 
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json =>

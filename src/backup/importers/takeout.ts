@@ -1,7 +1,7 @@
-import { isVideoKey, parseYoutubeLink } from '../../service/youtube/YoutubeLink';
+import { isChannelLink, isVideoKey, parseYoutubeLink } from '../../service/youtube/YoutubeLink';
 import { csvRows, headerOf, isBlankRow } from './csv';
 import { ListCollector, type ImportedLists } from './ImportedLists';
-import { collectLinks, isChannelLink } from './links';
+import { collectLinks } from './links';
 
 /** The name a Takeout file gives its list: "Watch later-videos.csv" is "Watch later". */
 export function listNameOfFile(fileName: string): string {

@@ -8,3 +8,9 @@ export interface LauncherPort {
   /** Whether the address was handed on. */
   open(address: string, options?: LaunchOptions): Promise<boolean>;
 }
+
+/** An Android app that takes over some https addresses from the browser. */
+export interface AndroidApp {
+  readonly packageName: string;
+  ownsAddress(url: URL): boolean;
+}

@@ -1,27 +1,21 @@
 import type { DevicePlatform } from '../package_info';
-import type { LauncherPort } from '.';
-
-const youtubePackage = 'com.google.android.youtube';
-
-function isYoutubeWebAddress(url: URL): boolean {
-  return url.protocol === 'https:' && /(^|\.)youtube\.com$/.test(url.hostname);
-}
+import type { AndroidApp, LauncherPort } from '.';
 
 /**
- * An installed web app keeps plain YouTube links in its own window; on Android an intent address
- * hands them to the YouTube app, with the web address as the fallback.
+ * An installed web app keeps plain links in its own window; on Android an intent address hands
+ * the ones `app` owns to that app, with the web address as the fallback.
  */
-export function androidAddress(address: string): string {
+export function androidAddress(address: string, app: AndroidApp): string {
   const url = new URL(address);
-  if (!isYoutubeWebAddress(url)) return address;
+  if (url.protocol !== 'https:' || !app.ownsAddress(url)) return address;
   const rest = `${url.host}${url.pathname === '/' ? '' : url.pathname}${url.search}`;
   return (
-    `intent://${rest}#Intent;scheme=https;package=${youtubePackage};` +
+    `intent://${rest}#Intent;scheme=https;package=${app.packageName};` +
     `S.browser_fallback_url=${encodeURIComponent(address)};end`
   );
 }
 
-export function createWebLauncher(platform: DevicePlatform): LauncherPort {
+export function createWebLauncher(platform: DevicePlatform, app: AndroidApp): LauncherPort {
   return {
     async canOpen(address) {
       try {
@@ -32,7 +26,7 @@ export function createWebLauncher(platform: DevicePlatform): LauncherPort {
       }
     },
     async open(address) {
-      const handOver = androidAddress(address);
+      const handOver = androidAddress(address, app);
       if (platform === 'android' && handOver !== address) {
         window.location.assign(handOver);
         return true;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidVideoIdError, PlayerState, type EmbeddedPlayer } from '.';
 import { playerFlags } from '../../ui/player/YoutubePlayerPage';
+import { isVideoKey } from '../../service/youtube/YoutubeLink';
 import { createWebYoutubePlayer } from './youtube_player.web';
 import { YoutubePlayerController } from './YoutubePlayerController';
 import { StandInPlayer } from '../../testing/StandInPlayer';
@@ -27,7 +28,7 @@ function apiWindow() {
 describe('the key handed to the embedded player', () => {
   it.each(['dQw4w9WgXcQ', 'mark01', 'a-b_C'])('%s is played', async (key) => {
     const { win, made } = apiWindow();
-    await createWebYoutubePlayer('https://api.example/iframe_api', win).create(
+    await createWebYoutubePlayer('https://api.example/iframe_api', isVideoKey, win).create(
       {} as HTMLElement,
       key,
       { autoplay: 1 },
@@ -56,12 +57,11 @@ describe('the key handed to the embedded player', () => {
   ])('a key with %s is refused before any player or script is made', async (_, key) => {
     const { win, made, scripts } = apiWindow();
     delete (win as { YT?: unknown }).YT;
-    const created = createWebYoutubePlayer('https://api.example/iframe_api', win).create(
-      {} as HTMLElement,
-      key,
-      {},
-      events,
-    );
+    const created = createWebYoutubePlayer(
+      'https://api.example/iframe_api',
+      isVideoKey,
+      win,
+    ).create({} as HTMLElement, key, {}, events);
     await expect(created).rejects.toBeInstanceOf(InvalidVideoIdError);
     expect(made).toEqual([]);
     expect(scripts).toEqual([]);

@@ -1,5 +1,4 @@
 import { InvalidVideoIdError, type EmbeddedPlayer, type YoutubePlayerPort } from '.';
-import { isVideoKey } from '../../service/youtube/YoutubeLink';
 
 interface YTNamespace {
   Player: new (
@@ -20,9 +19,13 @@ interface YTNamespace {
 
 type ApiWindow = Window & { YT?: YTNamespace; onYouTubeIframeAPIReady?: () => void };
 
-/** The YouTube IFrame Player API, its script loaded once on first use. */
+/**
+ * The YouTube IFrame Player API, its script loaded once on first use. `isVideoKey` is YouTube's
+ * key rule, handed in by the app (a port knows nothing of it): a key it refuses is never sent.
+ */
 export function createWebYoutubePlayer(
   scriptUrl: string,
+  isVideoKey: (key: string) => boolean,
   win: ApiWindow = window,
 ): YoutubePlayerPort {
   let api: Promise<YTNamespace> | null = null;

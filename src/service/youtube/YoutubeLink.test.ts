@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   findYoutubeLink,
+  isChannelLink,
   isVideoKey,
   parseYoutubeLink,
   secondsOf,
@@ -166,5 +167,21 @@ describe('keys and addresses', () => {
     for (const address of [youtubeAddress.watch(K), youtubeAddress.short(K)]) {
       expect(parseYoutubeLink(address)).toEqual({ key: K, startSeconds: null });
     }
+  });
+});
+
+describe('channel links', () => {
+  it.each([
+    ['https://www.youtube.com/channel/UC1234567890', true],
+    ['youtube.com/@someone/', true],
+    ['https://m.youtube.com/c/Name', true],
+    ['https://www.youtube.com/user/name', true],
+    ['https://www.youtube.com/channel/XY1234', false],
+    ['https://www.youtube.com/@someone/videos', false],
+    ['https://user@www.youtube.com/@someone', false],
+    ['https://youtube.com.example/@someone', false],
+    [`https://youtu.be/${K}`, false],
+  ])('%s: %s', (link, channel) => {
+    expect(isChannelLink(link)).toBe(channel);
   });
 });

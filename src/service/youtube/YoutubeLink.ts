@@ -31,6 +31,12 @@ const watchHosts = () =>
   ]);
 const noCookieHosts = new Set(['youtube-nocookie.com', 'www.youtube-nocookie.com']);
 
+/** The YouTube app on Android: it opens the web pages of youtube.com and its hosts. */
+export const youtubeAndroidApp = {
+  packageName: 'com.google.android.youtube',
+  ownsAddress: (url: URL): boolean => watchHosts().has(url.hostname.toLowerCase()),
+} as const;
+
 /** Every host a video link may name, lower case. */
 export const youtubeLinkHosts = (): ReadonlySet<string> =>
   new Set([short(), ...watchHosts(), ...noCookieHosts]);
@@ -121,6 +127,20 @@ export function parseYoutubeLink(link: string): YoutubeLink | null {
   // Hosts compare as URLs compare them: ASCII case does not matter, nothing else is loosened.
   const key = keyOf(uri.host.toLowerCase(), uri);
   return key === null ? null : { key, startSeconds: startSecondsOf(uri) };
+}
+
+const channelPath = /^\/(?:channel\/UC[A-Za-z0-9_-]+|@[^/]+|c\/[^/]+|user\/[^/]+)\/?$/;
+
+/** A YouTube channel's address (a subscriptions export lists them): no video to import. */
+export function isChannelLink(token: string): boolean {
+  const uri = parseUriReference(/^https?:\/\//i.test(token) ? token : `https://${token}`);
+  const host = uri?.host?.toLowerCase();
+  return (
+    host !== undefined &&
+    uri!.authority === uri!.host &&
+    youtubeLinkHosts().has(host) &&
+    channelPath.test(uri!.path)
+  );
 }
 
 // Opening marks (and words of other scripts) before a link; closing marks and sentence
