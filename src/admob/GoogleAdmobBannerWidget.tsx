@@ -1,10 +1,9 @@
 import { Box } from '@mui/material';
-import { useContext, useEffect, useRef, useState } from 'react';
-import { appText } from '../locale/app_texts';
-import { LocalizationContext } from '../ui/base/BuildContext';
+import { useEffect, useRef, useState } from 'react';
 import type { BannerAd } from '../platform/ads';
 import { Completer } from '../utils/Completer';
 import { GoogleAdmobUtils } from './GoogleAdmobUtils';
+import { useTexts } from '../ui/base/useTexts';
 
 type BannerState = { kind: 'loading' } | { kind: 'shown'; ad: BannerAd } | { kind: 'failed' };
 
@@ -12,8 +11,8 @@ type BannerState = { kind: 'loading' } | { kind: 'shown'; ad: BannerAd } | { kin
 export function GoogleAdmobBannerWidget() {
   const [state, setState] = useState<BannerState>({ kind: 'loading' });
   const slot = useRef<HTMLDivElement>(null);
-  const localization = useContext(LocalizationContext);
-  const label = localization ? appText(localization, 'advertisement') : 'Advertisement';
+  const t = useTexts();
+  const label = t('advertisement');
 
   useEffect(() => {
     const completer = new Completer<BannerAd>();

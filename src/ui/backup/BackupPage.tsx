@@ -1,3 +1,4 @@
+import type { Texts } from '../../locale/texts';
 import {
   Alert,
   AlertTitle,
@@ -20,10 +21,10 @@ import {
 import LinkIcon from '@mui/icons-material/Link';
 import { useRef, useSyncExternalStore } from 'react';
 import type { BackupError } from '../../backup/BackupError';
-import { appText, type AppTextKey } from '../../locale/app_texts';
-import type { LocalizationClass } from '../../locale/localizations';
+import type { AppTextKey } from '../../locale/app_texts';
 import { isStorageFull } from '../../platform/sqlite/engine';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { useStream } from '../base/useStream';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
 import { ScreenDependencies } from '../base/ScreenDependencies';
@@ -47,59 +48,59 @@ function quoted(value: string): string {
   return letters.length <= quotedLength ? value : `${letters.slice(0, quotedLength - 1).join('')}…`;
 }
 
-function errorText(t: LocalizationClass, error: BackupError): string {
+function errorText(t: Texts, error: BackupError): string {
   switch (error.reason) {
     case 'tooLarge':
-      return appText(t, 'backupErrorTooLarge');
+      return t('backupErrorTooLarge');
     case 'unreadable':
-      return appText(t, 'backupErrorUnreadable');
+      return t('backupErrorUnreadable');
     case 'notJson':
-      return appText(t, 'backupErrorNotJson');
+      return t('backupErrorNotJson');
     case 'otherFormat':
-      return appText(t, 'backupErrorOtherFormat');
+      return t('backupErrorOtherFormat');
     case 'newerVersion':
-      return appText(t, 'backupErrorNewerVersion', error.detail);
+      return t('backupErrorNewerVersion', error.detail);
     case 'wrongType':
-      return appText(t, 'backupErrorWrongType', error.detail);
+      return t('backupErrorWrongType', error.detail);
     case 'badKey':
-      return appText(t, 'backupErrorBadKey', quoted(error.detail));
+      return t('backupErrorBadKey', quoted(error.detail));
     case 'duplicate':
-      return appText(t, 'backupErrorDuplicate', quoted(error.detail));
+      return t('backupErrorDuplicate', quoted(error.detail));
     case 'nothingFound':
-      return appText(t, 'backupErrorNothingFound');
+      return t('backupErrorNothingFound');
     case 'channelsOnly':
-      return appText(t, 'backupErrorChannelsOnly', error.detail);
+      return t('backupErrorChannelsOnly', error.detail);
     case 'noVideos':
-      return appText(t, 'backupErrorNoVideos', error.detail);
+      return t('backupErrorNoVideos', error.detail);
     case 'archiveDamaged':
-      return appText(t, 'backupErrorArchiveDamaged');
+      return t('backupErrorArchiveDamaged');
     case 'archiveTooLarge':
-      return appText(t, 'backupErrorArchiveTooLarge');
+      return t('backupErrorArchiveTooLarge');
     case 'notNewPipe':
-      return appText(t, 'backupErrorNotNewPipe');
+      return t('backupErrorNotNewPipe');
     case 'storage':
       return isStorageFull(error.cause)
-        ? `${appText(t, 'backupErrorStorage')} ${appText(t, 'storageFull')}`
-        : appText(t, 'backupErrorStorage');
+        ? `${t('backupErrorStorage')} ${t('storageFull')}`
+        : t('backupErrorStorage');
   }
 }
 
-function ResultView({ t, result }: { t: LocalizationClass; result: BackupResult }) {
+function ResultView({ t, result }: { t: Texts; result: BackupResult }) {
   switch (result.kind) {
     case 'exported':
       return (
         <Alert severity={result.outcome === 'cancelled' ? 'info' : 'success'} role="status">
           {result.outcome === 'shared'
-            ? appText(t, 'backupShared', result.fileName)
+            ? t('backupShared', result.fileName)
             : result.outcome === 'downloaded'
-              ? appText(t, 'backupDownloaded', result.fileName)
-              : appText(t, 'backupExportCancelled')}
+              ? t('backupDownloaded', result.fileName)
+              : t('backupExportCancelled')}
         </Alert>
       );
     case 'exportFailed':
       return (
         <Alert severity="error" role="alert">
-          {appText(t, 'backupExportFailed')}
+          {t('backupExportFailed')}
         </Alert>
       );
     case 'imported': {
@@ -107,14 +108,10 @@ function ResultView({ t, result }: { t: LocalizationClass; result: BackupResult 
       const wroteNothing = s.videosAdded === 0 && s.librariesAdded === 0 && !s.settingRestored;
       return (
         <Alert severity={wroteNothing ? 'info' : 'success'} role="status">
-          <AlertTitle>
-            {appText(t, wroteNothing ? 'backupErrorTitle' : 'backupSummaryTitle')}
-          </AlertTitle>
-          <div>{appText(t, 'backupSummaryVideos', s.videosAdded, s.videosAlreadyThere)}</div>
-          <div>
-            {appText(t, 'backupSummaryLibraries', s.librariesAdded, s.librariesAlreadyThere)}
-          </div>
-          {s.settingRestored && <div>{appText(t, 'backupSummarySetting')}</div>}
+          <AlertTitle>{t(wroteNothing ? 'backupErrorTitle' : 'backupSummaryTitle')}</AlertTitle>
+          <div>{t('backupSummaryVideos', s.videosAdded, s.videosAlreadyThere)}</div>
+          <div>{t('backupSummaryLibraries', s.librariesAdded, s.librariesAlreadyThere)}</div>
+          {s.settingRestored && <div>{t('backupSummarySetting')}</div>}
         </Alert>
       );
     }
@@ -126,20 +123,18 @@ function ResultView({ t, result }: { t: LocalizationClass; result: BackupResult 
           severity={wroteNothing ? 'info' : s.refused > 0 ? 'warning' : 'success'}
           role="status"
         >
-          <AlertTitle>
-            {appText(t, wroteNothing ? 'backupErrorTitle' : 'backupSummaryTitle')}
-          </AlertTitle>
-          <div>{appText(t, 'backupSummaryVideos', s.videosAdded, s.alreadyThere)}</div>
-          <div>{appText(t, 'importSummaryLibraries', s.librariesAdded, s.librariesMerged)}</div>
-          {s.refused > 0 && <div>{appText(t, 'backupSummaryRefused', s.refused)}</div>}
-          {s.lookups > 0 && <div>{appText(t, 'importSummaryLookups', s.lookups)}</div>}
+          <AlertTitle>{t(wroteNothing ? 'backupErrorTitle' : 'backupSummaryTitle')}</AlertTitle>
+          <div>{t('backupSummaryVideos', s.videosAdded, s.alreadyThere)}</div>
+          <div>{t('importSummaryLibraries', s.librariesAdded, s.librariesMerged)}</div>
+          {s.refused > 0 && <div>{t('backupSummaryRefused', s.refused)}</div>}
+          {s.lookups > 0 && <div>{t('importSummaryLookups', s.lookups)}</div>}
         </Alert>
       );
     }
     case 'refused':
       return (
         <Alert severity="error" role="alert">
-          <AlertTitle>{appText(t, 'backupErrorTitle')}</AlertTitle>
+          <AlertTitle>{t('backupErrorTitle')}</AlertTitle>
           {errorText(t, result.error)}
         </Alert>
       );
@@ -147,20 +142,18 @@ function ResultView({ t, result }: { t: LocalizationClass; result: BackupResult 
 }
 
 /** "3 lists, 125 videos; 20 already in Clipora; 4 links refused" */
-export function previewSummary(t: LocalizationClass, p: ImportPreview): string {
-  const count = (n: number, one: AppTextKey, many: AppTextKey) =>
-    n === 1 ? appText(t, one) : appText(t, many, n);
-  return appText(
-    t,
+export function previewSummary(t: Texts, p: ImportPreview): string {
+  const count = (n: number, one: AppTextKey, many: AppTextKey) => (n === 1 ? t(one) : t(many, n));
+  return t(
     'importPreviewSummary',
     count(p.lists, 'importCountList', 'importCountLists'),
     count(p.videos, 'importCountVideo', 'importCountVideos'),
-    appText(t, 'importCountAlreadyThere', p.alreadyThere),
+    t('importCountAlreadyThere', p.alreadyThere),
     count(p.refused, 'importCountRefusedLink', 'importCountRefusedLinks'),
   );
 }
 
-function PreviewDialog({ t, model }: { t: LocalizationClass; model: BackupViewModel }) {
+function PreviewDialog({ t, model }: { t: Texts; model: BackupViewModel }) {
   const preview = model.preview;
   useModalRoute(preview !== null, () => model.cancelImport());
   return (
@@ -169,7 +162,7 @@ function PreviewDialog({ t, model }: { t: LocalizationClass; model: BackupViewMo
       onClose={() => model.cancelImport()}
       aria-labelledby="import-preview-title"
     >
-      <DialogTitle id="import-preview-title">{appText(t, 'importPreviewTitle')}</DialogTitle>
+      <DialogTitle id="import-preview-title">{t('importPreviewTitle')}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ wordBreak: 'break-word', mb: 1 }}>
           {preview?.fileName}
@@ -177,40 +170,38 @@ function PreviewDialog({ t, model }: { t: LocalizationClass; model: BackupViewMo
         <DialogContentText sx={{ color: 'text.primary', mb: 1 }}>
           {preview && previewSummary(t, preview)}
         </DialogContentText>
-        <DialogContentText>{appText(t, 'importPreviewNote')}</DialogContentText>
+        <DialogContentText>{t('importPreviewNote')}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => model.cancelImport()} sx={{ minHeight: 48 }}>
-          {appText(t, 'importCancel')}
+          {t('importCancel')}
         </Button>
         <Button
           variant="contained"
           onClick={() => void model.confirmImport()}
           sx={{ minHeight: 48 }}
         >
-          {appText(t, 'importConfirm')}
+          {t('importConfirm')}
         </Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-function Progress({ t, progress }: { t: LocalizationClass; progress: ImportProgress | null }) {
+function Progress({ t, progress }: { t: Texts; progress: ImportProgress | null }) {
   if (!progress || progress.total === 0) {
     return (
       <Box role="status">
         <LinearProgress />
-        <Typography sx={{ mt: 1 }}>{appText(t, 'backupWorking')}</Typography>
+        <Typography sx={{ mt: 1 }}>{t('backupWorking')}</Typography>
       </Box>
     );
   }
   return (
     <Box role="status">
       <LinearProgress variant="determinate" value={(100 * progress.done) / progress.total} />
-      <Typography sx={{ mt: 1 }}>
-        {appText(t, 'importProgress', progress.done, progress.total)}
-      </Typography>
-      <Typography sx={{ color: 'text.secondary' }}>{appText(t, 'importProgressHint')}</Typography>
+      <Typography sx={{ mt: 1 }}>{t('importProgress', progress.done, progress.total)}</Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{t('importProgressHint')}</Typography>
     </Box>
   );
 }
@@ -218,7 +209,7 @@ function Progress({ t, progress }: { t: LocalizationClass; progress: ImportProgr
 const sectionTitle = { fontSize: 16, fontWeight: 500, mt: 3, mb: 1 } as const;
 
 function BackupBody({ model }: { model: BackupViewModel }) {
-  const t = useBuildContext().localization;
+  const t = useTexts();
   useSyncExternalStore(model.subscribe, model.getSnapshot);
   const libraryModel = useLookup(VideoLibraryViewModel);
   const libraries = useStream(() => libraryModel.watchAll(), libraryModel);
@@ -227,10 +218,10 @@ function BackupBody({ model }: { model: BackupViewModel }) {
   return (
     <Box sx={{ px: 2, pb: 4, color: colors.onLight }}>
       <Typography component="h2" sx={sectionTitle}>
-        {appText(t, 'backupExportTitle')}
+        {t('backupExportTitle')}
       </Typography>
       <Typography sx={{ color: 'text.secondary', mb: 2 }}>
-        {appText(t, 'backupExportDescription')}
+        {t('backupExportDescription')}
       </Typography>
       <Button
         variant="contained"
@@ -238,7 +229,7 @@ function BackupBody({ model }: { model: BackupViewModel }) {
         disabled={model.busy}
         onClick={() => void model.exportAll()}
       >
-        {appText(t, 'backupExportAll')}
+        {t('backupExportAll')}
       </Button>
       <Button
         variant="outlined"
@@ -247,13 +238,13 @@ function BackupBody({ model }: { model: BackupViewModel }) {
         onClick={() => void model.exportLinks()}
         sx={{ ml: 1 }}
       >
-        {appText(t, 'backupExportLinks')}
+        {t('backupExportLinks')}
       </Button>
       {(libraries.data?.length ?? 0) > 0 && (
         <List
           subheader={
             <ListSubheader disableGutters sx={{ bgcolor: 'transparent', mt: 2 }}>
-              {appText(t, 'backupExportOneLibrary')}
+              {t('backupExportOneLibrary')}
             </ListSubheader>
           }
         >
@@ -262,18 +253,18 @@ function BackupBody({ model }: { model: BackupViewModel }) {
             <ListItem key={l.videoLibrary.key} disablePadding>
               <ListItemButton
                 disabled={model.busy}
-                aria-label={appText(t, 'backupExportLibrary', l.videoLibrary.name)}
+                aria-label={t('backupExportLibrary', l.videoLibrary.name)}
                 onClick={() => void model.exportLibrary(l.videoLibrary)}
                 sx={{ minHeight: 56, flex: 1, minWidth: 0 }}
               >
                 <ListItemText
                   primary={l.videoLibrary.name}
-                  secondary={appText(t, 'backupLibraryVideoCount', l.videoCount)}
+                  secondary={t('backupLibraryVideoCount', l.videoCount)}
                 />
               </ListItemButton>
               <IconButton
                 disabled={model.busy}
-                aria-label={appText(t, 'backupExportLibraryLinks', l.videoLibrary.name)}
+                aria-label={t('backupExportLibraryLinks', l.videoLibrary.name)}
                 onClick={() => void model.exportLinks(l.videoLibrary)}
                 sx={{ width: 48, height: 48, flexShrink: 0 }}
               >
@@ -285,10 +276,10 @@ function BackupBody({ model }: { model: BackupViewModel }) {
       )}
 
       <Typography component="h2" sx={sectionTitle}>
-        {appText(t, 'backupImportTitle')}
+        {t('backupImportTitle')}
       </Typography>
       <Typography sx={{ color: 'text.secondary', mb: 2 }}>
-        {appText(t, 'backupImportDescription')}
+        {t('backupImportDescription')}
       </Typography>
       <Button
         variant="outlined"
@@ -296,7 +287,7 @@ function BackupBody({ model }: { model: BackupViewModel }) {
         disabled={model.busy}
         onClick={() => input.current?.click()}
       >
-        {appText(t, 'backupImportChoose')}
+        {t('backupImportChoose')}
       </Button>
       {/* No type filter: phones often label a saved .json or .txt file as something else. */}
       <input
@@ -325,7 +316,7 @@ function BackupBody({ model }: { model: BackupViewModel }) {
 /** Export of everything or of one library to a file; import of a backup or a list of links. */
 export function BackupPage() {
   const context = useBuildContext();
-  const t = context.localization;
+  const t = useTexts();
   const dependencies = useLookup(ScreenDependencies);
   // A file opened with Clipora is read at once, into the same dialog as a chosen one.
   const shared = routeArguments(context.route, routeNames.backup);
@@ -338,10 +329,6 @@ export function BackupPage() {
     (created) => created.dispose(),
     [dependencies, shared],
   );
-  return (
-    <PageScaffold title={appText(t, 'backup')}>
-      {model && <BackupBody model={model} />}
-    </PageScaffold>
-  );
+  return <PageScaffold title={t('backup')}>{model && <BackupBody model={model} />}</PageScaffold>;
 }
 BackupPage.routeName = routeNames.backup;

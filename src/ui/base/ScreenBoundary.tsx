@@ -1,9 +1,8 @@
 import { Box, Button, Typography } from '@mui/material';
-import { Component, type ContextType, type ReactNode } from 'react';
-import { appText } from '../../locale/app_texts';
+import { Component, type ReactNode } from 'react';
 import { logger, port } from '../../platform';
-import { LocalizationContext } from './BuildContext';
 import { colors } from './theme';
+import { useTexts } from './useTexts';
 
 interface State {
   failed: boolean;
@@ -16,8 +15,6 @@ interface State {
  * everything stored is in the database already.
  */
 export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
-  static override contextType = LocalizationContext;
-  declare context: ContextType<typeof LocalizationContext>;
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -29,34 +26,37 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
-    const localization = this.context;
-    return (
-      <Box
-        role="alert"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: colors.black,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '16px',
-          p: '16px',
-        }}
-      >
-        <Typography sx={{ color: colors.onDark, textAlign: 'center' }}>
-          {localization ? appText(localization, 'screenNotOpened') : null}
-        </Typography>
-        <Button
-          variant="contained"
-          onClick={() => port('system').reloadApplication()}
-          sx={{ minHeight: 48, minWidth: 120 }}
-        >
-          {localization ? appText(localization, 'tryAgain') : null}
-        </Button>
-      </Box>
-    );
+    return this.state.failed ? <ScreenFailed /> : this.props.children;
   }
+}
+
+function ScreenFailed() {
+  const t = useTexts();
+  return (
+    <Box
+      role="alert"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: colors.black,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '16px',
+        p: '16px',
+      }}
+    >
+      <Typography sx={{ color: colors.onDark, textAlign: 'center' }}>
+        {t('screenNotOpened')}
+      </Typography>
+      <Button
+        variant="contained"
+        onClick={() => port('system').reloadApplication()}
+        sx={{ minHeight: 48, minWidth: 120 }}
+      >
+        {t('tryAgain')}
+      </Button>
+    </Box>
+  );
 }

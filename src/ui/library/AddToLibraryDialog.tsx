@@ -14,10 +14,10 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { Video } from '../../db/dto/Video';
-import { appText } from '../../locale/app_texts';
 import { logger } from '../../platform';
 import { isStorageFull } from '../../platform/sqlite/engine';
-import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
+import { useLookup, useModalRoute } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { useSnackBar } from '../base/SnackBarHost';
 import type { VideoLibraryModel } from './VideoLibraryModel';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
@@ -30,7 +30,7 @@ const target = { minHeight: 48 } as const;
  * has moved; a failed move says so and leaves the video where it was.
  */
 export function AddToLibraryDialog({ video, onClose }: { video: Video; onClose: () => void }) {
-  const { localization: t } = useBuildContext();
+  const t = useTexts();
   const model = useLookup(VideoLibraryViewModel);
   const showSnackBar = useSnackBar();
   const [libraries, setLibraries] = useState<VideoLibraryModel[] | null>(null);
@@ -61,10 +61,10 @@ export function AddToLibraryDialog({ video, onClose }: { video: Video; onClose: 
       if ('library' in into) await model.addLibrary(into.library.videoLibrary, [video]);
       else await model.createLibrary(into.name, [video]);
       onClose();
-      showSnackBar(appText(t, 'addedToLibrary', libraryName));
+      showSnackBar(t('addedToLibrary', libraryName));
     } catch (error) {
       logger().w('video not moved into a library', error);
-      showSnackBar(appText(t, isStorageFull(error) ? 'storageFull' : 'libraryAddFailed'));
+      showSnackBar(t(isStorageFull(error) ? 'storageFull' : 'libraryAddFailed'));
     } finally {
       busy.current = false;
     }
@@ -73,14 +73,14 @@ export function AddToLibraryDialog({ video, onClose }: { video: Video; onClose: 
   const trimmed = name.trim();
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
-      <DialogTitle>{appText(t, 'addToLibrary')}</DialogTitle>
+      <DialogTitle>{t('addToLibrary')}</DialogTitle>
       {naming ? (
         <DialogContent>
           <TextField
             autoFocus
             fullWidth
             variant="standard"
-            label={appText(t, 'newLibraryName')}
+            label={t('newLibraryName')}
             value={name}
             onChange={(event) => setName(event.target.value)}
             onKeyDown={(event) => {
@@ -89,12 +89,12 @@ export function AddToLibraryDialog({ video, onClose }: { video: Video; onClose: 
           />
         </DialogContent>
       ) : (
-        <List aria-label={appText(t, 'addToLibrary')} sx={{ pt: 0 }}>
+        <List aria-label={t('addToLibrary')} sx={{ pt: 0 }}>
           <ListItemButton sx={target} onClick={() => setNaming(true)}>
             <ListItemIcon>
               <AddIcon />
             </ListItemIcon>
-            <ListItemText primary={appText(t, 'newLibraryEntry')} />
+            <ListItemText primary={t('newLibraryEntry')} />
           </ListItemButton>
           {(libraries ?? []).map((library) => (
             <ListItemButton
@@ -115,11 +115,11 @@ export function AddToLibraryDialog({ video, onClose }: { video: Video; onClose: 
       )}
       <DialogActions>
         <Button sx={target} onClick={onClose}>
-          {appText(t, 'storageCancel')}
+          {t('storageCancel')}
         </Button>
         {naming && (
           <Button sx={target} disabled={!trimmed} onClick={() => void move({ name: trimmed })}>
-            {appText(t, 'addToLibraryConfirm')}
+            {t('addToLibraryConfirm')}
           </Button>
         )}
       </DialogActions>

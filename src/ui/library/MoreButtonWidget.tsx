@@ -1,11 +1,10 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { IconButton } from '@mui/material';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { appText } from '../../locale/app_texts';
-import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
 import { isStorageFull } from '../../platform/sqlite/engine';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { ConfirmDialog } from '../base/ConfirmDialog';
 import { RowMenu, type RowMenuOpener } from '../base/RowMenu';
 import { useSnackBar } from '../base/SnackBarHost';
@@ -47,7 +46,7 @@ export function MoreButtonWidget({
   opener?: Ref<RowMenuOpener>;
 }) {
   const context = useBuildContext();
-  const s = R.string(context);
+  const t = useTexts();
   const viewModel = useLookup(VideoLibraryViewModel);
   const showSnackBar = useSnackBar();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -57,14 +56,13 @@ export function MoreButtonWidget({
   useModalRoute(anchor !== null, close);
   const [asking, setAsking] = useState(false);
   useModalRoute(asking, () => setAsking(false));
-  const say = (key: Parameters<typeof appText>[1]) => appText(context.localization, key);
 
   const deleteLibrary = () => {
     setAsking(false);
     // Not waited for, but never silent: a failed delete says so (the row stays).
     viewModel.delete(model).catch((error: unknown) => {
       logger().w('library not deleted', error);
-      showSnackBar(say(isStorageFull(error) ? 'storageFull' : 'libraryDeleteFailed'));
+      showSnackBar(t(isStorageFull(error) ? 'storageFull' : 'libraryDeleteFailed'));
     });
   };
 
@@ -90,7 +88,7 @@ export function MoreButtonWidget({
     <>
       <IconButton
         ref={button}
-        aria-label={appText(context.localization, 'moreOptionsFor', model.videoLibrary.name)}
+        aria-label={t('moreOptionsFor', model.videoLibrary.name)}
         aria-haspopup="menu"
         onClick={(e) => {
           e.stopPropagation();
@@ -106,17 +104,17 @@ export function MoreButtonWidget({
           anchor={anchor}
           onClose={close}
           entries={[
-            _buildMenuItem(LibraryMoreItem.delete, s.delete),
-            _buildMenuItem(LibraryMoreItem.add, s.add),
+            _buildMenuItem(LibraryMoreItem.delete, t('delete')),
+            _buildMenuItem(LibraryMoreItem.add, t('add')),
           ]}
         />
       )}
       {asking && (
         <ConfirmDialog
-          question={say('libraryDeleteQuestion')}
-          detail={say('libraryDeleteKeepsVideos')}
-          confirm={say('libraryDeleteConfirm')}
-          cancel={say('libraryDeleteCancel')}
+          question={t('libraryDeleteQuestion')}
+          detail={t('libraryDeleteKeepsVideos')}
+          confirm={t('libraryDeleteConfirm')}
+          cancel={t('libraryDeleteCancel')}
           onConfirm={deleteLibrary}
           onCancel={() => setAsking(false)}
         />

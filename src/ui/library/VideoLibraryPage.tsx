@@ -1,8 +1,8 @@
 import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
 import { memo, useRef } from 'react';
-import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
 import { useBuildContext, useLookup } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import type { RowMenuOpener } from '../base/RowMenu';
 import { useLongPress } from '../base/useLongPress';
 import { useStream } from '../base/useStream';
@@ -44,7 +44,7 @@ const sameRow = (a: { model: VideoLibraryModel }, b: { model: VideoLibraryModel 
 
 const LibraryRow = memo(function LibraryRow({ model }: { model: VideoLibraryModel }) {
   const context = useBuildContext();
-  const s = R.string(context);
+  const t = useTexts();
   const menu = useRef<RowMenuOpener>(null);
   const longPress = useLongPress(() => menu.current?.open());
   const open = () => {
@@ -98,7 +98,7 @@ const LibraryRow = memo(function LibraryRow({ model }: { model: VideoLibraryMode
             cursor: 'pointer',
           }}
         >
-          {`${s.video} ${model.videoCount}`}
+          {`${t('video')} ${model.videoCount}`}
         </Typography>
       </Box>
     </Box>
@@ -112,10 +112,10 @@ const libraryRow = (m: VideoLibraryModel) => <LibraryRow model={m} />;
 
 function EmptyLibraryDescription() {
   const context = useBuildContext();
-  const s = R.string(context);
+  const t = useTexts();
   return (
     <Card sx={{ bgcolor: colors.card, p: '16px', m: '4px' }} data-testid="library-empty-card">
-      <Typography sx={{ color: colors.onDark }}>{s.videoLibraryEmptyDesc}</Typography>
+      <Typography sx={{ color: colors.onDark }}>{t('videoLibraryEmptyDesc')}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button
           onClick={() => {
@@ -125,7 +125,7 @@ function EmptyLibraryDescription() {
           }}
           sx={{ fontSize: 18, color: colors.brandLight, minHeight: 48 }}
         >
-          {s.newLibrary}
+          {t('newLibrary')}
         </Button>
       </Box>
     </Card>

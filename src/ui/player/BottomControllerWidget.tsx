@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { appText } from '../../locale/app_texts';
 import { CurrentPosition, PlaybackSpeedButton, ProgressBar, RemainingDuration } from './controls';
 import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
-import { useBuildContext, useModalRoute } from '../base/BuildContext';
+import { useModalRoute } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { durationFormatter } from './durationFormatter';
 import { LockWidget } from './LockWidget';
 import { colors } from '../base/theme';
@@ -19,7 +19,7 @@ export function BottomControllerWidget({
   /** The speed menu opened or closed. */
   onMenuOpenChange?: (open: boolean) => void;
 }) {
-  const { localization } = useBuildContext();
+  const t = useTexts();
   const [speedMenuOpen, setSpeedMenuOpenState] = useState(false);
   const setSpeedMenuOpen = (open: boolean) => {
     setSpeedMenuOpenState(open);
@@ -51,25 +51,16 @@ export function BottomControllerWidget({
             controller={controller}
             open={speedMenuOpen}
             onOpenChange={setSpeedMenuOpen}
-            label={appText(localization, 'playerPlaybackRate')}
-            normalLabel={appText(localization, 'playerNormalRate')}
+            label={t('playerPlaybackRate')}
+            normalLabel={t('playerNormalRate')}
           />
-          <LockWidget
-            onTap={onLock}
-            size={18}
-            label={appText(localization, 'playerLock')}
-            rowHeight={28}
-          />
+          <LockWidget onTap={onLock} size={18} label={t('playerLock')} rowHeight={28} />
         </Box>
       </Box>
       {/* The bar takes touches 16 above and below its track, into this gap and the band's
           margin below: none of them land on the buttons of the row. */}
       <Box sx={{ pt: '16px' }}>
-        <ProgressBar
-          controller={controller}
-          label={appText(localization, 'playerProgress')}
-          reach={16}
-        />
+        <ProgressBar controller={controller} label={t('playerProgress')} reach={16} />
       </Box>
     </Box>
   );

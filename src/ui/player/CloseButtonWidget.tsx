@@ -1,15 +1,16 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { IconButton } from '@mui/material';
-import { appText } from '../../locale/app_texts';
 import { useBuildContext } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { roundButtonSx } from './roundButton';
 
 /** Closes the player screen. */
 export function CloseButtonWidget() {
-  const { navigator, localization } = useBuildContext();
+  const { navigator } = useBuildContext();
+  const t = useTexts();
   return (
     <IconButton
-      aria-label={appText(localization, 'playerClose')}
+      aria-label={t('playerClose')}
       onClick={() => navigator.pop()}
       sx={roundButtonSx(50)}
     >

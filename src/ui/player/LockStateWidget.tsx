@@ -1,10 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { of, type Observable } from 'rxjs';
-import { appText } from '../../locale/app_texts';
-import { useBuildContext } from '../base/BuildContext';
 import { LockWidget } from './LockWidget';
 import { colors } from '../base/theme';
+import { useTexts } from '../base/useTexts';
 
 /** One false, then the end: the badge shows the open padlock. */
 export function lockState(): Observable<boolean> {
@@ -19,7 +18,7 @@ const hintMs = 3000;
  * of `hints` (a back refused while locked) says for three seconds how to unlock.
  */
 export function LockStateWidget({ onUnlock, hints = 0 }: { onUnlock: () => void; hints?: number }) {
-  const { localization } = useBuildContext();
+  const t = useTexts();
   const [hinted, setHinted] = useState(hints);
   const [hintShown, setHintShown] = useState(false);
   if (hints !== hinted) {
@@ -62,7 +61,7 @@ export function LockStateWidget({ onUnlock, hints = 0 }: { onUnlock: () => void;
           stream={stream}
           onDoubleTap={onUnlock}
           size={80}
-          label={appText(localization, 'playerUnlock')}
+          label={t('playerUnlock')}
           autoFocus
         />
         {/* The padlock's name already says it, in the reader's language. */}
@@ -81,7 +80,7 @@ export function LockStateWidget({ onUnlock, hints = 0 }: { onUnlock: () => void;
           visibility: hintShown ? 'visible' : 'hidden',
         }}
       >
-        {hintShown ? appText(localization, 'playerLockedHint') : ''}
+        {hintShown ? t('playerLockedHint') : ''}
       </Typography>
     </Box>
   );

@@ -3,9 +3,10 @@ import ShuffleIcon from '@mui/icons-material/Shuffle';
 import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Video } from '../../db/dto/Video';
-import { appText, type AppTextKey } from '../../locale/app_texts';
+import type { AppTextKey } from '../../locale/app_texts';
 import { logger } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { PlayQueue } from './model/PlayQueue';
 import { playQueue } from './pushPlayer';
 
@@ -20,7 +21,8 @@ export function PlayQueueActions({
   videos: readonly Video[] | undefined;
   shuffle?: boolean;
 }) {
-  const { navigator, localization } = useBuildContext();
+  const { navigator } = useBuildContext();
+  const t = useTexts();
   const empty = !videos || videos.length === 0;
   const play = (queue: () => PlayQueue<Video>) => {
     if (empty) return;
@@ -29,7 +31,7 @@ export function PlayQueueActions({
   const action = (label: AppTextKey, icon: ReactNode, queue: () => PlayQueue<Video>) => (
     <IconButton
       color="inherit"
-      aria-label={appText(localization, label)}
+      aria-label={t(label)}
       disabled={empty}
       onClick={() => play(queue)}
       // 48 by 48 for a finger.

@@ -1,10 +1,9 @@
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { Box, IconButton } from '@mui/material';
-import { appText } from '../../locale/app_texts';
-import { useBuildContext } from '../base/BuildContext';
 import { colors } from '../base/theme';
 import { roundButtonSx } from './roundButton';
+import { useTexts } from '../base/useTexts';
 
 const round = {
   ...roundButtonSx(48),
@@ -23,23 +22,18 @@ export function QueueButtonsWidget({
   onPrevious: () => void;
   onNext: () => void;
 }) {
-  const { localization } = useBuildContext();
+  const t = useTexts();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
       <IconButton
-        aria-label={appText(localization, 'playerPreviousVideo')}
+        aria-label={t('playerPreviousVideo')}
         disabled={!hasPrevious}
         onClick={onPrevious}
         sx={round}
       >
         <SkipPreviousIcon />
       </IconButton>
-      <IconButton
-        aria-label={appText(localization, 'playerNextVideo')}
-        disabled={!hasNext}
-        onClick={onNext}
-        sx={round}
-      >
+      <IconButton aria-label={t('playerNextVideo')} disabled={!hasNext} onClick={onNext} sx={round}>
         <SkipNextIcon />
       </IconButton>
     </Box>

@@ -4,8 +4,8 @@ import { Box, IconButton, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { logger } from '../../platform';
 import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
-import { appText } from '../../locale/app_texts';
-import { useBuildContext, useLookup } from '../base/BuildContext';
+import { useLookup } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { durationFormatter } from './durationFormatter';
 import { PlayerModel } from './model/PlayerModel';
 import { colors } from '../base/theme';
@@ -16,7 +16,7 @@ const round = roundButtonSx(48);
 /** Marks the current position; replays from the mark (or from the start without one). */
 export function ReplyButtonWidget({ controller }: { controller: YoutubePlayerController }) {
   const model = useLookup(PlayerModel);
-  const { localization } = useBuildContext();
+  const t = useTexts();
   const savedPosition = useSyncExternalStore(model.subscribe, model.getSavedPosition);
 
   const mark = () => {
@@ -28,7 +28,7 @@ export function ReplyButtonWidget({ controller }: { controller: YoutubePlayerCon
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mr: '120px' }}>
-        <IconButton aria-label={appText(localization, 'playerMark')} onClick={mark} sx={round}>
+        <IconButton aria-label={t('playerMark')} onClick={mark} sx={round}>
           <CheckIcon />
         </IconButton>
         <Box sx={{ mt: '4px', bgcolor: colors.scrim, borderRadius: '5px', p: '4px' }}>
@@ -39,7 +39,7 @@ export function ReplyButtonWidget({ controller }: { controller: YoutubePlayerCon
       </Box>
       <Box sx={{ ml: '120px' }}>
         <IconButton
-          aria-label={appText(localization, 'playerReplay')}
+          aria-label={t('playerReplay')}
           onClick={() => controller.seekTo(savedPosition)}
           sx={round}
         >

@@ -1,13 +1,12 @@
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Button } from '@mui/material';
-import { appText } from '../../locale/app_texts';
-import { useBuildContext } from '../base/BuildContext';
 import { colors } from '../base/theme';
 import { durationFormatter } from './durationFormatter';
+import { useTexts } from '../base/useTexts';
 
 /** "Resume from …": a tap goes back to where the video stopped last time. */
 export function ResumeOfferWidget({ at, onResume }: { at: number; onResume: () => void }) {
-  const { localization } = useBuildContext();
+  const t = useTexts();
   return (
     <Button
       onClick={onResume}
@@ -23,7 +22,7 @@ export function ResumeOfferWidget({ at, onResume }: { at: number; onResume: () =
         '&:hover': { bgcolor: colors.scrimPressed },
       }}
     >
-      {appText(localization, 'playerResumeFrom', durationFormatter(at))}
+      {t('playerResumeFrom', durationFormatter(at))}
     </Button>
   );
 }

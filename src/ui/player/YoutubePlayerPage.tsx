@@ -1,3 +1,4 @@
+import type { Texts } from '../../locale/texts';
 import { Box } from '@mui/material';
 import {
   useCallback,
@@ -9,8 +10,6 @@ import {
 } from 'react';
 import { debounceTime, Subject } from 'rxjs';
 import { Video } from '../../db/dto/Video';
-import { appText } from '../../locale/app_texts';
-import type { LocalizationClass } from '../../locale/localizations';
 import { logger, port } from '../../platform';
 import { Lookup } from '../../app/lookup/Lookup';
 import { YoutubePlayer } from './YoutubePlayer';
@@ -19,6 +18,7 @@ import {
   type YoutubePlayerFlags,
 } from '../../platform/youtube_player/YoutubePlayerController';
 import { LookupContext, useBackHold, useBuildContext } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { ScreenDependencies } from '../base/ScreenDependencies';
 import { useOwned } from '../base/useOwned';
 import { VideoListViewModel } from '../videos/VideoListViewModel';
@@ -48,12 +48,12 @@ const fadeMs = 500;
 /** What a finger or a click can operate; a tap anywhere else flips the overlay. */
 const controlSelector = 'button, [role="slider"], [role^="menuitem"], a[href], input';
 
-function playerErrorText(localization: LocalizationClass, code: number): string {
-  if (code === 100) return appText(localization, 'playerErrorUnavailable');
-  if (code === 101 || code === 150) return appText(localization, 'playerErrorNotAllowed');
-  if (code === 153) return appText(localization, 'playerErrorNoReferrer');
-  if (code === -1) return appText(localization, 'playerErrorNotLoaded');
-  return appText(localization, 'playerErrorCode', code);
+function playerErrorText(t: Texts, code: number): string {
+  if (code === 100) return t('playerErrorUnavailable');
+  if (code === 101 || code === 150) return t('playerErrorNotAllowed');
+  if (code === 153) return t('playerErrorNoReferrer');
+  if (code === -1) return t('playerErrorNotLoaded');
+  return t('playerErrorCode', code);
 }
 
 export const playerFlags: YoutubePlayerFlags = {
@@ -82,7 +82,7 @@ const noViewState = () => null;
  */
 export function YoutubePlayerPage() {
   const context = useBuildContext();
-  const { localization } = context;
+  const t = useTexts();
   // Checked again where it is used: anything but a video or a queue plays nothing.
   const argument = routeArguments(context.route, routeNames.youtubePlayer);
   const played = argument instanceof Video || argument instanceof PlayQueue ? argument : null;
@@ -305,11 +305,8 @@ export function YoutubePlayerPage() {
                 controller={controller}
                 formatPosition={durationFormatter}
                 onReady={() => send({ type: 'ready' })}
-                errorText={(code) => playerErrorText(localization, code)}
-                surfaceLabel={appText(
-                  localization,
-                  overlay.visible ? 'playerHideControls' : 'playerShowControls',
-                )}
+                errorText={(code) => playerErrorText(t, code)}
+                surfaceLabel={t(overlay.visible ? 'playerHideControls' : 'playerShowControls')}
               />
             </Box>
           </Box>

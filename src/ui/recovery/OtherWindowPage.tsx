@@ -1,8 +1,8 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { appText } from '../../locale/app_texts';
 import type { StorageControl } from '../../platform/sqlite';
-import { StoragePageScaffold, useLocalization } from './StoragePageScaffold';
+import { StoragePageScaffold } from './StoragePageScaffold';
 import { colors } from '../base/theme';
+import { useTexts } from '../base/useTexts';
 
 /**
  * Another window holds the files (or they could not be opened at all): say so, and let the user
@@ -17,8 +17,7 @@ export function OtherWindowPage({
   takingOver: boolean;
   failed?: boolean;
 }) {
-  const localization = useLocalization();
-  const t = (key: Parameters<typeof appText>[1]) => appText(localization, key);
+  const t = useTexts();
   return (
     <StoragePageScaffold title={failed ? t('storageFailed') : t('storageOtherWindow')}>
       {failed ? null : (

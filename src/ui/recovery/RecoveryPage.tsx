@@ -8,11 +8,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { appText, type AppTextKey } from '../../locale/app_texts';
+import type { AppTextKey } from '../../locale/app_texts';
 import type { FileProblem, StorageControl } from '../../platform/sqlite';
 import { playbackFileName } from '../../db/playback/SqlPlaybackDatabase';
-import { StoragePageScaffold, useLocalization } from './StoragePageScaffold';
+import { StoragePageScaffold } from './StoragePageScaffold';
 import { colors } from '../base/theme';
+import { useTexts } from '../base/useTexts';
 
 const problemText: Record<FileProblem['kind'], AppTextKey> = {
   damaged: 'storageDamaged',
@@ -39,8 +40,7 @@ export function RecoveryPage({
   storage: StorageControl;
   problems: readonly FileProblem[];
 }) {
-  const localization = useLocalization();
-  const t = (key: AppTextKey, ...args: string[]) => appText(localization, key, ...args);
+  const t = useTexts();
   const [working, setWorking] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);

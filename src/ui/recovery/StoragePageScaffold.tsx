@@ -1,18 +1,11 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useContext } from 'react';
-import type { LocalizationClass } from '../../locale/localizations';
-import { LocalizationContext } from '../base/BuildContext';
 import { colors } from '../base/theme';
-
-export function useLocalization(): LocalizationClass {
-  const localization = useContext(LocalizationContext);
-  if (!localization) throw new Error('localization is not provided above this screen');
-  return localization;
-}
+import { useTexts } from '../base/useTexts';
 
 /** The frame of the screens shown in place of the app while its files cannot be used. */
 export function StoragePageScaffold({ title, children }: { title: string; children: ReactNode }) {
+  const t = useTexts();
   return (
     <Box
       role="main"
@@ -27,7 +20,7 @@ export function StoragePageScaffold({ title, children }: { title: string; childr
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="p">
-            {useLocalization().appName}
+            {t('appName')}
           </Typography>
         </Toolbar>
       </AppBar>

@@ -12,11 +12,11 @@ import {
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Video } from '../../db/dto/Video';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
-import { appText, type AppTextKey } from '../../locale/app_texts';
-import { R } from '../../locale/localizations';
+import type { AppTextKey } from '../../locale/app_texts';
 import { logger } from '../../platform';
 import { isStorageFull } from '../../platform/sqlite/engine';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { SnackBarHost, useSnackBar } from '../base/SnackBarHost';
 import { useStream } from '../base/useStream';
 import { RowList } from '../library/RowList';
@@ -49,7 +49,7 @@ SelectVideoPage.routeName = routeNames.selectVideo;
 
 function SelectVideoContent() {
   const context = useBuildContext();
-  const s = R.string(context);
+  const t = useTexts();
   const argument = routeArguments(context.route, routeNames.selectVideo);
   // Checked again where it is used: a library to add to, else a new one is made.
   const library = argument instanceof VideoLibrary ? argument : null;
@@ -93,7 +93,7 @@ function SelectVideoContent() {
       done = await work();
     } catch (error) {
       logger().w('library not changed', error);
-      showSnackBar(appText(context.localization, isStorageFull(error) ? 'storageFull' : failure));
+      showSnackBar(t(isStorageFull(error) ? 'storageFull' : failure));
     } finally {
       writing.current = false;
       setBusy(false);
@@ -132,7 +132,7 @@ function SelectVideoContent() {
   else if (snapshot.data.length === 0) {
     body = (
       <Typography sx={{ fontSize: 24, textAlign: 'center', mt: 4 }}>
-        {everyVideoInLibrary ? appText(context.localization, 'everyVideoInLibrary') : s.emptyVideo}
+        {everyVideoInLibrary ? t('everyVideoInLibrary') : t('emptyVideo')}
       </Typography>
     );
   } else {
@@ -141,7 +141,7 @@ function SelectVideoContent() {
 
   return (
     <PageScaffold
-      title={s.addVideo}
+      title={t('addVideo')}
       // A list of rows scrolls itself.
       bodySx={snapshot.data?.length ? { overflowY: 'hidden' } : undefined}
       actions={<NextButton selection={selection} busy={busy} onNext={() => void onNext()} />}
@@ -152,7 +152,7 @@ function SelectVideoContent() {
         onClose={() => closeDialog(undefined)}
         slotProps={{ transition: { onEntered: () => nameInput.current?.focus() } }}
       >
-        <DialogTitle>{s.newLibrary}</DialogTitle>
+        <DialogTitle>{t('newLibrary')}</DialogTitle>
         <DialogContent>
           <TextField
             inputRef={nameInput}
@@ -161,12 +161,12 @@ function SelectVideoContent() {
             variant="standard"
             // The field is as tall as a finger needs; its line stays under the text.
             sx={{ '& .MuiInputBase-input': { height: 48, boxSizing: 'border-box' } }}
-            placeholder={s.title}
+            placeholder={t('title')}
             value={name}
             onChange={(e) => setName(e.target.value)}
             slotProps={{
               htmlInput: {
-                'aria-label': s.title,
+                'aria-label': t('title'),
                 autoCorrect: 'off',
                 autoCapitalize: 'none',
                 spellCheck: false,
@@ -185,10 +185,10 @@ function SelectVideoContent() {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => onButton('')} sx={{ minHeight: 48 }}>
-            {s.cancel}
+            {t('cancel')}
           </Button>
           <Button onClick={() => onButton(name)} sx={{ minHeight: 48 }}>
-            {s.create}
+            {t('create')}
           </Button>
         </DialogActions>
       </Dialog>
@@ -206,7 +206,7 @@ function NextButton({
   busy: boolean;
   onNext: () => void;
 }) {
-  const s = R.string(useBuildContext());
+  const t = useTexts();
   const [visible, setVisible] = useState(false);
   useEffect(() => {
     const subscription = selection.countStream.subscribe((count) => setVisible(count >= 1));
@@ -228,7 +228,7 @@ function NextButton({
         '&:hover': { bgcolor: colors.banner },
       }}
     >
-      {s.next}
+      {t('next')}
     </Button>
   );
 }

@@ -1,9 +1,8 @@
 import { Box, Divider, List, ListItem, ListItemText, Switch } from '@mui/material';
 import { useSyncExternalStore } from 'react';
-import { appText } from '../../locale/app_texts';
-import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
-import { useBuildContext, useLookup } from '../base/BuildContext';
+import { useLookup } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { ScreenDependencies } from '../base/ScreenDependencies';
 import { useOwned } from '../base/useOwned';
 import { PageScaffold } from '../view/PageScaffold';
@@ -55,9 +54,7 @@ function SwitchRow({
 }
 
 function SettingsBody({ model }: { model: SettingsViewModel }) {
-  const context = useBuildContext();
-  const { localization } = context;
-  const s = R.string(context);
+  const t = useTexts();
   const youtube =
     useSyncExternalStore(model.subscribe, model.getSnapshot) === VideoPlayerType.YOUTUBE;
   const alwaysResume = useSyncExternalStore(model.alwaysResume.subscribe, model.alwaysResume.get);
@@ -67,7 +64,7 @@ function SettingsBody({ model }: { model: SettingsViewModel }) {
       <List sx={{ py: 0 }}>
         <SwitchRow
           title="Youtube Player"
-          description={s.youtubePlayerDescription}
+          description={t('youtubePlayerDescription')}
           checked={youtube}
           onChange={(on) =>
             void (on ? model.setUseYoutubePlayer() : model.setUseLocalPlayer()).catch((error) =>
@@ -79,8 +76,8 @@ function SettingsBody({ model }: { model: SettingsViewModel }) {
       <Divider />
       <List sx={{ py: 0 }}>
         <SwitchRow
-          title={appText(localization, 'alwaysResume')}
-          description={appText(localization, 'alwaysResumeDescription')}
+          title={t('alwaysResume')}
+          description={t('alwaysResumeDescription')}
           checked={alwaysResume}
           onChange={(on) =>
             void model
@@ -96,7 +93,7 @@ function SettingsBody({ model }: { model: SettingsViewModel }) {
 
 /** The one user setting: play videos in the YouTube app or in Clipora's player. */
 export function SettingsPage() {
-  const s = R.string(useBuildContext());
+  const t = useTexts();
   const dependencies = useLookup(ScreenDependencies);
   const model = useOwned(
     () => {
@@ -107,6 +104,8 @@ export function SettingsPage() {
     (created) => created.dispose(),
     [dependencies],
   );
-  return <PageScaffold title={s.settings}>{model && <SettingsBody model={model} />}</PageScaffold>;
+  return (
+    <PageScaffold title={t('settings')}>{model && <SettingsBody model={model} />}</PageScaffold>
+  );
 }
 SettingsPage.routeName = routeNames.settings;

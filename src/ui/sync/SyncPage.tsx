@@ -2,11 +2,12 @@ import { Alert, Box, Button, Stack, TextField, Typography } from '@mui/material'
 import qrcode from 'qrcode-generator';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { routeNames } from '../../app/navigation/routes';
-import { appText, type AppTextKey } from '../../locale/app_texts';
+import type { AppTextKey } from '../../locale/app_texts';
 import { logger } from '../../platform';
 import type { SyncLinkStatus } from '../../platform/sync';
 import { SyncController } from '../../sync/SyncController';
-import { useBuildContext, useLookup } from '../base/BuildContext';
+import { useLookup } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { colors } from '../base/theme';
 import { PageScaffold } from '../view/PageScaffold';
 
@@ -63,7 +64,7 @@ function MainAction(props: { busy: boolean; onTap: () => Promise<void>; children
 const sectionTitle = { fontSize: 16, fontWeight: 500, mt: 3, mb: 1 } as const;
 
 function SyncBody({ controller }: { controller: SyncController }) {
-  const t = useBuildContext().localization;
+  const t = useTexts();
   const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [note, setNote] = useState<AppTextKey | null>(null);
 
@@ -73,42 +74,38 @@ function SyncBody({ controller }: { controller: SyncController }) {
       (error) => logger().w('pairing link not copied', error),
     );
   const share = () =>
-    controller.shareLink(appText(t, 'sync')).then(
+    controller.shareLink(t('sync')).then(
       (outcome) => outcome === 'unsupported' && setNote('syncShareUnsupported'),
       (error) => logger().w('pairing link not shared', error),
     );
 
   return (
     <Box sx={{ px: 2, pb: 4, color: colors.onLight }}>
-      <Typography sx={{ mt: 2, mb: 1 }}>{appText(t, 'syncDescription')}</Typography>
-      <Typography sx={{ color: 'text.secondary', mb: 2 }}>
-        {appText(t, 'syncOperatorNotice')}
-      </Typography>
+      <Typography sx={{ mt: 2, mb: 1 }}>{t('syncDescription')}</Typography>
+      <Typography sx={{ color: 'text.secondary', mb: 2 }}>{t('syncOperatorNotice')}</Typography>
 
       {s.badLink && (
         <Alert severity="error" role="alert" sx={{ mb: 2 }}>
-          {appText(t, 'syncStatusInvalid')}
+          {t('syncStatusInvalid')}
         </Alert>
       )}
 
       {!s.available ? (
         <Alert severity="info" role="status">
-          {appText(t, 'syncNoServer')}
+          {t('syncNoServer')}
         </Alert>
       ) : s.joinOffer ? (
-        <Box role="region" aria-label={appText(t, 'syncJoinQuestion')}>
+        <Box role="region" aria-label={t('syncJoinQuestion')}>
           <Typography component="h2" sx={sectionTitle}>
-            {appText(t, 'syncJoinQuestion')}
+            {t('syncJoinQuestion')}
           </Typography>
-          <Typography sx={{ color: 'text.secondary', mb: 2 }}>
-            {appText(t, 'syncJoinHint')}
-          </Typography>
+          <Typography sx={{ color: 'text.secondary', mb: 2 }}>{t('syncJoinHint')}</Typography>
           <Stack direction="row" spacing={2}>
             <MainAction busy={s.busy} onTap={() => controller.join()}>
-              {appText(t, 'syncJoin')}
+              {t('syncJoin')}
             </MainAction>
             <Button size="large" disabled={s.busy} onClick={() => controller.declineJoin()}>
-              {appText(t, 'syncNotNow')}
+              {t('syncNotNow')}
             </Button>
           </Stack>
         </Box>
@@ -116,20 +113,18 @@ function SyncBody({ controller }: { controller: SyncController }) {
         <>
           {s.status && (
             <Alert severity={severity(s.status)} role="status" sx={{ mb: 2 }}>
-              {appText(t, statusText[s.status])}
+              {t(statusText[s.status])}
             </Alert>
           )}
           {s.link && (
             <>
               <Typography component="h2" sx={sectionTitle}>
-                {appText(t, 'syncPairingLink')}
+                {t('syncPairingLink')}
               </Typography>
-              <Typography sx={{ color: 'text.secondary' }}>
-                {appText(t, 'syncPairingHint')}
-              </Typography>
-              <QrCode text={s.link} label={appText(t, 'syncQrCode')} />
+              <Typography sx={{ color: 'text.secondary' }}>{t('syncPairingHint')}</Typography>
+              <QrCode text={s.link} label={t('syncQrCode')} />
               <TextField
-                label={appText(t, 'syncPairingLink')}
+                label={t('syncPairingLink')}
                 value={s.link}
                 fullWidth
                 slotProps={{ htmlInput: { readOnly: true } }}
@@ -137,15 +132,15 @@ function SyncBody({ controller }: { controller: SyncController }) {
               />
               <Stack direction="row" spacing={2} sx={{ mt: 2 }}>
                 <Button variant="outlined" size="large" onClick={() => void copy()}>
-                  {appText(t, 'syncCopy')}
+                  {t('syncCopy')}
                 </Button>
                 <Button variant="outlined" size="large" onClick={() => void share()}>
-                  {appText(t, 'syncShare')}
+                  {t('syncShare')}
                 </Button>
               </Stack>
               {note && (
                 <Typography role="status" sx={{ mt: 1 }}>
-                  {appText(t, note)}
+                  {t(note)}
                 </Typography>
               )}
             </>
@@ -158,17 +153,15 @@ function SyncBody({ controller }: { controller: SyncController }) {
             disabled={s.busy}
             onClick={() => void controller.turnOff()}
           >
-            {appText(t, 'syncTurnOff')}
+            {t('syncTurnOff')}
           </Button>
         </>
       ) : s.phase === 'off' ? (
         <>
           <MainAction busy={s.busy} onTap={() => controller.turnOn()}>
-            {appText(t, 'syncTurnOn')}
+            {t('syncTurnOn')}
           </MainAction>
-          <Typography sx={{ color: 'text.secondary', mt: 1 }}>
-            {appText(t, 'syncTurnedOffNote')}
-          </Typography>
+          <Typography sx={{ color: 'text.secondary', mt: 1 }}>{t('syncTurnedOffNote')}</Typography>
         </>
       ) : null}
     </Box>
@@ -177,10 +170,10 @@ function SyncBody({ controller }: { controller: SyncController }) {
 
 /** Sync across devices: turn on, pair by link or QR code, join, where things stand. */
 export function SyncPage() {
-  const t = useBuildContext().localization;
+  const t = useTexts();
   const controller = useLookup(SyncController);
   return (
-    <PageScaffold title={appText(t, 'sync')}>
+    <PageScaffold title={t('sync')}>
       <SyncBody controller={controller} />
     </PageScaffold>
   );

@@ -1,11 +1,10 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import { config } from '../../config';
-import { R } from '../../locale/localizations';
 import { logger, port } from '../../platform';
-import { useBuildContext } from '../base/BuildContext';
 import { ContainedTouchButton } from '../view/ContainedTouchButton';
 import { colors } from '../base/theme';
 import { routeNames } from '../../app/navigation/routes';
+import { useTexts } from '../base/useTexts';
 
 const storeIntent = {
   action: 'android.intent.action.VIEW',
@@ -14,8 +13,7 @@ const storeIntent = {
 
 /** Shown alone when the installed build is too old; it only leads to the store page. */
 export function ForceUpdatePage() {
-  const context = useBuildContext();
-  const s = R.string(context);
+  const t = useTexts();
   const onUpdate = () => {
     if (port('packageInfo').platform !== 'android') return;
     port('system')
@@ -35,7 +33,7 @@ export function ForceUpdatePage() {
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
           <Typography variant="h6" component="h1">
-            {s.appName}
+            {t('appName')}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -48,13 +46,13 @@ export function ForceUpdatePage() {
           justifyContent: 'center',
         }}
       >
-        <Typography sx={{ color: colors.onLight, fontSize: 24 }}>{s.forceUpdateMsg}</Typography>
+        <Typography sx={{ color: colors.onLight, fontSize: 24 }}>{t('forceUpdateMsg')}</Typography>
         <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'flex-end' }}>
           <ContainedTouchButton
             onClick={onUpdate}
             face={{ bgcolor: colors.update, color: colors.white, fontWeight: 600, p: '8px' }}
           >
-            {s.update}
+            {t('update')}
           </ContainedTouchButton>
         </Box>
       </Box>

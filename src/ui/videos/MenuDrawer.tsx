@@ -1,9 +1,8 @@
 import { Box, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { appText } from '../../locale/app_texts';
-import { R } from '../../locale/localizations';
 import { logger, port } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { colors } from '../base/theme';
 import { routeNames } from '../../app/navigation/routes';
 
@@ -17,7 +16,7 @@ type MenuRouteName =
 /** The side menu's content; made afresh each time the menu opens. */
 export function MenuDrawer() {
   const context = useBuildContext();
-  const s = R.string(context);
+  const t = useTexts();
   const [version, setVersion] = useState('');
 
   useEffect(() => {
@@ -54,7 +53,7 @@ export function MenuDrawer() {
         }}
       >
         <Typography sx={{ color: colors.onDark, fontStyle: 'italic', fontSize: 24 }}>
-          {s.appName}
+          {t('appName')}
         </Typography>
         <Typography sx={{ color: colors.onDark, fontStyle: 'italic', fontSize: 12 }}>
           {version}
@@ -63,22 +62,22 @@ export function MenuDrawer() {
       <List disablePadding>
         <ListItem disablePadding>
           <ListItemButton onClick={() => open(routeNames.backup)}>
-            <ListItemText primary={appText(context.localization, 'backup')} />
+            <ListItemText primary={t('backup')} />
           </ListItemButton>
         </ListItem>
         <ListItem disablePadding>
           <ListItemButton onClick={() => open(routeNames.sync)}>
-            <ListItemText primary={appText(context.localization, 'sync')} />
+            <ListItemText primary={t('sync')} />
           </ListItemButton>
         </ListItem>
         <ListItem disablePadding>
           <ListItemButton onClick={() => open(routeNames.settings)}>
-            <ListItemText primary={s.settings} />
+            <ListItemText primary={t('settings')} />
           </ListItemButton>
         </ListItem>
         <ListItem disablePadding>
           <ListItemButton onClick={() => open(routeNames.about)}>
-            <ListItemText primary={s.about} />
+            <ListItemText primary={t('about')} />
           </ListItemButton>
         </ListItem>
       </List>

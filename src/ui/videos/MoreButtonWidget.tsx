@@ -3,10 +3,9 @@ import { IconButton } from '@mui/material';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Video } from '../../db/dto/Video';
 import { isStorageFull } from '../../platform/sqlite/engine';
-import { appText } from '../../locale/app_texts';
-import { R } from '../../locale/localizations';
 import { logger } from '../../platform';
-import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
+import { useLookup, useModalRoute } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { useSnackBar } from '../base/SnackBarHost';
 import { moreButtonHitSx } from '../library/MoreButtonWidget';
 import { RowMenu, type RowMenuOpener } from '../base/RowMenu';
@@ -28,8 +27,7 @@ export function deleteMessage(template: string, title: string): string {
  * that says so offers to undo it: the video comes back as it was, in its place and library.
  */
 export function MoreButtonWidget({ video, opener }: { video: Video; opener?: Ref<RowMenuOpener> }) {
-  const context = useBuildContext();
-  const s = R.string(context);
+  const t = useTexts();
   const model = useLookup(VideoListViewModel);
   const libraryModel = useLookup(VideoLibraryViewModel);
   const showSnackBar = useSnackBar();
@@ -43,9 +41,7 @@ export function MoreButtonWidget({ video, opener }: { video: Video; opener?: Ref
   const undo = (deleted: DeletedVideo) => () =>
     void libraryModel.restoreVideo(deleted).catch((error: unknown) => {
       logger().w('deleted video not put back', error);
-      showSnackBar(
-        appText(context.localization, isStorageFull(error) ? 'storageFull' : 'undoFailed'),
-      );
+      showSnackBar(t(isStorageFull(error) ? 'storageFull' : 'undoFailed'));
     });
 
   const onSelected = (item: VideoMoreItem) => {
@@ -55,8 +51,8 @@ export function MoreButtonWidget({ video, opener }: { video: Video; opener?: Ref
       .keepForUndo(video)
       .then(async (deleted) => {
         await model.deleteVideo(video);
-        showSnackBar(deleteMessage(s.deleteSnackBarMsg, video.title ?? ''), {
-          label: appText(context.localization, 'undo'),
+        showSnackBar(deleteMessage(t('deleteSnackBarMsg'), video.title ?? ''), {
+          label: t('undo'),
           onAction: undo(deleted),
         });
       })
@@ -67,7 +63,7 @@ export function MoreButtonWidget({ video, opener }: { video: Video; opener?: Ref
     <>
       <IconButton
         ref={button}
-        aria-label={appText(context.localization, 'moreOptionsFor', video.title ?? '')}
+        aria-label={t('moreOptionsFor', video.title ?? '')}
         aria-haspopup="menu"
         onClick={(e) => {
           e.stopPropagation();
@@ -84,7 +80,7 @@ export function MoreButtonWidget({ video, opener }: { video: Video; opener?: Ref
           entries={[
             {
               key: VideoMoreItem.delete,
-              text: s.delete,
+              text: t('delete'),
               onSelect: () => onSelected(VideoMoreItem.delete),
             },
           ]}

@@ -1,10 +1,10 @@
+import type { Texts } from '../../locale/texts';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { Suspense, useEffect, useState } from 'react';
 import type { Video } from '../../db/dto/Video';
-import { appText } from '../../locale/app_texts';
-import type { LocalizationClass } from '../../locale/localizations';
 import type { ShareNotice } from '../../share/PendingShares';
-import { useBuildContext, useLookup } from '../base/BuildContext';
+import { useLookup } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { useSnackBar } from '../base/SnackBarHost';
 import { VideoListViewModel } from './VideoListViewModel';
 import { colors } from '../base/theme';
@@ -15,20 +15,18 @@ const addToLibrary = lazyPart(() =>
   import('../library/AddToLibraryDialog').then((m) => m.AddToLibraryDialog),
 );
 
-function noticeText(localization: LocalizationClass, notice: ShareNotice): string {
+function noticeText(t: Texts, notice: ShareNotice): string {
   switch (notice.kind) {
     case 'unreachable':
-      return appText(localization, 'sharesUnreachable');
+      return t('sharesUnreachable');
     case 'storageFull':
-      return appText(localization, 'storageFull');
+      return t('storageFull');
     case 'gaveUp':
-      return appText(localization, 'sharesGaveUp', notice.text);
+      return t('sharesGaveUp', notice.text);
     case 'refused':
-      return notice.text === ''
-        ? appText(localization, 'sharesRefused')
-        : appText(localization, 'sharesRefusedText', notice.text);
+      return notice.text === '' ? t('sharesRefused') : t('sharesRefusedText', notice.text);
     case 'alreadyStored':
-      return appText(localization, 'sharesAlreadyStored');
+      return t('sharesAlreadyStored');
   }
 }
 
@@ -49,7 +47,7 @@ const lineStyle = {
  * page: a snack bar would be replaced by the next one, that of the very share it is about.
  */
 export function PendingSharesLine() {
-  const { localization } = useBuildContext();
+  const t = useTexts();
   const model = useLookup(VideoListViewModel);
   const showSnackBar = useSnackBar();
   const [count, setCount] = useState(0);
@@ -58,14 +56,12 @@ export function PendingSharesLine() {
 
   useEffect(() => {
     const entries = model.watchPendingShares().subscribe((list) => setCount(list.length));
-    const notices = model
-      .shareNotices()
-      .subscribe((notice) => showSnackBar(noticeText(localization, notice)));
+    const notices = model.shareNotices().subscribe((notice) => showSnackBar(noticeText(t, notice)));
     const inMemory = model.watchSharesInMemoryOnly().subscribe(setInMemoryOnly);
     const stored = model.sharedVideosStored().subscribe((video) => {
       void addToLibrary.load().catch(() => {});
-      showSnackBar(appText(localization, 'shareStored', video.title ?? video.key), {
-        label: appText(localization, 'addToLibrary'),
+      showSnackBar(t('shareStored', video.title ?? video.key), {
+        label: t('addToLibrary'),
         onAction: () => setPlacing(video),
       });
     });
@@ -75,7 +71,7 @@ export function PendingSharesLine() {
       inMemory.unsubscribe();
       stored.unsubscribe();
     };
-  }, [model, localization, showSnackBar]);
+  }, [model, t, showSnackBar]);
 
   const picker = placing && (
     <Suspense fallback={null}>
@@ -88,7 +84,7 @@ export function PendingSharesLine() {
       {inMemoryOnly && (
         <Box role="status" data-testid="shares-in-memory" sx={lineStyle}>
           <Typography variant="body2" sx={{ color: colors.onDark }}>
-            {appText(localization, 'sharesInMemoryOnly')}
+            {t('sharesInMemoryOnly')}
           </Typography>
         </Box>
       )}
@@ -96,9 +92,7 @@ export function PendingSharesLine() {
         <Box role="status" data-testid="pending-shares" sx={lineStyle}>
           <CircularProgress size={16} thickness={5} aria-hidden />
           <Typography variant="body2" sx={{ color: colors.onDark }}>
-            {count === 1
-              ? appText(localization, 'sharesPendingOne')
-              : appText(localization, 'sharesPendingMany', count)}
+            {count === 1 ? t('sharesPendingOne') : t('sharesPendingMany', count)}
           </Typography>
         </Box>
       )}

@@ -1,9 +1,9 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useRef } from 'react';
 import type { Video } from '../../db/dto/Video';
-import { appText } from '../../locale/app_texts';
 import { logger } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import type { RowMenuOpener } from '../base/RowMenu';
 import { useLongPress } from '../base/useLongPress';
 import { pushPlayer } from '../player/pushPlayer';
@@ -17,7 +17,8 @@ import { colors } from '../base/theme';
  * divider. A tap plays it; a long press opens its menu.
  */
 export function VideoItemWidget({ video }: { video: Video }) {
-  const { navigator, localization } = useBuildContext();
+  const { navigator } = useBuildContext();
+  const t = useTexts();
   const menu = useRef<RowMenuOpener>(null);
   const longPress = useLongPress(() => menu.current?.open());
   const _pushPlayer = () => {
@@ -33,7 +34,7 @@ export function VideoItemWidget({ video }: { video: Video }) {
       <ButtonBase
         component="div"
         onClick={_pushPlayer}
-        aria-label={appText(localization, 'playVideo', video.title ?? '')}
+        aria-label={t('playVideo', video.title ?? '')}
         sx={{ display: 'block', width: '100%', textAlign: 'start' }}
       >
         <Box sx={{ width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}>

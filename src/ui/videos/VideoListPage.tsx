@@ -5,11 +5,10 @@ import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { AppBar, Box, Fab, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { GoogleAdmobBannerWidget } from '../../admob/GoogleAdmobBannerWidget';
-import { appText } from '../../locale/app_texts';
-import { R } from '../../locale/localizations';
 import { logger, port } from '../../platform';
 import { launchYoutube } from '../../utils/launcher_utils';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { SnackBarHost, useSnackBarHeight } from '../base/SnackBarHost';
 import { VideoLibraryPage } from '../library/VideoLibraryPage';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
@@ -114,7 +113,7 @@ function scrollToTop(panel: HTMLElement | null) {
 /** The home screen: Recent and Library tabs, the add button, the side menu, the banners. */
 export function VideoListPage() {
   const context = useBuildContext();
-  const s = R.string(context);
+  const t = useTexts();
   const videoModel = useLookup(VideoListViewModel);
   const libraryModel = useLookup(VideoLibraryViewModel);
   const [tabIndex, setTabIndex] = useState(0);
@@ -278,7 +277,7 @@ export function VideoListPage() {
               <IconButton
                 edge="start"
                 color="inherit"
-                aria-label={appText(context.localization, 'openMenu')}
+                aria-label={t('openMenu')}
                 sx={barButtonSx}
                 onClick={openDrawer}
               >
@@ -289,7 +288,7 @@ export function VideoListPage() {
                 component="h1"
                 sx={[{ flex: 1, minWidth: 0 }, searchShown && visuallyHidden]}
               >
-                {s.appName}
+                {t('appName')}
               </Typography>
               {tabIndex === 0 && (
                 <>
@@ -309,7 +308,7 @@ export function VideoListPage() {
             </Toolbar>
           </AppBar>
           {isFloatingButtonVisible && (
-            <AddButton label={s.add} lift={useAdmob ? 40 : 0} onPress={onAdd} />
+            <AddButton label={t('add')} lift={useAdmob ? 40 : 0} onPress={onAdd} />
           )}
         </Box>
         <Tabs
@@ -320,15 +319,15 @@ export function VideoListPage() {
           sx={{ minHeight: 52, height: 52, bgcolor: colors.black }}
         >
           {[
-            { label: s.recent, icon: <SubscriptionsIcon sx={{ fontSize: 24 }} /> },
-            { label: s.videoLibrary, icon: <VideoLibraryIcon sx={{ fontSize: 24 }} /> },
-          ].map((t, i) => (
+            { label: t('recent'), icon: <SubscriptionsIcon sx={{ fontSize: 24 }} /> },
+            { label: t('videoLibrary'), icon: <VideoLibraryIcon sx={{ fontSize: 24 }} /> },
+          ].map((tab, i) => (
             <Tab
               key={i}
               id={`tab-${i}`}
               aria-controls={`tabpanel-${i}`}
-              label={t.label}
-              icon={t.icon}
+              label={tab.label}
+              icon={tab.icon}
               // A tap on the tab already shown takes its list back to the top.
               onClick={() => i === tabIndex && scrollToTop(panels.current[i])}
               iconPosition="top"
@@ -349,7 +348,7 @@ export function VideoListPage() {
       <LazySideMenu
         open={drawerOpen}
         openings={drawerOpenings}
-        label={appText(context.localization, 'sideMenu')}
+        label={t('sideMenu')}
         onOpen={openDrawer}
         onClose={() => setDrawerOpen(false)}
       />

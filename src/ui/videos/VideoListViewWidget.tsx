@@ -3,10 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { Video } from '../../db/dto/Video';
-import { appText } from '../../locale/app_texts';
-import { R } from '../../locale/localizations';
 import { logger, port } from '../../platform';
-import { useBuildContext } from '../base/BuildContext';
 import { useStream } from '../base/useStream';
 import { launchYoutube } from '../../utils/launcher_utils';
 import { ContainedTouchButton } from '../view/ContainedTouchButton';
@@ -17,6 +14,7 @@ import { VideoItemWidget } from './VideoItemWidget';
 import { addButtonRoom, colors } from '../base/theme';
 import { useFoundVideos } from './search/useFoundVideos';
 import { VideoOrder } from './search/VideoOrder';
+import { useTexts } from '../base/useTexts';
 
 interface Props {
   stream: Observable<Video[]>;
@@ -49,10 +47,10 @@ const listComponents = { Header: ListHeader, Footer };
 
 /** Said where the rows would be when the search finds none. */
 export function NoMatch({ query }: { query: string }) {
-  const { localization } = useBuildContext();
+  const t = useTexts();
   return (
     <Typography sx={{ color: colors.onDarkSecondary, p: '24px 16px', overflowWrap: 'anywhere' }}>
-      {appText(localization, 'searchNoMatch', query.trim())}
+      {t('searchNoMatch', query.trim())}
     </Typography>
   );
 }
@@ -60,7 +58,7 @@ export function NoMatch({ query }: { query: string }) {
 const _loadingWidget = () => <LoadingWidget />;
 
 function YoutubeDescription() {
-  const s = R.string(useBuildContext());
+  const t = useTexts();
   const onLaunch = () => {
     void launchYoutube(() => {
       logger().i('System pop');
@@ -69,14 +67,14 @@ function YoutubeDescription() {
   };
   return (
     <Card sx={{ bgcolor: colors.card, p: '16px', m: '4px' }} data-testid="description-card">
-      <Typography sx={{ color: colors.onDark }}>{s.appDescription}</Typography>
-      <Typography sx={{ color: colors.onDark, mt: '4px' }}>{s.shareMsg}</Typography>
+      <Typography sx={{ color: colors.onDark }}>{t('appDescription')}</Typography>
+      <Typography sx={{ color: colors.onDark, mt: '4px' }}>{t('shareMsg')}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <ContainedTouchButton
           onClick={onLaunch}
           face={{ fontWeight: 700, color: colors.onDark, bgcolor: colors.brandDark }}
         >
-          {s.launchYoutube}
+          {t('launchYoutube')}
         </ContainedTouchButton>
       </Box>
     </Card>
@@ -96,12 +94,12 @@ export function VideoListViewWidget({
   onShown,
 }: Props) {
   const snapshot = useStream(() => stream, generation);
-  const { localization } = useBuildContext();
+  const t = useTexts();
   const shown = useFoundVideos(snapshot.data ?? undefined, {
     query,
     searching,
     order,
-    language: localization.locale.languageCode,
+    language: t.locale.languageCode,
   });
   const shownRows = shown ?? snapshot.data ?? noRows;
   const report = useRef(onShown);

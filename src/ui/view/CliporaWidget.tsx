@@ -1,15 +1,14 @@
-import { useContext } from 'react';
-import { LocalizationContext } from '../base/BuildContext';
 import { colors } from '../base/theme';
+import { useTexts } from '../base/useTexts';
 
 /** The application name as a logo. */
 export function CliporaWidget({ fontSize }: { fontSize: number }) {
-  const localization = useContext(LocalizationContext);
+  const t = useTexts();
   return (
     <span
       style={{ fontWeight: 700, color: colors.logo, fontSize, fontFamily: 'Roboto, sans-serif' }}
     >
-      {localization?._getString('appName')}
+      {t('appName')}
     </span>
   );
 }

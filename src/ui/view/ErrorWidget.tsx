@@ -1,13 +1,11 @@
 import { Box, Button, Typography } from '@mui/material';
-import { appText } from '../../locale/app_texts';
-import { R } from '../../locale/localizations';
 import { isStorageFull } from '../../platform/sqlite/engine';
-import { useBuildContext } from '../base/BuildContext';
 import { colors } from '../base/theme';
+import { useTexts } from '../base/useTexts';
 
 /** What a list screen shows when its list could not be read: what happened, and a way out. */
 export function ErrorWidget({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const localization = R.string(useBuildContext());
+  const t = useTexts();
   return (
     // A grey card with white text reads on the black list pages and the light selection page.
     <Box
@@ -24,10 +22,10 @@ export function ErrorWidget({ error, onRetry }: { error: unknown; onRetry: () =>
       }}
     >
       <Typography sx={{ color: colors.onDark, textAlign: 'center' }}>
-        {appText(localization, isStorageFull(error) ? 'storageFull' : 'listReadFailed')}
+        {t(isStorageFull(error) ? 'storageFull' : 'listReadFailed')}
       </Typography>
       <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48, minWidth: 120 }}>
-        {appText(localization, 'tryAgain')}
+        {t('tryAgain')}
       </Button>
     </Box>
   );

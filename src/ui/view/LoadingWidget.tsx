@@ -1,12 +1,10 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useContext } from 'react';
-import { appText } from '../../locale/app_texts';
-import { LocalizationContext } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 
 /** The loading indicator of the list screens. */
 export function LoadingWidget() {
-  const localization = useContext(LocalizationContext);
-  const label = localization ? appText(localization, 'loading') : 'Loading';
+  const t = useTexts();
+  const label = t('loading');
   return (
     <Box
       sx={{

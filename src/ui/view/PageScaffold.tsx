@@ -9,8 +9,8 @@ import {
   type Theme,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { appText } from '../../locale/app_texts';
 import { useBuildContext } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { colors } from '../base/theme';
 import { visuallyHidden } from './visuallyHidden';
 
@@ -48,7 +48,8 @@ export function PageAppBar({
   actions?: ReactNode;
   field?: ReactNode;
 }) {
-  const { navigator, localization } = useBuildContext();
+  const { navigator } = useBuildContext();
+  const t = useTexts();
   return (
     // Edge to edge: the bar's colour runs under the status bar, its content below it.
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
@@ -61,7 +62,7 @@ export function PageAppBar({
         <IconButton
           edge="start"
           color="inherit"
-          aria-label={appText(localization, 'navigateBack')}
+          aria-label={t('navigateBack')}
           onClick={() => navigator.pop()}
           sx={barButtonSx}
         >

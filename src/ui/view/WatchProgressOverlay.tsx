@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { Box } from '@mui/material';
-import { appText } from '../../locale/app_texts';
-import { useBuildContext, useLookup } from '../base/BuildContext';
+import { useLookup } from '../base/BuildContext';
+import { useTexts } from '../base/useTexts';
 import { useStream } from '../base/useStream';
 import { colors } from '../base/theme';
 import { VideoListViewModel } from '../videos/VideoListViewModel';
@@ -15,7 +15,7 @@ import { watchProgress } from './watchProgress';
  * never the list around them.
  */
 export function WatchProgressOverlay({ videoKey }: { videoKey: string }) {
-  const { localization } = useBuildContext();
+  const t = useTexts();
   const model = useLookup(VideoListViewModel);
   const states = useStream(() => model.watchVideoStates()).data;
   const progress = watchProgress(states?.get(videoKey));
@@ -51,13 +51,13 @@ export function WatchProgressOverlay({ videoKey }: { videoKey: string }) {
           }}
         >
           <CheckIcon sx={{ fontSize: 14 }} aria-hidden />
-          {appText(localization, 'watchedMark')}
+          {t('watchedMark')}
         </Box>
       )}
       {progress.percent > 0 && (
         <Box
           role="progressbar"
-          aria-label={appText(localization, 'watchedProgress')}
+          aria-label={t('watchedProgress')}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={progress.percent}

@@ -2,6 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { Video } from '../../../db/dto/Video';
 import { logger } from '../../../platform';
 import { useBuildContext, useLookup } from '../../base/BuildContext';
+import { useTexts } from '../../base/useTexts';
 import { useStream } from '../../base/useStream';
 import { PlayQueueActions } from '../../player/PlayQueueActions';
 import { pushPlayer } from '../../player/pushPlayer';
@@ -26,6 +27,7 @@ import { routeArguments, routeNames } from '../../../app/navigation/routes';
 /** One library's videos, newest first, read once when the screen opens. */
 export function LibraryVideosPage() {
   const context = useBuildContext();
+  const t = useTexts();
   const library = routeArguments(context.route, routeNames.libraryVideos);
   const model = useLookup(VideoListViewModel);
   const snapshot = useStream(() => model.watchVideosByLibraryKey(library.key ?? 0));
@@ -35,7 +37,7 @@ export function LibraryVideosPage() {
     query: search.query,
     searching: search.open,
     order,
-    language: context.localization.locale.languageCode,
+    language: t.locale.languageCode,
   });
 
   const _pushPlayer = (video: Video) => {

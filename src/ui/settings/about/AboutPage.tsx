@@ -1,15 +1,14 @@
 import { ButtonBase, Typography } from '@mui/material';
 import { config } from '../../../config';
-import { R } from '../../../locale/localizations';
 import { logger, port } from '../../../platform';
-import { useBuildContext } from '../../base/BuildContext';
 import { PageScaffold } from '../../view/PageScaffold';
 import { colors } from '../../base/theme';
 import { routeNames } from '../../../app/navigation/routes';
+import { useTexts } from '../../base/useTexts';
 
 /** The licence link and the maker's name. */
 export function AboutPage() {
-  const s = R.string(useBuildContext());
+  const t = useTexts();
   const openMakerPage = () => {
     void port('launcher')
       .open(config.makerPageUrl)
@@ -17,7 +16,7 @@ export function AboutPage() {
   };
   return (
     <PageScaffold
-      title={s.about}
+      title={t('about')}
       bodySx={{
         position: 'relative',
         display: 'flex',
@@ -27,7 +26,7 @@ export function AboutPage() {
     >
       <ButtonBase component="a" role="link" onClick={openMakerPage} sx={{ borderRadius: 1, p: 1 }}>
         <Typography sx={{ fontSize: 24, color: colors.link, textDecoration: 'underline' }}>
-          {s.eula}
+          {t('eula')}
         </Typography>
       </ButtonBase>
       <Typography

@@ -2,8 +2,9 @@ import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
 import { IconButton } from '@mui/material';
 import { Suspense, useState } from 'react';
-import { appText, type AppTextKey } from '../../../locale/app_texts';
-import { useBuildContext, useLookup, useModalRoute } from '../../base/BuildContext';
+import type { AppTextKey } from '../../../locale/app_texts';
+import { useLookup, useModalRoute } from '../../base/BuildContext';
+import { useTexts } from '../../base/useTexts';
 import { lazyPart } from '../../base/lazyPart';
 import { VideoListViewModel } from '../VideoListViewModel';
 import type { SearchFieldProps } from './SearchField';
@@ -42,11 +43,11 @@ export function useListSearch(active = true): ListSearch {
 
 /** The app bar's search: a button while closed, the field (in the title's place) once open. */
 export function SearchButton({ search }: { search: ListSearch }) {
-  const { localization } = useBuildContext();
+  const t = useTexts();
   return (
     <IconButton
       color="inherit"
-      aria-label={appText(localization, 'search')}
+      aria-label={t('search')}
       onClick={() => search.start()}
       sx={barButtonSx}
     >
@@ -90,11 +91,11 @@ export function SortButton({
   onOrder: (order: VideoOrder) => void;
   listOrderText: AppTextKey;
 }) {
-  const { localization } = useBuildContext();
+  const t = useTexts();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
   useModalRoute(anchor !== null, close);
-  const label = appText(localization, 'sort');
+  const label = t('sort');
   return (
     <>
       <IconButton

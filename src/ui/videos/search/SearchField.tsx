@@ -1,9 +1,8 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { IconButton, InputBase } from '@mui/material';
 import { useRef } from 'react';
-import { appText } from '../../../locale/app_texts';
-import { useBuildContext } from '../../base/BuildContext';
 import { colors } from '../../base/theme';
+import { useTexts } from '../../base/useTexts';
 
 export interface SearchFieldProps {
   query: string;
@@ -14,9 +13,9 @@ export interface SearchFieldProps {
 
 /** The search field of an app bar, in the title's place, with its clear button. */
 export function SearchField({ query, onQuery, onClose }: SearchFieldProps) {
-  const { localization } = useBuildContext();
+  const t = useTexts();
   const input = useRef<HTMLInputElement>(null);
-  const label = appText(localization, 'search');
+  const label = t('search');
   return (
     <>
       <InputBase
@@ -56,7 +55,7 @@ export function SearchField({ query, onQuery, onClose }: SearchFieldProps) {
       />
       <IconButton
         color="inherit"
-        aria-label={appText(localization, 'clearSearch')}
+        aria-label={t('clearSearch')}
         onClick={() => {
           if (query === '') {
             onClose();

@@ -1,9 +1,9 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { ListItemIcon, MenuItem } from '@mui/material';
-import { appText, type AppTextKey } from '../../../locale/app_texts';
-import { useBuildContext } from '../../base/BuildContext';
+import type { AppTextKey } from '../../../locale/app_texts';
 import { menuEntrySx, PopupMenu } from '../../base/RowMenuList';
 import { VideoOrder } from './VideoOrder';
+import { useTexts } from '../../base/useTexts';
 
 export interface SortMenuProps {
   anchor: HTMLElement;
@@ -25,7 +25,7 @@ const orders: readonly [VideoOrder, AppTextKey | null][] = [
 /** The open sort menu: one entry per order, the current one ticked. */
 export function SortMenuList(props: SortMenuProps) {
   const { anchor, label, listOrderText, current, onChoose, onClose } = props;
-  const { localization } = useBuildContext();
+  const t = useTexts();
   return (
     <PopupMenu anchor={anchor} onClose={onClose} label={label}>
       {orders.map(([order, text]) => (
@@ -40,7 +40,7 @@ export function SortMenuList(props: SortMenuProps) {
           <ListItemIcon sx={{ visibility: order === current ? 'visible' : 'hidden' }}>
             <CheckIcon fontSize="small" />
           </ListItemIcon>
-          {appText(localization, text ?? listOrderText)}
+          {t(text ?? listOrderText)}
         </MenuItem>
       ))}
     </PopupMenu>
