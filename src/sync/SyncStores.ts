@@ -66,13 +66,14 @@ export function repositorySyncStores(
       const libraryKey = (uid: string | null) => (uid === null ? 0 : (keyOf.get(uid) ?? 0));
       await videoStore.writeAll({
         remove: batch.deletedVideos,
-        add: batch.newVideos.map(({ video: { library, playTimeMilliSecond, ...row } }) => {
-          return new Video({
-            ...row,
-            libraryKey: libraryKey(library),
-            playTimeMilliSecond: playTimeMilliSecond ?? undefined,
-          });
-        }),
+        add: batch.newVideos.map(
+          ({ video: { library, playTimeMilliSecond, ...row } }) =>
+            new Video({
+              ...row,
+              libraryKey: libraryKey(library),
+              playTimeMilliSecond: playTimeMilliSecond ?? undefined,
+            }),
+        ),
         change: batch.changedVideos.map(({ key, set: { library, ...fields } }) => ({
           key,
           set: library === undefined ? fields : { ...fields, libraryKey: libraryKey(library) },
