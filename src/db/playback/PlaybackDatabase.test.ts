@@ -195,7 +195,7 @@ describe('video state', () => {
     });
     expect(pick(states.get('new')!, ['addedTimeMilliSecond', 'updatedTimeMilliSecond'])).toEqual({
       addedTimeMilliSecond: 800,
-      updatedTimeMilliSecond: 2000,
+      updatedTimeMilliSecond: 0,
     });
     expect(
       await store.recordAddedWhereMissing([{ videoKey: 'new', addedTimeMilliSecond: 9 }]),
@@ -423,5 +423,13 @@ describe('merging states from elsewhere', () => {
     await store.tombstoneVideo('gone');
     expect(await store.mergeVideoStates([state('a', 100, 1)], ['a'])).toBe(0);
     expect((await store.findVideoState('gone'))!.deleted).toBe(true);
+  });
+
+  it('takes a state over one the start made up from a guessed added time', async () => {
+    await at(5000, () =>
+      store.recordAddedWhereMissing([{ videoKey: 'k', addedTimeMilliSecond: 4000 }]),
+    );
+    await store.mergeVideoStates([state('k', 100, 50)], ['k']);
+    expect((await store.findVideoState('k'))!.positionMilliSecond).toBe(50);
   });
 });

@@ -182,10 +182,16 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
       if (missing.size === 0) return 0;
       await this.database.transaction((tx) => {
         for (const [videoKey, at] of missing) {
-          const values = { ...freshVideo, addedTimeMilliSecond: at, updatedTimeMilliSecond: now };
+          const values = { ...freshVideo, addedTimeMilliSecond: at };
+          // A revived tombstone is a change made now; a state made up from nothing but a guessed
+          // added time is older than any real one, so a backup or a peer merged later still wins.
           if (stored.has(videoKey))
-            tx.update(this.videos, values, { column: 'videoKey', value: videoKey });
-          else tx.insert(this.videos, { ...values, videoKey });
+            tx.update(
+              this.videos,
+              { ...values, updatedTimeMilliSecond: now },
+              { column: 'videoKey', value: videoKey },
+            );
+          else tx.insert(this.videos, { ...values, updatedTimeMilliSecond: 0, videoKey });
         }
       });
       return missing.size;
