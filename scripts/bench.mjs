@@ -8,6 +8,7 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -27,7 +28,7 @@ const executablePath = requireChromium(findChromium);
 const outDir = process.env.BENCH_OUT_DIR ?? 'dist-bench';
 const sqliteDist = new URL('../node_modules/@sqlite.org/sqlite-wasm/dist/', import.meta.url);
 const log = (...a) => console.log('bench:', ...a);
-// BENCH_ONLY=start,share,library,select,create,search,engine runs a part (the table then goes to stdout).
+// BENCH_ONLY=start,share,library,select,create,firstwrite,search,engine runs a part (the table then goes to stdout).
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const want = (part) => !only || only.has(part);
 
@@ -265,6 +266,78 @@ function workerBusy(trace, markName) {
   const end = Math.max(...tasks.map((e) => e.ts + (e.dur ?? 0)));
   const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0);
   return { idleAfter: (end - mark.ts) / 1000, busy: busy / 1000 };
+}
+
+/**
+ * Write transactions on the app's own database worker, started afresh in `context` over files
+ * seeded there: the first write of each fresh worker, and the same write again once it has run.
+ * Each transaction sets the library of 150 videos, as making a library does.
+ */
+async function firstWrites(context, runs) {
+  const workerFile = readdirSync(join(outDir, 'assets')).find((f) =>
+    /^sqlite\.worker.*\.js$/.test(f),
+  );
+  if (!workerFile) throw new Error('no database worker in the build');
+  const page = await context.newPage();
+  await page.goto(`${origin}/__bench/seed.html`);
+  const result = await page.evaluate(
+    ({ url, runs }) =>
+      new Promise((resolve, reject) => {
+        const files = ['db.videos', 'db.videos.library', 'db.settings', 'db.playback'];
+        const updates = (library, from) =>
+          Array.from({ length: 150 }, (_, i) => ({
+            sql: 'UPDATE video_table SET library_key = ? WHERE "key" = ?;',
+            parameters: [library, `k${(from + i * 61) % 10000}`],
+          }));
+        (async () => {
+          const first = [];
+          const later = [];
+          for (let r = 0; r < runs; r++) {
+            const w = new Worker(url, { type: 'module' });
+            const waiting = new Map();
+            let ready;
+            const isReady = new Promise((done) => (ready = done));
+            w.onmessage = ({ data }) => {
+              if (data.status?.kind === 'ready') ready();
+              else if (data.status && data.status.kind !== 'starting')
+                reject(new Error(`worker: ${data.status.kind}`));
+              waiting.get(data.id)?.(data);
+            };
+            w.onerror = (e) => reject(new Error(e.message));
+            let id = 1;
+            const ask = (message) =>
+              new Promise((done) => {
+                const request = { id: id++, ...message };
+                waiting.set(request.id, done);
+                w.postMessage(request);
+              });
+            w.postMessage({ warmUp: files });
+            // As at the app's start: the version, then every row.
+            await ask({ file: 'db.videos', sql: 'PRAGMA user_version;', parameters: [] });
+            await ask({ file: 'db.videos', sql: 'SELECT * FROM video_table', parameters: [] });
+            await isReady;
+            const timed = async (from) => {
+              const t0 = performance.now();
+              const answer = await ask({ file: 'db.videos', transaction: updates(r + 1, from) });
+              if (answer.error) throw new Error(answer.error.message);
+              return performance.now() - t0;
+            };
+            first.push(await timed(r));
+            for (let i = 1; i <= 3; i++) {
+              await new Promise((done) => setTimeout(done, 100));
+              later.push(await timed(r + i * 7));
+            }
+            w.terminate();
+            // The next worker finds the lock free once this one is gone.
+            await new Promise((done) => setTimeout(done, 300));
+          }
+          resolve({ first, later });
+        })().catch(reject);
+      }),
+    { url: `/assets/${workerFile}`, runs },
+  );
+  await page.close();
+  return result;
 }
 
 const browser = await chromium.launch({ executablePath, args: browserArgs });
@@ -571,6 +644,32 @@ try {
     await context.close();
   }
 
+  // The first write of a fresh database worker against a later one, 10 000 videos: in a
+  // profile on disk, as an installed app has, and in a private one, as the other figures use.
+  if (want('firstwrite')) {
+    log('first write of a fresh worker, 10 000 videos');
+    const profile = mkdtempSync(join(tmpdir(), 'clipora-bench-profile-'));
+    const onDisk = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      args: browserArgs,
+    });
+    try {
+      await seed(onDisk, { videos: 10000 });
+      const { first, later } = await firstWrites(onDisk, RUNS);
+      for (const ms of first) add('first write', ms);
+      for (const ms of later) add('later write', ms);
+    } finally {
+      await onDisk.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+    const context = await newContext(browser);
+    await seed(context, { videos: 10000 });
+    const { first, later } = await firstWrites(context, RUNS);
+    for (const ms of first) add('first write private', ms);
+    for (const ms of later) add('later write private', ms);
+    await context.close();
+  }
+
   // Making a library of 150 videos (10 000 stored, the other 9 850 already filed).
   for (let r = 0; r < (want('create') ? RUNS : 0); r++) {
     log(`library of 150, run ${r + 1}`);
@@ -641,6 +740,20 @@ const ratioCell = (a, b) => {
 };
 
 const rows = [];
+/** The first write of a fresh worker beside a later one of the same shape. */
+function firstWriteRow() {
+  const ratio = ratioCell('first write', 'later write');
+  const privateRatio = ratioCell('first write private', 'later write private');
+  row(
+    'First write of a fresh database worker: 150 updates in one transaction, 10 000 videos, profile on disk',
+    `${cell(f('first write'))}; in a private profile ${cell(f('first write private'))} against ${cell(f('later write private'))} (${privateRatio.text})`,
+    `a later write, same worker: ${cell(f('later write'))}`,
+    ratio.text,
+    '≤ 1.5× the later write',
+    ratio.value === undefined ? undefined : ratio.value <= 1.5,
+  );
+}
+
 const row = (figure, result, floor, ratio, target, ok) =>
   rows.push(`| ${figure} | ${result} | ${floor} | ${ratio} | ${target} | ${verdict(ok)} |`);
 
@@ -716,9 +829,10 @@ row(
   cell(f('create 150')),
   '',
   '',
-  '≤ 300 ms',
-  medianOf('create 150') === undefined ? undefined : medianOf('create 150') <= 300,
+  '≤ 150 ms',
+  medianOf('create 150') === undefined ? undefined : medianOf('create 150') <= 150,
 );
+firstWriteRow();
 for (const [label, k] of [
   ['Recent, 10 000 videos', 'recent'],
   ['Library, 500 libraries', 'library'],
