@@ -23,14 +23,15 @@ export interface FileSchema {
 
 /**
  * Brings a file to its schema version, kept in PRAGMA user_version: a new file (version 0) is
- * created, an older one upgraded, one at the version (or newer) is left alone.
+ * created, an older one upgraded, one at the version (or newer) is left alone. Yields whether
+ * anything was changed.
  */
 export async function migrate(
   run: (sql: string, parameters?: readonly SqlValue[]) => Promise<SqlResult>,
   schema: FileSchema,
-): Promise<void> {
+): Promise<boolean> {
   const version = Number((await run('PRAGMA user_version;')).rows[0]?.user_version ?? 0);
-  if (version !== 0 && version >= schema.schemaVersion) return;
+  if (version !== 0 && version >= schema.schemaVersion) return false;
   const migrator: Migrator = {
     createAll: async () => {
       for (const table of schema.tables) await run(table.createStatement());
@@ -48,6 +49,7 @@ export async function migrate(
     }
     await run(`PRAGMA user_version = ${Math.trunc(schema.schemaVersion)};`);
     await run('COMMIT;');
+    return true;
   } catch (error) {
     // The failure that stopped the upgrade is the one to report; nothing was committed.
     await run('ROLLBACK;').catch(() => {});

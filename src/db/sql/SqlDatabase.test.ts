@@ -63,14 +63,51 @@ describe('opening a file', () => {
     ]);
     expect(db.creates).toBe(1);
     const s = statementsTo('db.items');
-    expect(s.slice(0, 5)).toEqual([
+    // The first read rides with the version check; the file was new, so it is read again.
+    expect(s.slice(0, 6)).toEqual([
       'PRAGMA user_version;',
+      'SELECT * FROM item_table;',
       'BEGIN IMMEDIATE;',
       'CREATE TABLE IF NOT EXISTS item_table (id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, label TEXT NOT NULL, done INTEGER NULL CHECK (done in (0, 1)));',
       'PRAGMA user_version = 1;',
       'COMMIT;',
     ]);
     expect(s.filter((x) => x === 'PRAGMA user_version;')).toHaveLength(1);
+  });
+
+  it('sends the first read with the version check of a file at its version, once', async () => {
+    const raw = driver.open('db.items');
+    await raw.execute(new ItemTable().createStatement());
+    await raw.execute("INSERT INTO item_table (label) VALUES ('x');");
+    await raw.execute('PRAGMA user_version = 1;');
+    driver.statements.length = 0;
+    const db = new ItemDatabase('db.items');
+    const [rows, count] = await Promise.all([db.select(db.table), db.count(db.table)]);
+    expect(rows).toEqual([{ id: 1, label: 'x', done: null }]);
+    expect(count).toBe(1);
+    expect(statementsTo('db.items')).toEqual([
+      'PRAGMA user_version;',
+      'SELECT * FROM item_table;',
+      'SELECT count(*) AS n FROM item_table;',
+    ]);
+  });
+
+  it('reads again after an upgrade what a read sent with the version check saw before it', async () => {
+    const raw = driver.open('db.items');
+    await raw.execute(new ItemTable().createStatement());
+    await raw.execute("INSERT INTO item_table (label) VALUES ('old');");
+    await raw.execute('PRAGMA user_version = 1;');
+    class UpgradedItems extends ItemDatabase {
+      override readonly schemaVersion = 2;
+      protected override readonly migration: Migration = {
+        onCreate: (m) => m.createAll(),
+        onUpgrade: async (m) => {
+          await m.execute("UPDATE item_table SET label = 'upgraded';");
+        },
+      };
+    }
+    const db = new UpgradedItems('db.items');
+    expect(await db.select(db.table)).toEqual([{ id: 1, label: 'upgraded', done: null }]);
   });
 
   it('fails to open a file that needs an upgrade it has no step for, and writes nothing', async () => {

@@ -56,7 +56,10 @@ export abstract class SqlDatabase {
   protected abstract readonly migration: Migration;
 
   private connection: SqliteConnection | null = null;
-  private opening: Promise<SqliteConnection> | null = null;
+  private opening: Promise<boolean> | null = null;
+  /** The version check of the opening is on its way: a read may follow it at once. */
+  private versionAsked = false;
+  private opened = false;
   private readonly tableUpdates = new Subject<TableChange>();
   /** One shared stream per statement key; its rows are those of the statement's table. */
   private readonly watchedStatements = new Map<string, Observable<unknown[]>>();
@@ -96,9 +99,25 @@ export abstract class SqlDatabase {
 
   /** Also tells where the statement stands in the file's order of statements. */
   private async executeInSequence(sql: string, parameters: readonly SqlValue[] = []) {
-    const connection = await this.open();
-    const sent = this.send(connection, { sql, parameters });
+    const opening = this.open();
+    const early = this.sendWhileOpening(sql, parameters);
+    const changed = await opening;
+    if (early && !changed) return { result: await early.result, sequence: early.sequence };
+    const sent = this.send(this.connection!, { sql, parameters });
     return { result: await sent.result, sequence: sent.sequence };
+  }
+
+  /**
+   * A read issued while the file is being opened goes to the engine right behind the version
+   * check, in the same round trip: it sees the file as it is unless the check finds it must be
+   * created or upgraded, and then it is sent again after that. Null when it has to wait.
+   */
+  private sendWhileOpening(sql: string, parameters: readonly SqlValue[]): Sent | null {
+    if (!this.versionAsked || this.opened || !/^\s*SELECT\b/i.test(sql)) return null;
+    const sent = this.send(this.connection!, { sql, parameters });
+    // Its failure (a table not made yet) is told by the read sent again after the migration.
+    sent.result.catch(() => {});
+    return sent;
   }
 
   private send(connection: SqliteConnection, statement: Statement): Sent {
@@ -127,24 +146,34 @@ export abstract class SqlDatabase {
     return entry;
   }
 
-  private open(): Promise<SqliteConnection> {
+  /** Opens the file once; yields whether opening it created or upgraded it. */
+  private open(): Promise<boolean> {
+    if (this.opened) return Promise.resolve(false);
     this.opening ??= this.openFile().catch((error: unknown) => {
       // A later statement tries again (for example once another window has let go of the files).
       this.opening = null;
+      this.versionAsked = false;
       throw error;
     });
     return this.opening;
   }
 
-  private async openFile(): Promise<SqliteConnection> {
+  private async openFile(): Promise<boolean> {
     const connection = (this.connection ??= port('sqlite').open(this.fileName));
-    await migrate((sql, parameters = []) => this.send(connection, { sql, parameters }).result, {
-      fileName: this.fileName,
-      schemaVersion: this.schemaVersion,
-      tables: this.tables,
-      migration: this.migration,
-    });
-    return connection;
+    const changed = migrate(
+      (sql, parameters = []) => this.send(connection, { sql, parameters }).result,
+      {
+        fileName: this.fileName,
+        schemaVersion: this.schemaVersion,
+        tables: this.tables,
+        migration: this.migration,
+      },
+    );
+    // The version check is sent by now (migrate sends it before its first wait).
+    this.versionAsked = true;
+    const result = await changed;
+    this.opened = true;
+    return result;
   }
 
   /** The current result of a listened-to watched select of the statement, when up to date. */
@@ -296,7 +325,8 @@ export abstract class SqlDatabase {
         },
       });
       if (statements.length === 0) return [];
-      const connection = await this.open();
+      await this.open();
+      const connection = this.connection!;
       for (const s of statements) {
         logger().d(`${this.fileName}: ${s.sql} with ${JSON.stringify(s.parameters)} (transaction)`);
       }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { executeOn, executePacked, isStorageFull, unpack, withStorageFull } from './engine';
+import { executeOn, executePacked, unpack, withStorageFull } from './engine';
+import { isStorageFull } from './storageFull';
 import { createMemorySqliteDriver } from '../../testing/sqlite.node';
 
 describe('transaction', () => {

@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlRow, SqlStatement, SqlValue } from '.';
+import { isStorageFull } from './storageFull';
 
 /**
  * A result as it crosses from the worker to the page: the column names once, then the rows as
@@ -144,23 +145,6 @@ export function describeError(error: unknown): EngineError {
 }
 
 const SQLITE_IOERR = 10;
-const SQLITE_FULL = 13;
-
-/**
- * Whether a failure means the device (or the origin's quota) has no room left: the engine's
- * SQLITE_FULL, or the browser's QuotaExceededError, whether thrown here or carried over from the
- * database worker.
- */
-export function isStorageFull(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const e = error as { name?: unknown; message?: unknown; resultCode?: unknown };
-  if (e.name === 'QuotaExceededError') return true;
-  if (typeof e.resultCode === 'number' && (e.resultCode & 0xff) === SQLITE_FULL) return true;
-  return (
-    typeof e.message === 'string' &&
-    /QuotaExceeded|SQLITE_FULL|database or disk is full/i.test(e.message)
-  );
-}
 
 /**
  * The pool's file layer turns the browser's quota failure into a plain I/O error (a short write,

@@ -1,3 +1,5 @@
+export { isStorageFull } from './storageFull';
+
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 

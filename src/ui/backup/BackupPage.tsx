@@ -22,7 +22,7 @@ import LinkIcon from '@mui/icons-material/Link';
 import { useRef, useSyncExternalStore } from 'react';
 import type { BackupError } from '../../backup/BackupError';
 import type { AppTextKey } from '../../locale/app_texts';
-import { isStorageFull } from '../../platform/sqlite/engine';
+import { isStorageFull } from '../../platform/sqlite';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
 import { useTexts } from '../base/useTexts';
 import { useStream } from '../base/useStream';

@@ -15,7 +15,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import type { Video } from '../../db/dto/Video';
 import { logger } from '../../platform';
-import { isStorageFull } from '../../platform/sqlite/engine';
+import { isStorageFull } from '../../platform/sqlite';
 import { useLookup, useModalRoute } from '../base/BuildContext';
 import { useTexts } from '../base/useTexts';
 import { useSnackBar } from '../base/SnackBarHost';

@@ -14,7 +14,7 @@ import type { Video } from '../../db/dto/Video';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { AppTextKey } from '../../locale/app_texts';
 import { logger } from '../../platform';
-import { isStorageFull } from '../../platform/sqlite/engine';
+import { isStorageFull } from '../../platform/sqlite';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
 import { useTexts } from '../base/useTexts';
 import { SnackBarHost, useSnackBar } from '../base/SnackBarHost';

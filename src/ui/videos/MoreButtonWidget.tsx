@@ -2,7 +2,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { IconButton } from '@mui/material';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Video } from '../../db/dto/Video';
-import { isStorageFull } from '../../platform/sqlite/engine';
+import { isStorageFull } from '../../platform/sqlite';
 import { logger } from '../../platform';
 import { useLookup, useModalRoute } from '../base/BuildContext';
 import { useTexts } from '../base/useTexts';

@@ -14,7 +14,7 @@ import type { PlaybackRepository, VideoRepository } from '../../db/repositories'
 import type { Video } from '../../db/dto/Video';
 import { bestEffort } from '../../db/playback/bestEffort';
 import { logger } from '../../platform';
-import { isStorageFull } from '../../platform/sqlite/engine';
+import { isStorageFull } from '../../platform/sqlite';
 import type { SystemPort } from '../../platform/system';
 import { YoutubeInfoService } from '../../service/youtube/YoutubeInfoService';
 import { youtubeAddress } from '../../service/youtube/YoutubeLink';

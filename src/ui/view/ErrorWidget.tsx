@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { isStorageFull } from '../../platform/sqlite/engine';
+import { isStorageFull } from '../../platform/sqlite';
 import { colors } from '../base/theme';
 import { useTexts } from '../base/useTexts';
 
