@@ -374,6 +374,24 @@ async function starts(context, times, label, { weigh = false } = {}) {
   return page;
 }
 
+/**
+ * The app's own start to the first rows with the processor slowed 6× (Chromium's CPU
+ * throttling), as on a low-end phone; taken right after the full-speed starts of the same page.
+ */
+async function throttledStarts(context, page, times) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  try {
+    for (let r = 0; r < RUNS; r++) {
+      await open(page, '/', { row: playRow(topTitle(times)) }, { skipSecond: true });
+      add('start own 10 slowed 6x', await painted(page, 'row'));
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
 try {
   // Start at 10 videos, and the empty-page floor in the same context under the same worker.
   if (want('start')) {
@@ -381,6 +399,7 @@ try {
     const context = await newContext(browser);
     const { times } = await seed(context, { videos: 10 });
     const page = await starts(context, times, '10', { weigh: true });
+    await throttledStarts(context, page, times);
     // The floor: the service worker's own answer to a navigation, an empty document.
     const replaced = await page.evaluate(async () => {
       let count = 0;
@@ -740,6 +759,19 @@ const ratioCell = (a, b) => {
 };
 
 const rows = [];
+/** The start on a processor slowed 6× beside the same start at full speed. */
+function throttledStartRow() {
+  const r = ratioCell('start own 10 slowed 6x', 'start own 10');
+  row(
+    "Start, 10 videos, first rows with the CPU slowed 6×, the app's own time",
+    cell(f('start own 10 slowed 6x')),
+    `full speed: ${cell(f('start own 10'))}`,
+    r.text,
+    '≤ 1.25× full speed',
+    r.value === undefined ? undefined : r.value <= 1.25,
+  );
+}
+
 /** The first write of a fresh worker beside a later one of the same shape. */
 function firstWriteRow() {
   const ratio = ratioCell('first write', 'later write');
@@ -781,10 +813,11 @@ for (const n of ['10000', '50000']) {
     `${cell(f(`start own ${n}`))}; as seen ${cell(f(`start ${n}`))}`,
     `10 videos: ${cell(f('start own 10'))}`,
     r.text,
-    n === '50000' ? '≤ 1.2× at 10' : '',
-    n === '50000' && r.value !== undefined ? r.value <= 1.2 : undefined,
+    n === '50000' ? '≤ 1.1× at 10' : '',
+    n === '50000' && r.value !== undefined ? r.value <= 1.1 : undefined,
   );
 }
+throttledStartRow();
 const share = ratioCell('share after answer 10000', 'floor insert 10000');
 row(
   'Share → row painted, after the oEmbed answer, 10 000 videos',

@@ -38,6 +38,11 @@ export interface StatusMessage {
   status: StorageStatus;
 }
 
+/** A line of the worker's log, for the page's logger. */
+export interface LogMessage {
+  log: { level: 'v' | 'd' | 'i' | 'w' | 'e'; message: string; error?: EngineError };
+}
+
 /** Between the workers of two windows: the one that wants the files asks the owner to let go. */
 export interface ReleaseRequest {
   release: true;

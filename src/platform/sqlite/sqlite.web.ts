@@ -3,6 +3,7 @@ import type { SqlResult, SqliteDriver, StorageControl, StorageStatus } from '.';
 import { SqliteError, unpack } from './engine';
 import type {
   ImageReadRequest,
+  LogMessage,
   StatementRequest,
   StatementResponse,
   StatusMessage,
@@ -10,6 +11,7 @@ import type {
   TransactionRequest,
   WarmUpRequest,
 } from './protocol';
+import { writeWorkerLine } from './workerLog';
 
 /**
  * The engine in a dedicated module worker on the "opfs-sahpool" VFS. All files share the worker,
@@ -26,8 +28,12 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
 
   const start = () => {
     const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-    w.onmessage = (event: MessageEvent<StatementResponse | StatusMessage>) => {
+    w.onmessage = (event: MessageEvent<StatementResponse | StatusMessage | LogMessage>) => {
       const response = event.data;
+      if ('log' in response) {
+        writeWorkerLine(logger, response);
+        return;
+      }
       if ('status' in response) {
         storage.update(response.status);
         return;

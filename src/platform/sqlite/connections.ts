@@ -1,0 +1,108 @@
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { describeError, openImage, passesQuickCheck } from './engine';
+
+const sqliteCorrupt = 11;
+
+export type CheckResult = 'ok' | 'damaged' | 'unreadable';
+
+/** A check that stopped at a malformed page found damage; anything else could not read the file. */
+export function checkFailure(error: unknown): 'damaged' | 'unreadable' {
+  return ((describeError(error).resultCode ?? 0) & 0xff) === sqliteCorrupt
+    ? 'damaged'
+    : 'unreadable';
+}
+
+/**
+ * The open connections of the pool's files, and the in-memory images that answer a file's reads
+ * until its first write.
+ */
+export class Connections {
+  pool: SAHPoolUtil | null = null;
+  private readonly open = new Map<string, Database>();
+  /**
+   * The image of a file read in one step when it was checked, in memory: it answers the reads
+   * until the first write to that file. Through the pool every page is a read of its own, so a
+   * first pass over a long file costs many times what it costs here.
+   */
+  private readonly images = new Map<string, Database>();
+
+  /** The file's open connection, opened now if it is not. */
+  connect(file: string): Database {
+    const existing = this.open.get(file);
+    if (existing) return existing;
+    const db = new this.pool!.OpfsSAHPoolDb(`/${file}`);
+    try {
+      // This worker holds the Web Lock for as long as it has the files, so no other connection
+      // can ever meet this one: SQLite may keep its lock and cache between statements. A cache
+      // that holds a long file whole reads each page from the pool once.
+      db.exec('PRAGMA locking_mode=EXCLUSIVE');
+      db.exec('PRAGMA cache_size=-32768');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    this.open.set(file, db);
+    return db;
+  }
+
+  connection(file: string): Database | undefined {
+    return this.open.get(file);
+  }
+
+  image(file: string): Database | undefined {
+    return this.images.get(file);
+  }
+
+  setImage(file: string, image: Database) {
+    this.dropImage(file);
+    this.images.set(file, image);
+  }
+
+  dropImage(file: string) {
+    this.images.get(file)?.close();
+    this.images.delete(file);
+  }
+
+  close(file: string) {
+    this.dropImage(file);
+    this.open.get(file)?.close();
+    this.open.delete(file);
+  }
+
+  closeAll() {
+    for (const file of [...this.images.keys()]) this.dropImage(file);
+    for (const db of this.open.values()) db.close();
+    this.open.clear();
+  }
+
+  /** The file's image checked in memory when it can be; the connection's own check otherwise. */
+  check(sqlite3: Sqlite3Static, file: string): CheckResult {
+    this.close(file);
+    // A journal beside the file holds changes only the engine can roll back.
+    const journal = this.pool!.getFileNames().some((name) => name.startsWith(`/${file}-`));
+    if (!journal) {
+      try {
+        const image = openImage(sqlite3, this.pool!.exportFile(`/${file}`));
+        if (image) {
+          this.connect(file);
+          this.images.set(file, image);
+          return 'ok';
+        }
+      } catch {
+        // Told by the connection's own check below.
+      }
+    }
+    return this.checkConnection(file);
+  }
+
+  checkConnection(file: string): CheckResult {
+    try {
+      if (passesQuickCheck(this.connect(file))) return 'ok';
+    } catch (error) {
+      this.close(file);
+      return checkFailure(error);
+    }
+    this.close(file);
+    return 'damaged';
+  }
+}
