@@ -13,6 +13,16 @@ export function checkFailure(error: unknown): 'damaged' | 'unreadable' {
 }
 
 /**
+ * Whether a rollback journal holds changes to roll back, by the engine's own rule: a journal that
+ * is empty or begins with a zero byte is not hot. With the exclusive lock the connections hold,
+ * the engine keeps its journal after each commit with its header zeroed, so after a file's first
+ * write there is always one beside it.
+ */
+export function journalIsHot(journal: Uint8Array): boolean {
+  return journal.byteLength > 0 && journal[0] !== 0;
+}
+
+/**
  * The open connections of the pool's files, and the in-memory images that answer a file's reads
  * until its first write.
  */
@@ -78,9 +88,13 @@ export class Connections {
   /** The file's image checked in memory when it can be; the connection's own check otherwise. */
   check(sqlite3: Sqlite3Static, file: string): CheckResult {
     this.close(file);
-    // A journal beside the file holds changes only the engine can roll back.
-    const journal = this.pool!.getFileNames().some((name) => name.startsWith(`/${file}-`));
-    if (!journal) {
+    // A journal beside the file may hold changes only the engine can roll back.
+    const rollsBack = this.pool!.getFileNames().some(
+      (name) =>
+        name.startsWith(`/${file}-`) &&
+        (name !== `/${file}-journal` || journalIsHot(this.pool!.exportFile(name))),
+    );
+    if (!rollsBack) {
       try {
         const image = openImage(sqlite3, this.pool!.exportFile(`/${file}`));
         if (image) {
