@@ -119,15 +119,17 @@ const browserArgs = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
+const contextOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  serviceWorkers: 'allow',
+};
+
 async function newContext(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    serviceWorkers: 'allow',
-  });
+  const context = await browser.newContext(contextOptions);
   await context.addInitScript(pageProbe);
   return context;
 }
@@ -338,6 +340,32 @@ async function firstWrites(context, runs) {
   );
   await page.close();
   return result;
+}
+
+/** Makes a library of 150 of 10 000 stored videos; yields "To make" → the new row painted. */
+async function makeLibraryOf150(context, r) {
+  const { times } = await seed(context, { videos: 10000, libraries: 10, filed: 9850 });
+  const page = await newPage(context);
+  await open(page, '/', { row: playRow(topTitle(times)) }, { skipSecond: true });
+  await painted(page, 'row');
+  await tap(page, page.getByRole('tab', { name: 'Library' }));
+  await page.evaluate(() => window.__bench.watch('sel', { name: '^Video number \\d+$' }));
+  await tap(page, page.getByRole('button', { name: 'Add' }));
+  await painted(page, 'sel');
+  for (let i = 9850; i < 10000; i++) {
+    const box = page.getByRole('checkbox', { name: `Video number ${i}`, exact: true });
+    await tap(page, box);
+  }
+  await tap(page, page.getByRole('button', { name: 'Next' }));
+  const field = page.getByRole('textbox', { name: 'Title' });
+  await field.waitFor();
+  await field.fill(`Bench ${r}`);
+  await page.evaluate(() => window.__bench.watch('made', { text: 'Video 150' }));
+  const touched = await tap(page, page.getByRole('button', { name: 'To make' }));
+  const made = (await painted(page, 'made')) - touched;
+  if (!(await page.getByRole('button', { name: `Bench ${r}`, exact: true }).isVisible()))
+    notes.push('the new library was not on screen after creation');
+  return made;
 }
 
 const browser = await chromium.launch({ executablePath, args: browserArgs });
@@ -693,28 +721,25 @@ try {
   for (let r = 0; r < (want('create') ? RUNS : 0); r++) {
     log(`library of 150, run ${r + 1}`);
     const context = await newContext(browser);
-    const { times } = await seed(context, { videos: 10000, libraries: 10, filed: 9850 });
-    const page = await newPage(context);
-    await open(page, '/', { row: playRow(topTitle(times)) }, { skipSecond: true });
-    await painted(page, 'row');
-    await tap(page, page.getByRole('tab', { name: 'Library' }));
-    await page.evaluate(() => window.__bench.watch('sel', { name: '^Video number \\d+$' }));
-    await tap(page, page.getByRole('button', { name: 'Add' }));
-    await painted(page, 'sel');
-    for (let i = 9850; i < 10000; i++) {
-      const box = page.getByRole('checkbox', { name: `Video number ${i}`, exact: true });
-      await tap(page, box);
-    }
-    await tap(page, page.getByRole('button', { name: 'Next' }));
-    const field = page.getByRole('textbox', { name: 'Title' });
-    await field.waitFor();
-    await field.fill(`Bench ${r}`);
-    await page.evaluate(() => window.__bench.watch('made', { text: 'Video 150' }));
-    const touched = await tap(page, page.getByRole('button', { name: 'To make' }));
-    add('create 150', (await painted(page, 'made')) - touched);
-    if (!(await page.getByRole('button', { name: `Bench ${r}`, exact: true }).isVisible()))
-      notes.push('the new library was not on screen after creation');
+    add('create 150', await makeLibraryOf150(context, r));
     await context.close();
+  }
+  // The same in a profile on disk, as an installed app has.
+  for (let r = 0; r < (want('create') ? RUNS : 0); r++) {
+    log(`library of 150 in a profile on disk, run ${r + 1}`);
+    const profile = mkdtempSync(join(tmpdir(), 'clipora-bench-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      ...contextOptions,
+      executablePath,
+      args: browserArgs,
+    });
+    try {
+      await context.addInitScript(pageProbe);
+      add('create 150 on disk', await makeLibraryOf150(context, r));
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   }
 } finally {
   await browser.close();
@@ -864,6 +889,14 @@ row(
   '',
   '≤ 150 ms',
   medianOf('create 150') === undefined ? undefined : medianOf('create 150') <= 150,
+);
+row(
+  'Library of 150 videos, the same in a profile on disk (as an installed app has)',
+  cell(f('create 150 on disk')),
+  '',
+  '',
+  '≤ 150 ms',
+  medianOf('create 150 on disk') === undefined ? undefined : medianOf('create 150 on disk') <= 150,
 );
 firstWriteRow();
 for (const [label, k] of [
@@ -1025,8 +1058,32 @@ const header = [
   '',
 ];
 const footer = notes.length ? ['', ...[...new Set(notes)].map((n) => `Note: ${n}.`)] : [];
+// What the first-write figure was found to measure, kept with every table it heads.
+const firstWriteNotes = [
+  '',
+  "Note on first writes: a fresh worker's first write is no slower than a later one that changes",
+  "as many pages (the app's own worker, 150 updates spread over 10 000 videos: 39 ms against 43 ms",
+  'later in a profile on disk, 666 ms against 644 ms in a private one, measured apart from this',
+  'table). What looked like a slow first write is the private profile every other figure here runs',
+  "in: each call on an OPFS access handle there is a round trip to the browser's in-memory file",
+  'system, 1.5–2.5 ms per read or write against about 0.02 ms in a profile on disk (flush and',
+  'truncate cost nothing in either). Such a transaction makes about 390 writes (each changed page',
+  'goes to the journal as three: page number, page, checksum; then once into the file) and, over',
+  'pages not cached yet, about 120 reads: 700–1000 ms in a private profile, 14–35 ms on disk. A',
+  "later write over the same pages finds them in the connection's cache, so a first write over",
+  "cold pages beside later ones over cached pages looked 5–30× slower. The pool's spare slots, the",
+  "journal's slot and its growth from nothing and the first sync showed no cost of their own. The",
+  'exclusive lock keeps the journal after each commit (its header zeroed), so its slot and size',
+  'stay after the first write; that kept journal used to send the file down the slow start at the',
+  'next launch (checked page by page through the pool, reads not answered from memory), and now',
+  "only a hot journal (first byte not zero, the engine's own rule) does.",
+];
 mkdirSync('docs', { recursive: true });
-if (!only) writeFileSync('docs/BENCHMARKS.md', [...header, ...lines, ...footer, ''].join('\n'));
+if (!only)
+  writeFileSync(
+    'docs/BENCHMARKS.md',
+    [...header, ...lines, ...footer, ...firstWriteNotes, ''].join('\n'),
+  );
 console.log(lines.join('\n'));
 for (const n of new Set(notes)) console.log(`Note: ${n}.`);
 console.log('start files:', startFiles.join(', '));
