@@ -43,9 +43,14 @@ export async function keepDamagedSlotsAside(
   expected: readonly string[],
 ): Promise<Map<string, KeptAside>> {
   const keptAside = new Map<string, KeptAside>();
-  for (const { name: opaqueName, handle } of await poolSlots(root)) {
-    const file = await withHandles(() => handle.getFile());
-    const { head, slot } = await readSlot(file);
+  // Every header is read at once: one after the other, their waits add up on every start.
+  const slots = await Promise.all(
+    (await poolSlots(root)).map(async ({ name, handle }) => {
+      const file = await withHandles(() => handle.getFile());
+      return { opaqueName: name, handle, file, ...(await readSlot(file)) };
+    }),
+  );
+  for (const { opaqueName, handle, file, head, slot } of slots) {
     const fate = slotFate(slot, head, expected);
     if (!fate.keep) continue;
     const data = await slotData(file);
