@@ -16,8 +16,7 @@ import { bestEffort } from '../../db/playback/bestEffort';
 import { logger } from '../../platform';
 import { isStorageFull } from '../../platform/sqlite';
 import type { SystemPort } from '../../platform/system';
-import { YoutubeInfoService } from '../../service/youtube/YoutubeInfoService';
-import { youtubeAddress } from '../../service/youtube/YoutubeLink';
+import type { YoutubeInfoService } from '../../service/youtube/YoutubeInfoService';
 import { PendingShares, type ShareNotice, type ShareOutcome } from '../../share/PendingShares';
 import { Shared } from '../../share/Shared';
 import type { PendingShareEntry, SharedFile, ShareReceiver } from '../../platform/share';
@@ -66,16 +65,6 @@ interface AttachProgress {
 const mendDelayMs = 3000;
 
 const noStates: VideoStates = new Map();
-
-/** The YouTube lookup of shared links, over the given fetch. */
-export function youtubeInfoService(fetchFn: typeof fetch): YoutubeInfoService {
-  return new YoutubeInfoService(
-    youtubeAddress.watchPrefix('http'),
-    youtubeAddress.oembedPrefix(),
-    '&format=json',
-    fetchFn,
-  );
-}
 
 /**
  * Where videos enter the app, and the screens' access to the video store. Shares are taken

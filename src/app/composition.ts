@@ -1,0 +1,125 @@
+import { SettingAnalytics } from '../analytics/SettingAnalytics';
+import { backupStores } from '../backup/BackupStores';
+import { config } from '../config';
+import {
+  playbackRepository,
+  settingsRepository,
+  videoLibraryRepository,
+  videoRepository,
+} from '../db/database';
+import { logger, port } from '../platform';
+import { YoutubeInfoService } from '../service/youtube/YoutubeInfoService';
+import { youtubeAddress } from '../service/youtube/YoutubeLink';
+import { PendingShares } from '../share/PendingShares';
+import { SyncController } from '../sync/SyncController';
+import { ScreenDependencies } from '../ui/base/ScreenDependencies';
+import { VideoLibraryViewModel } from '../ui/library/VideoLibraryViewModel';
+import {
+  startTimeAsPosition,
+  VideoListViewModel,
+  type VideoListDependencies,
+} from '../ui/videos/VideoListViewModel';
+import { Lookup } from './lookup/Lookup';
+
+/** The YouTube lookup of shared links, over the given fetch. */
+export function youtubeInfoService(fetchFn: typeof fetch): YoutubeInfoService {
+  return new YoutubeInfoService(
+    youtubeAddress.watchPrefix('http'),
+    youtubeAddress.oembedPrefix(),
+    '&format=json',
+    fetchFn,
+  );
+}
+
+/**
+ * The video list view model over the ports and stores installed now, not started: the root
+ * starts it; a test may change what it is made from.
+ */
+export function createVideoListViewModel(
+  changes: Partial<VideoListDependencies> = {},
+): VideoListViewModel {
+  return new VideoListViewModel({
+    videoRepository: videoRepository(),
+    playback: playbackRepository(),
+    infoService: youtubeInfoService(port('fetch')),
+    pendingShares: PendingShares.get(),
+    share: port('share'),
+    system: port('system'),
+    now: port('now'),
+    // A shared link's start time is the kept position its first play offers.
+    onStartTime: startTimeAsPosition(playbackRepository()),
+    ...changes,
+  });
+}
+
+/** The long-lived objects, each created on its first lookup and disposed with the root. */
+export function createRootLookup(): Lookup {
+  const lookup = new Lookup();
+  return lookup
+    .declare(
+      VideoListViewModel,
+      () => {
+        const model = createVideoListViewModel();
+        model.start();
+        return model;
+      },
+      (model) => model.dispose(),
+    )
+    .declare(
+      VideoLibraryViewModel,
+      () =>
+        new VideoLibraryViewModel(
+          videoLibraryRepository(),
+          videoRepository(),
+          playbackRepository(),
+        ),
+    )
+    .declare(
+      SyncController,
+      () => {
+        const controller = new SyncController({
+          port: port('sync'),
+          playback: playbackRepository(),
+          url: config.syncUrl,
+          randomBytes: port('randomBytes'),
+          now: port('now'),
+          logger: logger(),
+        });
+        void controller.start();
+        return controller;
+      },
+      (controller) => controller.dispose(),
+    )
+    .declare(
+      ScreenDependencies,
+      () =>
+        new ScreenDependencies({
+          launcher: () => ({
+            remoteConfig: port('remoteConfig'),
+            packageInfo: port('packageInfo'),
+            fetchTimeoutMs: config.remoteFetchTimeoutMs,
+          }),
+          settings: () => ({
+            settingsStore: settingsRepository(),
+            analytics: new SettingAnalytics(),
+            playback: playbackRepository(),
+          }),
+          backup: () => ({
+            stores: backupStores(),
+            files: port('files'),
+            now: port('now'),
+            // Imported videos are stored at once; their details come through the share queue,
+            // durably, retried while YouTube cannot be reached.
+            queueLookups: (keys) =>
+              PendingShares.get().addDetails(keys.map((key) => youtubeAddress.watch(key))),
+            startLookups: () => lookup.get(VideoListViewModel).processPendingShares(),
+            readImage: port('sqlite').readImage,
+          }),
+          player: () => ({
+            stampPlayTime: (video) => lookup.get(VideoListViewModel).updatePlayTime(video),
+            playback: playbackRepository(),
+            system: port('system'),
+          }),
+        }),
+    );
+}
