@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { BannerAd } from '../platform/ads';
-import { Completer } from '../utils/Completer';
+import { Completer } from '../lib/Completer';
 import { GoogleAdmobUtils } from './GoogleAdmobUtils';
 import { useTexts } from '../ui/base/useTexts';
 

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { port } from '../platform';
 import type { BannerAd, BannerRequest } from '../platform/ads';
-import type { Completer } from '../utils/Completer';
+import type { Completer } from '../lib/Completer';
 
 export const bannerKeywords = ['english', 'study', 'bookmark', 'book', 'youtube'] as const;
 

@@ -5,7 +5,7 @@ import { installPlatform } from '../platform';
 import { FakeShareReceiver, fakeOembedFetch, fakeSystem } from '../testing/doubles';
 import { installTestPlatform } from '../testing/platform';
 import { StandInPlayer } from '../testing/StandInPlayer';
-import { ScreenDependencies } from '../ui/base/ScreenDependencies';
+import { playerDependencies } from '../ui/player/playerDependencies';
 import { PlayerViewModel } from '../ui/player/PlayerViewModel';
 import { playerFlags } from '../ui/player/YoutubePlayerPage';
 import { VideoListViewModel } from '../ui/videos/VideoListViewModel';
@@ -45,7 +45,7 @@ describe('the composition of the root', () => {
     );
     const player = StandInPlayer.ready('st1', playerFlags);
     const model = new PlayerViewModel(
-      lookup.get(ScreenDependencies).player(),
+      lookup.get(playerDependencies),
       new Video({ key: 'st1', title: 'Video st1' }),
       player.controller,
     );

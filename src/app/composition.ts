@@ -12,7 +12,10 @@ import { YoutubeInfoService } from '../service/youtube/YoutubeInfoService';
 import { youtubeAddress } from '../service/youtube/YoutubeLink';
 import { PendingShares } from '../share/PendingShares';
 import { SyncController } from '../sync/SyncController';
-import { ScreenDependencies } from '../ui/base/ScreenDependencies';
+import { backupDependencies } from '../ui/backup/backupDependencies';
+import { launcherDependencies } from '../ui/launch/launcherDependencies';
+import { playerDependencies } from '../ui/player/playerDependencies';
+import { settingsDependencies } from '../ui/settings/settingsDependencies';
 import { VideoLibraryViewModel } from '../ui/library/VideoLibraryViewModel';
 import {
   startTimeAsPosition,
@@ -90,36 +93,30 @@ export function createRootLookup(): Lookup {
       },
       (controller) => controller.dispose(),
     )
-    .declare(
-      ScreenDependencies,
-      () =>
-        new ScreenDependencies({
-          launcher: () => ({
-            remoteConfig: port('remoteConfig'),
-            packageInfo: port('packageInfo'),
-            fetchTimeoutMs: config.remoteFetchTimeoutMs,
-          }),
-          settings: () => ({
-            settingsStore: settingsRepository(),
-            analytics: new SettingAnalytics(),
-            playback: playbackRepository(),
-          }),
-          backup: () => ({
-            stores: backupStores(),
-            files: port('files'),
-            now: port('now'),
-            // Imported videos are stored at once; their details come through the share queue,
-            // durably, retried while YouTube cannot be reached.
-            queueLookups: (keys) =>
-              PendingShares.get().addDetails(keys.map((key) => youtubeAddress.watch(key))),
-            startLookups: () => lookup.get(VideoListViewModel).processPendingShares(),
-            readImage: port('sqlite').readImage,
-          }),
-          player: () => ({
-            stampPlayTime: (video) => lookup.get(VideoListViewModel).updatePlayTime(video),
-            playback: playbackRepository(),
-            system: port('system'),
-          }),
-        }),
-    );
+    .declare(launcherDependencies, () => ({
+      remoteConfig: port('remoteConfig'),
+      packageInfo: port('packageInfo'),
+      fetchTimeoutMs: config.remoteFetchTimeoutMs,
+    }))
+    .declare(settingsDependencies, () => ({
+      settingsStore: settingsRepository(),
+      analytics: new SettingAnalytics(),
+      playback: playbackRepository(),
+    }))
+    .declare(backupDependencies, () => ({
+      stores: backupStores(),
+      files: port('files'),
+      now: port('now'),
+      // Imported videos are stored at once; their details come through the share queue,
+      // durably, retried while YouTube cannot be reached.
+      queueLookups: (keys) =>
+        PendingShares.get().addDetails(keys.map((key) => youtubeAddress.watch(key))),
+      startLookups: () => lookup.get(VideoListViewModel).processPendingShares(),
+      readImage: port('sqlite').readImage,
+    }))
+    .declare(playerDependencies, () => ({
+      stampPlayTime: (video) => lookup.get(VideoListViewModel).updatePlayTime(video),
+      playback: playbackRepository(),
+      system: port('system'),
+    }));
 }

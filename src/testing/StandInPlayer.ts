@@ -1,6 +1,6 @@
 import { PlayerState, type EmbeddedPlayer } from '../platform/youtube_player';
-import { YoutubePlayerController } from '../platform/youtube_player/YoutubePlayerController';
-import type { YoutubePlayerFlags } from '../platform/youtube_player/YoutubePlayerController';
+import { YoutubePlayerController } from '../ui/player/model/YoutubePlayerController';
+import type { YoutubePlayerFlags } from '../ui/player/model/YoutubePlayerController';
 
 /**
  * The embedded player as a test moves it: no clock runs, the test sets the time and the state,

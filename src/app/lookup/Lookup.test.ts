@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Lookup } from './Lookup';
+import { Lookup, LookupKey } from './Lookup';
 
 class Model {
   static made = 0;
@@ -50,5 +50,17 @@ describe('nested lookup', () => {
     expect(screen.get(Model)).toBe(root.get(Model));
     expect(screen.get(Other)).toBeInstanceOf(Other);
     expect(() => root.get(Other)).toThrow();
+  });
+});
+
+describe('typed keys', () => {
+  it('find what was declared under the very key, not under another of the same name', () => {
+    const first = new LookupKey<{ limit: number }>('limits');
+    const second = new LookupKey<{ limit: number }>('limits');
+    const lookup = new Lookup().declare(first, () => ({ limit: 3 }));
+    const found: { limit: number } = lookup.get(first);
+    expect(found).toEqual({ limit: 3 });
+    expect(lookup.get(first)).toBe(found);
+    expect(() => lookup.get(second)).toThrow(/limits/);
   });
 });

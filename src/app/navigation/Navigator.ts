@@ -1,5 +1,5 @@
 import type { HistoryPort } from '../../platform/history/index';
-import { Store } from '../state/Store';
+import { Store } from '../../lib/Store';
 import type { PushArguments } from './routes';
 
 export interface RouteSettings {

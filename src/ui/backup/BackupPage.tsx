@@ -27,7 +27,7 @@ import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext'
 import { useTexts } from '../base/useTexts';
 import { useStream } from '../base/useStream';
 import { VideoLibraryViewModel } from '../library/VideoLibraryViewModel';
-import { ScreenDependencies } from '../base/ScreenDependencies';
+import { backupDependencies } from './backupDependencies';
 import { useOwned } from '../base/useOwned';
 import { PageScaffold } from '../view/PageScaffold';
 import {
@@ -317,12 +317,12 @@ function BackupBody({ model }: { model: BackupViewModel }) {
 export function BackupPage() {
   const context = useBuildContext();
   const t = useTexts();
-  const dependencies = useLookup(ScreenDependencies);
+  const dependencies = useLookup(backupDependencies);
   // A file opened with Clipora is read at once, into the same dialog as a chosen one.
   const shared = routeArguments(context.route, routeNames.backup);
   const model = useOwned(
     () => {
-      const created = new BackupViewModel(dependencies.backup());
+      const created = new BackupViewModel(dependencies);
       if (shared) void created.chooseFile(shared);
       return created;
     },

@@ -11,7 +11,7 @@ import type { VideoLibrary } from '../../db/dto/VideoLibrary';
 import { logger } from '../../platform';
 import type { FilesPort, SaveOutcome } from '../../platform/files';
 import type { SqliteImageReader } from '../../platform/sqlite';
-import { Store } from '../../app/state/Store';
+import { Store } from '../../lib/Store';
 
 export type BackupResult =
   | { kind: 'exported'; outcome: SaveOutcome; fileName: string }

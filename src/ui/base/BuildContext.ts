@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { LocalizationClass } from '../../locale/localizations';
-import type { Lookup, Type } from '../../app/lookup/Lookup';
+import type { Key, Lookup } from '../../app/lookup/Lookup';
 import type { Route } from '../../app/navigation/Navigator';
 import type { AppNavigator } from '../../app/navigation/routes';
 
@@ -31,8 +31,8 @@ export function useBuildContext(): BuildContext {
   };
 }
 
-/** Finds a long-lived object by type; the lookup does not subscribe to it. */
-export function useLookup<T>(type: Type<T>): T {
+/** Finds a long-lived object by type or key; the lookup does not subscribe to it. */
+export function useLookup<T>(type: Key<T>): T {
   return required(useContext(LookupContext), 'lookup').get(type);
 }
 

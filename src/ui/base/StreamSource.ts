@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import { Store } from '../../app/state/Store';
+import { Store } from '../../lib/Store';
 
 export interface StreamState<T> {
   /** The latest value; kept when the stream is replaced, as a rebuilt list keeps its rows. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { logger } from '../../platform';
 import { useBuildContext, useLookup } from '../base/BuildContext';
-import { ScreenDependencies } from '../base/ScreenDependencies';
+import { launcherDependencies } from './launcherDependencies';
 import { ForceUpdateViewState, VideoListViewState, type ViewState } from '../base/ViewState';
 import { CliporaWidget } from '../view/CliporaWidget';
 import { LauncherViewModel } from './LauncherViewModel';
@@ -11,10 +11,10 @@ import { routeNames } from '../../app/navigation/routes';
 /** The first screen of every start: the name on black while the update check runs. */
 export function LauncherPage() {
   const { navigator } = useBuildContext();
-  const dependencies = useLookup(ScreenDependencies);
+  const dependencies = useLookup(launcherDependencies);
 
   useEffect(() => {
-    const viewModel = new LauncherViewModel(dependencies.launcher());
+    const viewModel = new LauncherViewModel(dependencies);
     const _onChangedViewState = (state: ViewState) => {
       // The launch screen is gone once either page replaces it: nothing waits for their result.
       try {

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
 import { CurrentPosition, PlaybackSpeedButton, ProgressBar, RemainingDuration } from './controls';
-import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
+import type { YoutubePlayerController } from './model/YoutubePlayerController';
 import { useModalRoute } from '../base/BuildContext';
 import { useTexts } from '../base/useTexts';
 import { durationFormatter } from './durationFormatter';

@@ -3,7 +3,7 @@ import { playbackRepository, resetStores } from '../../db/database';
 import { Video } from '../../db/dto/Video';
 import { installPlatform } from '../../platform';
 import { PlayerState } from '../../platform/youtube_player';
-import { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
+import { YoutubePlayerController } from './model/YoutubePlayerController';
 import { fakeSystem } from '../../testing/doubles';
 import { failingDriver, installTestPlatform } from '../../testing/platform';
 import { StandInPlayer } from '../../testing/StandInPlayer';

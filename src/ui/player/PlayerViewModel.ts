@@ -1,14 +1,11 @@
-import { Store } from '../../app/state/Store';
+import { Store } from '../../lib/Store';
 import type { PlaybackRepository } from '../../db/repositories';
 import { PlaybackSettings } from '../../db/dto/PlaybackSettings';
 import type { Video } from '../../db/dto/Video';
 import { logger } from '../../platform';
 import type { SystemPort } from '../../platform/system';
 import { PlayerState } from '../../platform/youtube_player';
-import type {
-  YoutubePlayerController,
-  YoutubePlayerValue,
-} from '../../platform/youtube_player/YoutubePlayerController';
+import type { YoutubePlayerController, YoutubePlayerValue } from './model/YoutubePlayerController';
 import { PlayerModel } from './model/PlayerModel';
 import { PlayQueue } from './model/PlayQueue';
 import { resumePoint } from './model/ResumePoint';

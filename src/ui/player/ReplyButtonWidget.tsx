@@ -3,7 +3,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { logger } from '../../platform';
-import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
+import type { YoutubePlayerController } from './model/YoutubePlayerController';
 import { useLookup } from '../base/BuildContext';
 import { useTexts } from '../base/useTexts';
 import { durationFormatter } from './durationFormatter';

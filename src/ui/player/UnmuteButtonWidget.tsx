@@ -1,7 +1,7 @@
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import { IconButton } from '@mui/material';
 import { useSyncExternalStore } from 'react';
-import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
+import type { YoutubePlayerController } from './model/YoutubePlayerController';
 import { roundButtonSx } from './roundButton';
 import { useTexts } from '../base/useTexts';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { port } from '../../platform';
 import { InvalidVideoIdError } from '../../platform/youtube_player';
-import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
+import type { YoutubePlayerController } from './model/YoutubePlayerController';
 import { startsHorizontalDrag } from './gestures';
 import { colors } from '../base/theme';
 

@@ -13,13 +13,10 @@ import { Video } from '../../db/dto/Video';
 import { logger, port } from '../../platform';
 import { Lookup } from '../../app/lookup/Lookup';
 import { YoutubePlayer } from './YoutubePlayer';
-import {
-  YoutubePlayerController,
-  type YoutubePlayerFlags,
-} from '../../platform/youtube_player/YoutubePlayerController';
+import { YoutubePlayerController, type YoutubePlayerFlags } from './model/YoutubePlayerController';
 import { LookupContext, useBackHold, useBuildContext } from '../base/BuildContext';
 import { useTexts } from '../base/useTexts';
-import { ScreenDependencies } from '../base/ScreenDependencies';
+import { playerDependencies } from './playerDependencies';
 import { useOwned } from '../base/useOwned';
 import { VideoListViewModel } from '../videos/VideoListViewModel';
 import { BottomControllerWidget } from './BottomControllerWidget';
@@ -160,7 +157,7 @@ export function YoutubePlayerPage() {
         interfaceLanguage: port('system').preferredLanguages()[0],
       });
       const model = new PlayerViewModel(
-        context.lookup.get(ScreenDependencies).player(),
+        context.lookup.get(playerDependencies),
         played,
         controller,
         lookup.get(PlayerModel),

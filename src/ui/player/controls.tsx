@@ -8,7 +8,7 @@ import {
   type CSSProperties,
   type PointerEvent,
 } from 'react';
-import type { YoutubePlayerController } from '../../platform/youtube_player/YoutubePlayerController';
+import type { YoutubePlayerController } from './model/YoutubePlayerController';
 import { colors, fingerSize } from '../base/theme';
 
 type Format = (ms: number) => string;

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { logger } from '../../platform';
 import { useLookup } from '../base/BuildContext';
 import { useTexts } from '../base/useTexts';
-import { ScreenDependencies } from '../base/ScreenDependencies';
+import { settingsDependencies } from './settingsDependencies';
 import { useOwned } from '../base/useOwned';
 import { PageScaffold } from '../view/PageScaffold';
 import { SettingsViewModel } from './SettingsViewModel';
@@ -94,10 +94,10 @@ function SettingsBody({ model }: { model: SettingsViewModel }) {
 /** The one user setting: play videos in the YouTube app or in Clipora's player. */
 export function SettingsPage() {
   const t = useTexts();
-  const dependencies = useLookup(ScreenDependencies);
+  const dependencies = useLookup(settingsDependencies);
   const model = useOwned(
     () => {
-      const created = new SettingsViewModel(dependencies.settings());
+      const created = new SettingsViewModel(dependencies);
       created.start();
       return created;
     },

@@ -2,7 +2,7 @@ import type { SettingAnalytics } from '../../analytics/SettingAnalytics';
 import { logger } from '../../platform';
 import { SettingsModel } from '../../db/dto/SettingsModel';
 import { VideoPlayerType } from './VideoPlayerType';
-import { Store, type Readable } from '../../app/state/Store';
+import { Store, type Readable } from '../../lib/Store';
 import type { PlaybackRepository, SettingsRepository } from '../../db/repositories';
 
 export interface SettingsDependencies {

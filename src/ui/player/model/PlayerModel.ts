@@ -1,4 +1,4 @@
-import { Store } from '../../../app/state/Store';
+import { Store } from '../../../lib/Store';
 
 /** Shared by the player screen's controls: the mark of the video that plays. */
 export class PlayerModel {

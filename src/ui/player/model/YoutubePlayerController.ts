@@ -1,6 +1,11 @@
-import { PlayerState, playerLanguage, type EmbeddedPlayer, type PlayerVars } from '.';
-import { isVideoKey } from '../../service/youtube/YoutubeLink';
-import { Store } from '../../app/state/Store';
+import {
+  PlayerState,
+  playerLanguage,
+  type EmbeddedPlayer,
+  type PlayerVars,
+} from '../../../platform/youtube_player';
+import { isVideoKey } from '../../../service/youtube/YoutubeLink';
+import { Store } from '../../../lib/Store';
 
 /** The options a player is made with. */
 export interface YoutubePlayerFlags {
