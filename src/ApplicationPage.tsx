@@ -2,7 +2,8 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScreenTrackingObserver } from './ScreenTrackingObserver';
 import { LocalizationDelegate, resolveLocale } from './locale/localization_delegate';
-import { analytics, logger, port } from './platform';
+import { Analytics } from './analytics/Analytics';
+import { logger, port } from './platform';
 import { createRootLookup } from './app/composition';
 import { Navigator } from './app/navigation/Navigator';
 import { NavigatorView } from './app/navigation/NavigatorView';
@@ -24,20 +25,20 @@ export function ApplicationPage() {
     return new LocalizationDelegate().load(locale);
   }, [system]);
 
+  const [lookup] = useState(createRootLookup);
   const [navigator] = useState(
     () =>
       new Navigator<RouteArguments>(
         port('history'),
         new Set(Object.keys(routes())),
         initialRoute,
-        [new ScreenTrackingObserver(analytics(), logger())],
+        [new ScreenTrackingObserver(lookup.get(Analytics), logger())],
         // The check of the launch screen already ran in an earlier document of the window.
         { resumable: [routeNames.videoList, routeNames.forceUpdate] },
       ),
   );
   useEffect(() => navigator.attach(), [navigator]);
 
-  const [lookup] = useState(createRootLookup);
   const disposal = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => {
     // Deferred so that a development remount (which runs cleanup and setup back to back) keeps

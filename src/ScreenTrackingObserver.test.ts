@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Analytics } from './analytics/Analytics';
 import { ScreenTrackingObserver } from './ScreenTrackingObserver';
 import { Navigator } from './app/navigation/Navigator';
 import type { AnalyticsClient } from './platform/analytics';
@@ -16,7 +17,7 @@ function recordingAnalytics(fail = false) {
       if (fail) throw new Error('service down');
     },
   };
-  return { screens, analytics };
+  return { screens, analytics: new Analytics(() => analytics) };
 }
 
 const names = new Set(['/', 'videoPage', 'youtubePlayer', 'settingspage']);

@@ -1,11 +1,11 @@
-import type { AnalyticsClient } from './platform/analytics';
+import type { Analytics } from './analytics/Analytics';
 import type { Logger } from './platform/logger';
 import type { NavigatorObserver, Route } from './app/navigation/Navigator';
 
 /** Reports the visible page to analytics as a screen view, named by its route. */
 export class ScreenTrackingObserver implements NavigatorObserver {
   constructor(
-    private readonly analytics: AnalyticsClient,
+    private readonly analytics: Analytics,
     private readonly logger: Logger,
   ) {}
 
@@ -25,7 +25,9 @@ export class ScreenTrackingObserver implements NavigatorObserver {
     const name = route.settings.name;
     if (!route.isPage || !name) return;
     try {
-      this.analytics.setCurrentScreen(name).catch((error) => this.failed(name, error));
+      this.analytics
+        .log('screen_view', { screenName: name })
+        .catch((error) => this.failed(name, error));
     } catch (error) {
       this.failed(name, error);
     }

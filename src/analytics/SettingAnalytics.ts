@@ -1,11 +1,13 @@
-import { analytics } from '../platform';
+import type { Analytics } from './Analytics';
 
 export class SettingAnalytics {
+  constructor(private readonly analytics: Analytics) {}
+
   useLocalPlayerLog(): Promise<void> {
-    return analytics().logEvent('settings', { player: 'local' });
+    return this.analytics.log('settings', { player: 'local' });
   }
 
   useYoutubePlayerLog(): Promise<void> {
-    return analytics().logEvent('settings', { player: 'youtube' });
+    return this.analytics.log('settings', { player: 'youtube' });
   }
 }

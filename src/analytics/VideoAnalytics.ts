@@ -1,13 +1,18 @@
-import { analytics } from '../platform';
+import type { Analytics } from './Analytics';
 
 /** A stored video earns one "videoToken"; a deleted one spends it on the "trashCan". */
 export class VideoAnalytics {
+  constructor(private readonly analytics: Analytics) {}
+
   add(): Promise<void> {
-    return analytics().logEarnVirtualCurrency({ virtualCurrencyName: 'videoToken', value: 1 });
+    return this.analytics.log('earn_virtual_currency', {
+      virtualCurrencyName: 'videoToken',
+      value: 1,
+    });
   }
 
   remove(): Promise<void> {
-    return analytics().logSpendVirtualCurrency({
+    return this.analytics.log('spend_virtual_currency', {
       itemName: 'trashCan',
       virtualCurrencyName: 'videoToken',
       value: 1,

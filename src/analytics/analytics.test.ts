@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type RecordingAnalytics } from '../testing/platform';
+import { Analytics } from './Analytics';
 import { SettingAnalytics } from './SettingAnalytics';
 import { VideoAnalytics } from './VideoAnalytics';
 
@@ -11,25 +12,25 @@ beforeEach(() => {
 describe('usage events', () => {
   it.each([
     {
-      op: () => new VideoAnalytics().add(),
+      op: () => new VideoAnalytics(new Analytics()).add(),
       event: {
         name: 'earn_virtual_currency',
         parameters: { virtual_currency_name: 'videoToken', value: 1 },
       },
     },
     {
-      op: () => new VideoAnalytics().remove(),
+      op: () => new VideoAnalytics(new Analytics()).remove(),
       event: {
         name: 'spend_virtual_currency',
         parameters: { item_name: 'trashCan', virtual_currency_name: 'videoToken', value: 1 },
       },
     },
     {
-      op: () => new SettingAnalytics().useLocalPlayerLog(),
+      op: () => new SettingAnalytics(new Analytics()).useLocalPlayerLog(),
       event: { name: 'settings', parameters: { player: 'local' } },
     },
     {
-      op: () => new SettingAnalytics().useYoutubePlayerLog(),
+      op: () => new SettingAnalytics(new Analytics()).useYoutubePlayerLog(),
       event: { name: 'settings', parameters: { player: 'youtube' } },
     },
   ])('logs $event.name with its exact parameters', async ({ op, event }) => {

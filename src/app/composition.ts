@@ -1,4 +1,6 @@
+import { Analytics } from '../analytics/Analytics';
 import { SettingAnalytics } from '../analytics/SettingAnalytics';
+import { VideoAnalytics } from '../analytics/VideoAnalytics';
 import { backupStores } from '../backup/BackupStores';
 import { config } from '../config';
 import {
@@ -51,6 +53,7 @@ export function createVideoListViewModel(
     now: port('now'),
     // A shared link's start time is the kept position its first play offers.
     onStartTime: startTimeAsPosition(playbackRepository()),
+    analytics: new VideoAnalytics(new Analytics()),
     ...changes,
   });
 }
@@ -59,10 +62,13 @@ export function createVideoListViewModel(
 export function createRootLookup(): Lookup {
   const lookup = new Lookup();
   return lookup
+    .declare(Analytics, () => new Analytics())
     .declare(
       VideoListViewModel,
       () => {
-        const model = createVideoListViewModel();
+        const model = createVideoListViewModel({
+          analytics: new VideoAnalytics(lookup.get(Analytics)),
+        });
         model.start();
         return model;
       },
@@ -100,7 +106,7 @@ export function createRootLookup(): Lookup {
     }))
     .declare(settingsDependencies, () => ({
       settingsStore: settingsRepository(),
-      analytics: new SettingAnalytics(),
+      analytics: new SettingAnalytics(lookup.get(Analytics)),
       playback: playbackRepository(),
     }))
     .declare(backupDependencies, () => ({

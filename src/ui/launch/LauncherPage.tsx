@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { logger } from '../../platform';
 import { useBuildContext, useLookup } from '../base/BuildContext';
 import { launcherDependencies } from './launcherDependencies';
-import { ForceUpdateViewState, VideoListViewState, type ViewState } from '../base/ViewState';
 import { CliporaWidget } from '../view/CliporaWidget';
 import { LauncherViewModel } from './LauncherViewModel';
 import { colors } from '../base/theme';
@@ -15,21 +14,21 @@ export function LauncherPage() {
 
   useEffect(() => {
     const viewModel = new LauncherViewModel(dependencies);
-    const _onChangedViewState = (state: ViewState) => {
+    const onDecided = () => {
+      const decision = viewModel.getSnapshot();
       // The launch screen is gone once either page replaces it: nothing waits for their result.
       try {
-        if (state instanceof VideoListViewState)
-          void navigator.pushNamedAndRemoveAll(routeNames.videoList);
-        else if (state instanceof ForceUpdateViewState)
+        if (decision === 'videoList') void navigator.pushNamedAndRemoveAll(routeNames.videoList);
+        else if (decision === 'forceUpdate')
           void navigator.pushNamedAndRemoveAll(routeNames.forceUpdate);
       } catch (error) {
         logger().e('launch navigation failed', error);
       }
     };
+    const stop = viewModel.subscribe(onDecided);
     void viewModel.initialized();
-    const subscription = viewModel.viewState.listen(_onChangedViewState);
     return () => {
-      subscription.cancel();
+      stop();
       viewModel.dispose();
     };
   }, [navigator, dependencies]);

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevicePlatform } from '../../platform/package_info';
 import type { RemoteConfig } from '../../platform/remote_config';
 import { integerValue } from '../../platform/remote_config';
-import type { ViewState } from '../base/ViewState';
 import { createWebPackageInfo } from '../../platform/package_info/package_info.web';
-import { LauncherViewModel, parseBuildNumber } from './LauncherViewModel';
+import { LauncherViewModel, parseBuildNumber, type LaunchDecision } from './LauncherViewModel';
 
 interface Case {
   name: string;
@@ -14,7 +13,7 @@ interface Case {
   platform?: DevicePlatform;
   /** Running inside the store package (the default here). */
   packaged?: boolean;
-  expected: 'VideoListViewState' | 'ForceUpdateViewState';
+  expected: LaunchDecision;
 }
 
 function remoteOf(values: Record<string, unknown>, fetch: Case['fetch']): RemoteConfig {
@@ -37,65 +36,65 @@ describe('launch decision', () => {
     {
       name: 'minimum equal to the build passes',
       remote: { aosMinVersion: 100 },
-      expected: 'VideoListViewState',
+      expected: 'videoList',
     },
     {
       name: 'minimum one higher forces the update',
       remote: { aosMinVersion: 101 },
-      expected: 'ForceUpdateViewState',
+      expected: 'forceUpdate',
     },
-    { name: 'missing minimum passes', remote: {}, expected: 'VideoListViewState' },
+    { name: 'missing minimum passes', remote: {}, expected: 'videoList' },
     {
       name: 'non-integer minimum reads 0',
       remote: { aosMinVersion: '101.5' },
-      expected: 'VideoListViewState',
+      expected: 'videoList',
     },
     {
       name: 'minimum as decimal text counts',
       remote: { aosMinVersion: '101' },
-      expected: 'ForceUpdateViewState',
+      expected: 'forceUpdate',
     },
     {
       name: 'other platforms never compare',
       remote: { aosMinVersion: 999 },
       platform: 'other',
-      expected: 'VideoListViewState',
+      expected: 'videoList',
     },
     {
       name: 'Android outside the store package never compares',
       remote: { aosMinVersion: 999 },
       packaged: false,
-      expected: 'VideoListViewState',
+      expected: 'videoList',
     },
     {
       name: 'iOS never compares',
       remote: { aosMinVersion: 999 },
       platform: 'ios',
-      expected: 'VideoListViewState',
+      expected: 'videoList',
     },
     {
       name: 'failed fetch goes on with the values known',
       remote: { aosMinVersion: 999 },
       fetch: 'fails',
-      expected: 'ForceUpdateViewState',
+      expected: 'forceUpdate',
     },
-    { name: 'failed fetch with no values passes', fetch: 'fails', expected: 'VideoListViewState' },
+    { name: 'failed fetch with no values passes', fetch: 'fails', expected: 'videoList' },
     {
       name: 'a fetch that never answers is cut short',
       fetch: 'hangs',
-      expected: 'VideoListViewState',
+      expected: 'videoList',
     },
     {
       name: 'unparsable build number passes',
       remote: { aosMinVersion: 5 },
       build: '1.0.3',
-      expected: 'VideoListViewState',
+      expected: 'videoList',
     },
     {
       name: 'unreadable package information passes',
       remote: { aosMinVersion: 5 },
       build: 'unreadable',
-      expected: 'VideoListViewState',
+      expected: 'videoList',
     },
   ])(
     '$name',
@@ -119,15 +118,15 @@ describe('launch decision', () => {
         },
         fetchTimeoutMs: 3000,
       });
-      const states: ViewState[] = [];
+      const states: (LaunchDecision | null)[] = [];
       const done = vm.initialized();
-      vm.viewState.listen((s) => states.push(s));
+      vm.subscribe(() => states.push(vm.getSnapshot()));
       await vi.advanceTimersByTimeAsync(fetch === 'hangs' ? 3000 : 0);
       await done;
       await vi.advanceTimersByTimeAsync(999);
       expect(states).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(states.map((s) => s.constructor.name)).toEqual([expected]);
+      expect(states).toEqual([expected]);
     },
   );
 
@@ -140,8 +139,8 @@ describe('launch decision', () => {
         getPackageInfo: async () => ({ versionName: '1', buildNumber: '1' }),
       },
     });
-    const states: ViewState[] = [];
-    vm.viewState.listen((s) => states.push(s));
+    const states: (LaunchDecision | null)[] = [];
+    vm.subscribe(() => states.push(vm.getSnapshot()));
     await vm.initialized();
     vm.dispose();
     await vi.advanceTimersByTimeAsync(2000);
@@ -164,8 +163,8 @@ describe('launch decision', () => {
       },
       fetchTimeoutMs: 3000,
     });
-    const states: ViewState[] = [];
-    vm.viewState.listen((s) => states.push(s));
+    const states: (LaunchDecision | null)[] = [];
+    vm.subscribe(() => states.push(vm.getSnapshot()));
     const done = vm.initialized();
     if (when === 'during') vm.dispose();
     answer();
@@ -219,12 +218,12 @@ async function decisionOf(win: Window, aosMinVersion: unknown): Promise<string> 
     remoteConfig: remoteOf({ aosMinVersion }, 'ok'),
     packageInfo: createWebPackageInfo(win),
   });
-  const states: ViewState[] = [];
-  vm.viewState.listen((s) => states.push(s));
+  const states: (LaunchDecision | null)[] = [];
+  vm.subscribe(() => states.push(vm.getSnapshot()));
   await vm.initialized();
   await vi.advanceTimersByTimeAsync(1000);
   vm.dispose();
-  return states.map((s) => s.constructor.name).join();
+  return states.join();
 }
 
 describe('the version the launch check compares', () => {
@@ -233,25 +232,25 @@ describe('the version the launch check compares', () => {
 
   it.each([
     // The build of the web app itself is 1 here: far below every minimum.
-    ['?versionCode=11', androidAgent, 12, 'ForceUpdateViewState'],
-    ['?versionCode=12', androidAgent, 12, 'VideoListViewState'],
-    ['?versionCode=13', androidAgent, 12, 'VideoListViewState'],
-    ['?versionCode=11', androidAgent, '12', 'ForceUpdateViewState'],
-    ['?versionCode=11', androidAgent, undefined, 'VideoListViewState'],
-    ['?versionCode=2100000000', androidAgent, 2100000000, 'VideoListViewState'],
+    ['?versionCode=11', androidAgent, 12, 'forceUpdate'],
+    ['?versionCode=12', androidAgent, 12, 'videoList'],
+    ['?versionCode=13', androidAgent, 12, 'videoList'],
+    ['?versionCode=11', androidAgent, '12', 'forceUpdate'],
+    ['?versionCode=11', androidAgent, undefined, 'videoList'],
+    ['?versionCode=2100000000', androidAgent, 2100000000, 'videoList'],
     // Without the package's code there is no store build to update, whatever the minimum.
-    ['', androidAgent, 12, 'VideoListViewState'],
-    ['?source=home', androidAgent, 999, 'VideoListViewState'],
-    ['?versionCode=11', desktopAgent, 12, 'VideoListViewState'],
-    ['', desktopAgent, 12, 'VideoListViewState'],
+    ['', androidAgent, 12, 'videoList'],
+    ['?source=home', androidAgent, 999, 'videoList'],
+    ['?versionCode=11', desktopAgent, 12, 'videoList'],
+    ['', desktopAgent, 12, 'videoList'],
     // Codes the package never writes count as none.
-    ['?versionCode=', androidAgent, 12, 'VideoListViewState'],
-    ['?versionCode=abc', androidAgent, 12, 'VideoListViewState'],
-    ['?versionCode=-3', androidAgent, 12, 'VideoListViewState'],
-    ['?versionCode=1.5', androidAgent, 12, 'VideoListViewState'],
-    ['?versionCode=011', androidAgent, 12, 'VideoListViewState'],
-    ['?versionCode=2100000001', androidAgent, 2100000002, 'VideoListViewState'],
-    ['?versionCode=3&versionCode=30', androidAgent, 12, 'VideoListViewState'],
+    ['?versionCode=', androidAgent, 12, 'videoList'],
+    ['?versionCode=abc', androidAgent, 12, 'videoList'],
+    ['?versionCode=-3', androidAgent, 12, 'videoList'],
+    ['?versionCode=1.5', androidAgent, 12, 'videoList'],
+    ['?versionCode=011', androidAgent, 12, 'videoList'],
+    ['?versionCode=2100000001', androidAgent, 2100000002, 'videoList'],
+    ['?versionCode=3&versionCode=30', androidAgent, 12, 'videoList'],
   ])('start %j, agent %#, minimum %j: %s', async (search, agent, minimum, expected) => {
     expect(await decisionOf(windowAt(search, agent), minimum)).toBe(expected);
   });
@@ -259,23 +258,21 @@ describe('the version the launch check compares', () => {
   it('keeps the code for the window: a reload or a share at another address still compares', async () => {
     const session = memoryStorage();
     expect(await decisionOf(windowAt('?versionCode=11', androidAgent, session), 12)).toBe(
-      'ForceUpdateViewState',
+      'forceUpdate',
     );
     for (const later of ['', '?text=https%3A%2F%2Fyoutu.be%2Fabc', '?versionCode=junk']) {
-      expect(await decisionOf(windowAt(later, androidAgent, session), 12)).toBe(
-        'ForceUpdateViewState',
-      );
+      expect(await decisionOf(windowAt(later, androidAgent, session), 12)).toBe('forceUpdate');
     }
     // An updated package starting in the same window brings its new code.
     expect(await decisionOf(windowAt('?versionCode=12', androidAgent, session), 12)).toBe(
-      'VideoListViewState',
+      'videoList',
     );
-    expect(await decisionOf(windowAt('', androidAgent, session), 12)).toBe('VideoListViewState');
+    expect(await decisionOf(windowAt('', androidAgent, session), 12)).toBe('videoList');
   });
 
   it('a new window without the code never forces an update', async () => {
     await decisionOf(windowAt('?versionCode=11', androidAgent), 12);
-    expect(await decisionOf(windowAt('', androidAgent), 12)).toBe('VideoListViewState');
+    expect(await decisionOf(windowAt('', androidAgent), 12)).toBe('videoList');
   });
 
   it('still decides when the session refuses storage', async () => {
@@ -284,7 +281,7 @@ describe('the version the launch check compares', () => {
       throw new Error('QuotaExceededError');
     };
     expect(await decisionOf(windowAt('?versionCode=11', androidAgent, refusing), 12)).toBe(
-      'ForceUpdateViewState',
+      'forceUpdate',
     );
   });
 

@@ -2,8 +2,7 @@ import { logger } from '../../platform';
 import type { PackageInfoPort } from '../../platform/package_info';
 import type { RemoteConfig } from '../../platform/remote_config';
 import { config } from '../../config';
-import { BaseViewModel } from '../base/BaseViewModel';
-import { ForceUpdateViewState, VideoListViewState } from '../base/ViewState';
+import { Store } from '../../lib/Store';
 
 export const minVersionKey = 'aosMinVersion';
 export const launchDelayMs = 1000;
@@ -23,6 +22,9 @@ function bounded<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
+/** Where the start goes on to: the main screen, or the forced-update screen. */
+export type LaunchDecision = 'videoList' | 'forceUpdate';
+
 export interface LauncherDependencies {
   remoteConfig: RemoteConfig;
   packageInfo: PackageInfoPort;
@@ -34,13 +36,13 @@ export interface LauncherDependencies {
  * never blocks the start: a fetch that fails or takes too long, or package information that
  * cannot be read, ends it with the values known so far.
  */
-export class LauncherViewModel extends BaseViewModel {
+export class LauncherViewModel {
   private readonly deps: LauncherDependencies;
+  private readonly decided = new Store<LaunchDecision | null>(null);
   private decision: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
   constructor(deps: Omit<LauncherDependencies, 'fetchTimeoutMs'> & Partial<LauncherDependencies>) {
-    super();
     this.deps = { ...deps, fetchTimeoutMs: deps.fetchTimeoutMs ?? config.remoteFetchTimeoutMs };
   }
 
@@ -70,14 +72,19 @@ export class LauncherViewModel extends BaseViewModel {
     if (this.disposed) return;
     this.decision = setTimeout(() => {
       this.decision = null;
-      this.notifyViewState(forceUpdate ? new ForceUpdateViewState() : new VideoListViewState());
+      this.decided.set(forceUpdate ? 'forceUpdate' : 'videoList');
     }, launchDelayMs);
   }
 
-  override dispose(): void {
+  readonly subscribe = this.decided.subscribe;
+
+  /** The decision once made; null while the check runs. */
+  readonly getSnapshot = this.decided.get;
+
+  dispose(): void {
     this.disposed = true;
     if (this.decision !== null) clearTimeout(this.decision);
     this.decision = null;
-    super.dispose();
+    this.decided.close();
   }
 }

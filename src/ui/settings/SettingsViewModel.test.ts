@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { playbackRepository, settingsRepository } from '../../db/database';
 import { SettingsModel } from '../../db/dto/SettingsModel';
 import { installTestPlatform, type RecordingAnalytics } from '../../testing/platform';
+import { Analytics } from '../../analytics/Analytics';
 import { SettingAnalytics } from '../../analytics/SettingAnalytics';
 import { SettingsViewModel } from './SettingsViewModel';
 import { VideoPlayerType } from './VideoPlayerType';
@@ -15,7 +16,7 @@ const settle = () => new Promise((r) => setTimeout(r, 10));
 function startedViewModel(): SettingsViewModel {
   const vm = new SettingsViewModel({
     settingsStore: settingsRepository(),
-    analytics: new SettingAnalytics(),
+    analytics: new SettingAnalytics(new Analytics()),
     playback: playbackRepository(),
   });
   vm.start();
@@ -76,7 +77,7 @@ describe('SettingsViewModel', () => {
     store.get = () => (reads++, read());
     const vm = new SettingsViewModel({
       settingsStore: store,
-      analytics: new SettingAnalytics(),
+      analytics: new SettingAnalytics(new Analytics()),
       playback: playbackRepository(),
     });
     await settle();

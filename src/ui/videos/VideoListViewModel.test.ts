@@ -12,7 +12,6 @@ import {
   recordingDriver,
   type RecordingAnalytics,
 } from '../../testing/platform';
-import { AttachedVideoViewState } from '../base/ViewState';
 import { startedVideoListViewModel, videoListViewModel } from '../../testing/viewModels';
 import { startTimeAsPosition } from './VideoListViewModel';
 import { VideoOrder } from './search/VideoOrder';
@@ -86,7 +85,7 @@ describe('share intake', () => {
   it('stores a shared short link with its looked-up fields, stamps, logs once and publishes', async () => {
     const vm = setup();
     const states: unknown[] = [];
-    vm.viewState.listen((s) => states.push(s));
+    vm.attachedVideos().subscribe((s) => states.push(s));
     share.subject.next('https://youtu.be/abc?si=tracking');
     await drained(1);
     const [v] = await stored();
@@ -101,7 +100,7 @@ describe('share intake', () => {
     expect(v.playTimeMilliSecond).toBeGreaterThan(1_700_000_000_000);
     expect(analytics.events.map((e) => e.name)).toEqual(['earn_virtual_currency']);
     expect(states).toHaveLength(1);
-    expect(states[0]).toBeInstanceOf(AttachedVideoViewState);
+    expect(states[0]).toMatchObject({ key: 'abc' });
   });
 
   it('reads the text that started the app', async () => {
@@ -131,7 +130,7 @@ describe('share intake', () => {
   ])('ignores %j: nothing stored, logged or published', async (text) => {
     const vm = setup();
     const states: unknown[] = [];
-    vm.viewState.listen((s) => states.push(s));
+    vm.attachedVideos().subscribe((s) => states.push(s));
     share.subject.next(text);
     await (text ? drained(1) : settle());
     expect(await stored()).toEqual([]);

@@ -9,7 +9,7 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
-import { VideoAnalytics } from '../../analytics/VideoAnalytics';
+import type { VideoAnalytics } from '../../analytics/VideoAnalytics';
 import type { PlaybackRepository, VideoRepository } from '../../db/repositories';
 import type { Video } from '../../db/dto/Video';
 import { bestEffort } from '../../db/playback/bestEffort';
@@ -20,8 +20,6 @@ import type { YoutubeInfoService } from '../../service/youtube/YoutubeInfoServic
 import { PendingShares, type ShareNotice, type ShareOutcome } from '../../share/PendingShares';
 import { Shared } from '../../share/Shared';
 import type { PendingShareEntry, SharedFile, ShareReceiver } from '../../platform/share';
-import { BaseViewModel } from '../base/BaseViewModel';
-import { AttachedVideoViewState } from '../base/ViewState';
 import { VideoOrder, type VideoStates } from './search/VideoOrder';
 
 /**
@@ -53,6 +51,7 @@ export interface VideoListDependencies {
   system: SystemPort;
   now: () => number;
   onStartTime: StartTimeHandler;
+  analytics: VideoAnalytics;
 }
 
 /** How far one attachment got, so a failure after the insert is not taken for a stored key. */
@@ -70,7 +69,7 @@ const noStates: VideoStates = new Map();
  * Where videos enter the app, and the screens' access to the video store. Shares are taken
  * from `start()` on, so a view model only made (a test's, or one never shown) reads none.
  */
-export class VideoListViewModel extends BaseViewModel {
+export class VideoListViewModel {
   readonly videoRepository: VideoRepository;
   readonly infoService: YoutubeInfoService;
   private readonly playback: PlaybackRepository;
@@ -82,6 +81,7 @@ export class VideoListViewModel extends BaseViewModel {
   private readonly system: SystemPort;
   private readonly now: () => number;
   private readonly onStartTime: StartTimeHandler;
+  private readonly analytics: VideoAnalytics;
   /** The order chosen for each list, for as long as the app runs. */
   private readonly listOrders = new Map<string, VideoOrder>();
   private started = false;
@@ -89,11 +89,11 @@ export class VideoListViewModel extends BaseViewModel {
   /** Texts shared into this page: a video stored from one of them is offered a library. */
   private readonly sharedHere = new Set<string>();
   private readonly storedFromShare = new Subject<Video>();
+  private readonly attached = new Subject<Video>();
   /** A file the app was opened with, until the screen takes it to the backup screen. */
   private readonly sharedFile = new BehaviorSubject<SharedFile | null>(null);
 
   constructor(deps: VideoListDependencies) {
-    super();
     this.videoRepository = deps.videoRepository;
     this.infoService = deps.infoService;
     this.playback = deps.playback;
@@ -102,6 +102,7 @@ export class VideoListViewModel extends BaseViewModel {
     this.system = deps.system;
     this.now = deps.now;
     this.onStartTime = deps.onStartTime;
+    this.analytics = deps.analytics;
   }
 
   /** Takes the share that opened the app, then every later one; once, however often called. */
@@ -184,6 +185,11 @@ export class VideoListViewModel extends BaseViewModel {
    */
   sharedVideosStored(): Observable<Video> {
     return this.storedFromShare.asObservable();
+  }
+
+  /** Each video as it is newly stored, from a share or a lookup started here. */
+  attachedVideos(): Observable<Video> {
+    return this.attached.asObservable();
   }
 
   /** What the user is to be told about shares (unreachable, full, given up, refused, known). */
@@ -282,8 +288,8 @@ export class VideoListViewModel extends BaseViewModel {
     if (startSeconds !== null) await this.keepStartTime(key, startSeconds);
     const stored = await this.videoRepository.find(key);
     // The analytics client logs its own failures; a lost event never touches the bookmark.
-    void new VideoAnalytics().add().catch(() => {});
-    this.notifyViewState(new AttachedVideoViewState());
+    void this.analytics.add().catch(() => {});
+    if (stored) this.attached.next(stored);
     return stored;
   }
 
@@ -350,7 +356,7 @@ export class VideoListViewModel extends BaseViewModel {
   /** Deletes the bookmark; once it is gone its playback state stays behind as a tombstone. */
   async deleteVideo(video: Video): Promise<boolean> {
     // The analytics client logs its own failures; a lost event never touches the delete.
-    void new VideoAnalytics().remove().catch(() => {});
+    void this.analytics.remove().catch(() => {});
     const deleted = await this.videoRepository.delete(video);
     void bestEffort(`tombstone of ${video.key}`, () => this.playback.tombstoneVideo(video.key));
     return deleted;
@@ -362,7 +368,7 @@ export class VideoListViewModel extends BaseViewModel {
     await this.videoRepository.update(video);
   }
 
-  override dispose(): void {
+  dispose(): void {
     clearTimeout(this.mendTimer);
     this.unregisterLifecycle?.();
     this.unregisterLifecycle = null;
@@ -370,6 +376,6 @@ export class VideoListViewModel extends BaseViewModel {
     this.sharedTextSubscription = null;
     this.detachPendingShares?.();
     this.detachPendingShares = null;
-    super.dispose();
+    this.attached.complete();
   }
 }
