@@ -26,6 +26,7 @@ import { createIndexedDbPendingShareStore } from './platform/share/pending_share
 import { createWebConnectivity } from './platform/connectivity/connectivity.web';
 import { PendingShares } from './share/PendingShares';
 import { isVideoKey, youtubeAndroidApp } from './service/youtube/YoutubeLink';
+import { takeShares } from './share/ShareIntake';
 import { createWebSystem } from './platform/system/system.web';
 import { createWebYoutubePlayer } from './platform/youtube_player/youtube_player.web';
 import { createWebFiles } from './platform/files/files.web';
@@ -41,15 +42,13 @@ export async function main(): Promise<void> {
   const packageInfo = createWebPackageInfo();
   const sync = createWebSync(window);
   const log = createConsoleLogger(import.meta.env.DEV);
-  // A shared text goes to the durable queue at once: the launch screen's second is long enough
-  // for a reload, the next share or closing the app to lose it.
   installPlatform({
     pendingShares: createIndexedDbPendingShareStore(
       () => window.indexedDB,
       (m, error) => log.w(m, error),
     ),
   });
-  const share = createWebShareReceiver(window, (text) => PendingShares.add(text));
+  const share = createWebShareReceiver(window);
   const fetchFn: typeof fetch = (input, init) => window.fetch(input, init);
   installPlatform({
     logger: log,
@@ -72,6 +71,9 @@ export async function main(): Promise<void> {
     now: () => Date.now(),
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
   });
+  // A shared text goes to the durable queue at once: the launch screen's second is long enough
+  // for a reload, the next share or closing the app to lose it.
+  takeShares(share, PendingShares.get());
 
   // The engine starts and opens its files during the launch screen's second, and the Recent
   // list is read then too: that second would otherwise be idle. The main screen, which keeps

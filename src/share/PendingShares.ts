@@ -104,7 +104,7 @@ export class PendingShares {
     return queue;
   }
 
-  /** Queues `text`; resolves once it is durably stored. A text already pending is kept once. */
+  /** Queues `text`, shared into this page; resolves once it is durably stored, once per text. */
   static add(text: string): Promise<void> {
     return PendingShares.get().add(text);
   }
@@ -165,6 +165,14 @@ export class PendingShares {
     await this.store.addAll(
       texts.map((text) => ({ text, addedAt, attempts: 0, nextTryAt: 0, purpose: 'details' })),
     );
+  }
+
+  /**
+   * Whether `text` was shared into this page (not left by an earlier one), asked once the share
+   * stored its video: the screen then offers a library. True once per share.
+   */
+  takeSharedHere(text: string): boolean {
+    return this.sharedHere.delete(text);
   }
 
   list(): Promise<PendingShareEntry[]> {

@@ -14,8 +14,8 @@ export interface ShareReceiver {
   getInitialFile?(): Promise<SharedFile | null>;
   /** Texts shared while the application runs. */
   readonly texts: Observable<string>;
-  /** Says a text has been dealt with (stored or rejected), so it is not handed out again. */
-  handled(text: string): void;
+  /** Told once a text is in the durable queue of pending shares. */
+  handled?(text: string): void;
 }
 
 /** Android puts a shared link into `text` and leaves `url` empty. */

@@ -137,13 +137,15 @@ function readAll(db: IDBDatabase): Promise<unknown[]> {
   return request(db.transaction(storeName, 'readonly').objectStore(storeName).getAll());
 }
 
-// Where the fallback keeps a copy: a reload (the next share, a new version) must not lose what
-// only this tab holds. It goes with the tab, as the notice on screen says.
+// What only this tab holds: a share from the moment it arrives until the database has it, and
+// every entry once the page has fallen back to memory. A reload (the next share, a new version)
+// must not lose it; it goes with the tab, as the notice on screen says.
 const keptAside = sessionList('clipora.pendingSharesNotQueued', isEntry);
 
 /**
  * The durable queue of pending shares. A write resolves only when its transaction has committed
- * (strict durability where the browser supports it). Where IndexedDB does not open (blocked by
+ * (strict durability where the browser supports it); until then a new share is held in the tab's
+ * session storage, written at once, so a reload in that moment does not lose it. Where IndexedDB does not open (blocked by
  * the browser's settings, say) or a transaction fails, shares are still handled, in memory for
  * the life of the page (with a copy in the tab's session storage, which the next start that
  * opens the queue moves into it); `inMemoryOnly` says so, once.
@@ -156,6 +158,21 @@ export function createIndexedDbPendingShareStore(
 ): PendingShareStore {
   const session = sessionOf();
   const fellBack = new ReplaySubject<void>(1);
+  /** Puts shares aside in the session, at once; the imports' lookups are not worth the copy. */
+  const holdAside = (entries: readonly PendingShareEntry[]) => {
+    const shares = entries.filter((e) => e.purpose === undefined);
+    if (shares.length === 0) return;
+    const held = keptAside.read(session);
+    const texts = new Set(held.map((e) => e.text));
+    keptAside.save(session, [...held, ...shares.filter((e) => !texts.has(e.text))]);
+  };
+  /** Drops the session copies of entries the database now has. */
+  const releaseAside = (entries: readonly PendingShareEntry[]) => {
+    const texts = new Set(entries.map((e) => e.text));
+    const held = keptAside.read(session);
+    const left = held.filter((e) => !texts.has(e.text));
+    if (left.length !== held.length) keptAside.save(session, left);
+  };
   let memory: Promise<PendingShareStore> | null = null;
   /** Switches to memory for good, taking along what the database still gives to read. */
   const toMemory = (error: unknown, db: IDBDatabase | null) => {
@@ -200,7 +217,7 @@ export function createIndexedDbPendingShareStore(
             db.close();
             throw error;
           }
-          keptAside.save(session, []);
+          releaseAside(left);
         }
         return db;
       })
@@ -245,19 +262,25 @@ export function createIndexedDbPendingShareStore(
       });
   }
 
+  /** Adds the entries, held aside in the session (synchronously) until the database has them. */
+  function keep(entries: readonly PendingShareEntry[]): Promise<void> {
+    holdAside(entries);
+    return run(
+      async (db) => {
+        await write((store) => entries.forEach((entry) => addUnlessThere(store, entry)))(db);
+        releaseAside(entries);
+      },
+      (s) => s.addAll(entries),
+    );
+  }
+
   return {
     inMemoryOnly: fellBack.asObservable(),
     add(entry) {
-      return run(
-        write((store) => addUnlessThere(store, entry)),
-        (s) => s.add(entry),
-      );
+      return keep([entry]);
     },
     addAll(entries) {
-      return run(
-        write((store) => entries.forEach((entry) => addUnlessThere(store, entry))),
-        (s) => s.addAll(entries),
-      );
+      return keep(entries);
     },
     list() {
       return run(

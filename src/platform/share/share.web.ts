@@ -1,4 +1,4 @@
-import { defer, from, merge, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import {
   shareAction,
   sharedFileAddress,
@@ -9,7 +9,6 @@ import {
   type SharedFile,
   type ShareReceiver,
 } from '.';
-import { sessionList, sessionStorageOf } from './sessionList';
 
 interface LaunchParams {
   targetURL?: string;
@@ -17,9 +16,6 @@ interface LaunchParams {
 interface LaunchQueue {
   setConsumer(consumer: (params: LaunchParams) => void): void;
 }
-
-// Without session storage a share still works; it just is not kept across a reload.
-const heldTexts = sessionList('clipora.pendingShares', (v): v is string => typeof v === 'string');
 
 function fileIdOfAddress(address: string, origin: string): string | null {
   const url = new URL(address, origin);
@@ -69,40 +65,16 @@ function textOfAddress(address: string, origin: string): string | null {
 
 /**
  * Reads the share address the page was opened at, then replaces it with "/" so that a reload
- * does not share the same text again. Later launches arrive through the launch queue.
- *
- * A text stays pending in the tab's session storage until it has been handled, so a share
- * whose page is reloaded (another share arriving, say) before it was stored is not lost.
- * `keep`, when given, hands each text at once to a durable place (the pending shares queue);
- * the session copy, written synchronously, only bridges the moment until that has committed.
+ * does not share the same text again. Later launches arrive through the launch queue. The texts
+ * go one road, into the durable queue of pending shares (whose store keeps a copy in the tab's
+ * session until the queue has it); this port keeps none itself.
  */
-export function createWebShareReceiver(
-  win: Window = window,
-  keep?: (text: string) => Promise<void>,
-): ShareReceiver {
+export function createWebShareReceiver(win: Window = window): ShareReceiver {
   const origin = win.location.origin;
   const startHref = win.location.href;
-  const storage = sessionStorageOf(win);
-  const pending: string[] = heldTexts.read(storage);
-  const leftovers = [...pending];
   let initial = textOfAddress(startHref, origin);
   let initialFileId = fileIdOfAddress(startHref, origin);
-  if (initial !== null) pending.push(initial);
-  heldTexts.save(storage, pending);
   if (win.location.pathname === shareAction) win.history.replaceState(win.history.state, '', '/');
-  const dropHeld = (text: string) => {
-    const i = pending.indexOf(text);
-    if (i < 0) return;
-    pending.splice(i, 1);
-    heldTexts.save(storage, pending);
-  };
-  const hold = (text: string) =>
-    void keep?.(text).then(
-      () => dropHeld(text),
-      // Not in the durable queue yet: the text stays held in the session and is offered again.
-      () => {},
-    );
-  [...pending].forEach(hold);
 
   const launched = new Subject<string>();
   // The launch queue also reports the launch that opened this page; that one is the initial text.
@@ -115,14 +87,9 @@ export function createWebShareReceiver(
       return;
     }
     const text = textOfAddress(params.targetURL, origin);
-    if (text === null) return;
-    pending.push(text);
-    heldTexts.save(storage, pending);
-    hold(text);
-    launched.next(text);
+    if (text !== null) launched.next(text);
   });
 
-  let leftoversTaken = false;
   return {
     async getInitialText() {
       const text = initial;
@@ -134,14 +101,6 @@ export function createWebShareReceiver(
       initialFileId = null;
       return id === null ? null : takeSharedFile(id);
     },
-    texts: merge(
-      defer(() => {
-        const texts = leftoversTaken ? [] : leftovers;
-        leftoversTaken = true;
-        return from(texts);
-      }),
-      launched,
-    ),
-    handled: dropHeld,
+    texts: launched.asObservable(),
   };
 }

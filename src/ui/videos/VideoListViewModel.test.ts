@@ -2,7 +2,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackRepository, videoRepository } from '../../db/database';
 import { Video } from '../../db/dto/Video';
-import { installPlatform } from '../../platform';
+import { installPlatform, port } from '../../platform';
 import { PendingShares } from '../../share/PendingShares';
 import { FakeShareReceiver, fakeOembedFetch, fakeSystem } from '../../testing/doubles';
 import {
@@ -156,8 +156,13 @@ describe('share intake', () => {
     const offered: string[] = [];
     vm.sharedVideosStored().subscribe((v) => offered.push(v.key));
     await videoRepository().insert(video('def'));
-    // Queued without a share into this page, as an import or an earlier run leaves them.
-    await PendingShares.get().add('https://youtu.be/ghi');
+    // Queued without a share into this page, as an earlier run leaves them.
+    await port('pendingShares').add({
+      text: 'https://youtu.be/ghi',
+      addedAt: 0,
+      attempts: 0,
+      nextTryAt: 0,
+    });
     share.subject.next('https://youtu.be/abc');
     share.subject.next('https://youtu.be/def');
     await drained(2);
@@ -392,15 +397,15 @@ describe('playback state beside the bookmarks', () => {
 });
 
 describe('disposal', () => {
-  it('unregisters, stops share intake and closes the channel', async () => {
+  it('unregisters and settles no share after it; the share stays queued for the next start', async () => {
     const vm = setup();
     expect(system.lifecycleObservers).toBe(1);
     vm.dispose();
     expect(system.lifecycleObservers).toBe(0);
-    expect(vm.sharedTextSubscription).toBeNull();
     share.subject.next('https://youtu.be/abc');
     await settle();
     expect(await stored()).toEqual([]);
+    expect((await PendingShares.get().list()).map((e) => e.text)).toEqual(['https://youtu.be/abc']);
   });
 
   it('lets a running chain store the video; only its publication is refused', async () => {

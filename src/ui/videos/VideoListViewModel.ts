@@ -1,14 +1,4 @@
-import {
-  BehaviorSubject,
-  catchError,
-  filter,
-  from,
-  map,
-  of,
-  Subject,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
+import { BehaviorSubject, catchError, filter, from, map, of, Subject, type Observable } from 'rxjs';
 import type { VideoAnalytics } from '../../analytics/VideoAnalytics';
 import type { PlaybackRepository, VideoRepository } from '../../db/repositories';
 import type { Video } from '../../db/dto/Video';
@@ -19,6 +9,7 @@ import type { SystemPort } from '../../platform/system';
 import type { YoutubeInfoService } from '../../service/youtube/YoutubeInfoService';
 import { PendingShares, type ShareNotice, type ShareOutcome } from '../../share/PendingShares';
 import { Shared } from '../../share/Shared';
+import { takeShares } from '../../share/ShareIntake';
 import type { PendingShareEntry, SharedFile, ShareReceiver } from '../../platform/share';
 import { VideoOrder, type VideoStates } from './search/VideoOrder';
 
@@ -73,7 +64,6 @@ export class VideoListViewModel {
   readonly videoRepository: VideoRepository;
   readonly infoService: YoutubeInfoService;
   private readonly playback: PlaybackRepository;
-  sharedTextSubscription: Subscription | null = null;
   private unregisterLifecycle: (() => void) | null = null;
   private readonly pendingShares: PendingShares;
   private detachPendingShares: (() => void) | null = null;
@@ -86,8 +76,6 @@ export class VideoListViewModel {
   private readonly listOrders = new Map<string, VideoOrder>();
   private started = false;
   private mendTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Texts shared into this page: a video stored from one of them is offered a library. */
-  private readonly sharedHere = new Set<string>();
   private readonly storedFromShare = new Subject<Video>();
   private readonly attached = new Subject<Video>();
   /** A file the app was opened with, until the screen takes it to the backup screen. */
@@ -112,14 +100,8 @@ export class VideoListViewModel {
     // Registered for the lifecycle like every long-lived view model; no event needs handling.
     this.unregisterLifecycle = this.system.observeLifecycle(() => {});
     const share = this.share;
-    share
-      .getInitialText()
-      .then((text) => this.handleSharedText(text))
-      .catch((error) => logger().w('initial share not read', error));
-    this.sharedTextSubscription = share.texts.subscribe({
-      next: (text) => this.handleSharedText(text),
-      error: (error) => logger().w('share stream failed', error),
-    });
+    // Every shared text reaches this view model through the queue, as its worker.
+    takeShares(share, this.pendingShares);
     share
       .getInitialFile?.()
       .then((file) => file && this.sharedFile.next(file))
@@ -143,16 +125,6 @@ export class VideoListViewModel {
         videos.map((v) => ({ videoKey: v.key, addedTimeMilliSecond: v.playTimeMilliSecond ?? 0 })),
       );
     });
-  }
-
-  /** Queues the text first (so nothing can lose it), then lets the queue settle it. */
-  private handleSharedText(text: string | null | undefined): void {
-    if (!text) return;
-    this.sharedHere.add(text);
-    this.pendingShares.add(text).then(
-      () => this.share.handled(text),
-      (error) => logger().w('share not queued', error),
-    );
   }
 
   /** Says when a file the app was opened with is ready to be taken. */
@@ -215,7 +187,7 @@ export class VideoListViewModel {
     let full: boolean;
     try {
       const video = await this._attachVideo(key, link.startSeconds, progress);
-      if (video && this.sharedHere.delete(text)) this.storedFromShare.next(video);
+      if (video && this.pendingShares.takeSharedHere(text)) this.storedFromShare.next(video);
       return video || progress.inserted ? 'stored' : 'noVideo';
     } catch (error) {
       logger().d(`share of ${key} not stored`, error);
@@ -372,8 +344,6 @@ export class VideoListViewModel {
     clearTimeout(this.mendTimer);
     this.unregisterLifecycle?.();
     this.unregisterLifecycle = null;
-    this.sharedTextSubscription?.unsubscribe();
-    this.sharedTextSubscription = null;
     this.detachPendingShares?.();
     this.detachPendingShares = null;
     this.attached.complete();
