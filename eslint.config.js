@@ -3,6 +3,79 @@ import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+
+/**
+ * The layers of src/ (ARCHITECTURE.md, "Layers and rooms"), kept by lint: the files of each folder
+ * may import nothing from the folders named beside it. Imports are relative, so each rule is
+ * spelled once for every depth a file can sit at below its folder. Tests may reach further
+ * (their helpers in testing/, a screen's flags), so they are left out.
+ */
+const appFolders = [
+  'app',
+  'ui',
+  'db',
+  'share',
+  'service',
+  'backup',
+  'analytics',
+  'locale',
+  'admob',
+  'sync',
+  'utils',
+  'testing',
+  'ApplicationPage',
+  'ScreenTrackingObserver',
+  'main',
+  'root',
+];
+const layers = [
+  {
+    folder: 'lib',
+    forbidden: [...appFolders, 'platform', 'config'],
+    what: 'lib/ imports nothing of the app',
+  },
+  {
+    folder: 'platform',
+    forbidden: appFolders,
+    what: 'platform/ imports nothing of the app but lib/ and config',
+  },
+  { folder: 'db', forbidden: ['ui', 'app'], what: 'db/ imports nothing of ui/ or app/' },
+  // The data shapes in db/dto/ are what every layer hands around; the stores are not.
+  {
+    folder: 'service',
+    forbidden: ['ui', 'db/*', '!db/dto'],
+    what: 'service/ imports nothing of ui/ or of the stores in db/',
+  },
+  {
+    folder: 'ui/base',
+    // Every screen's folder, as they are now: a new one is kept out as it comes.
+    forbidden: readdirSync(`${import.meta.dirname}/src/ui`, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && !['base', 'view'].includes(entry.name))
+      .map((entry) => entry.name),
+    within: 'ui',
+    what: 'ui/base/ imports nothing of a screen',
+  },
+];
+const deepest = 4;
+const layerRules = layers.flatMap(({ folder, forbidden, within = '', what }) => {
+  const folderDepth = folder.split('/').length - (within ? within.split('/').length : 0);
+  return Array.from({ length: deepest }, (_, depth) => {
+    const up = '../'.repeat(folderDepth + depth);
+    const group = forbidden.flatMap((target) =>
+      target.startsWith('!')
+        ? [`!${up}${target.slice(1)}`, `!${up}${target.slice(1)}/**`]
+        : [`${up}${target}`, `${up}${target}/**`],
+    );
+    return {
+      files: [`src/${folder}/${'*/'.repeat(depth)}*.{ts,tsx}`],
+      ignores: ['**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [{ group, message: `${what}.` }] }],
+      },
+    };
+  });
+});
 
 // Files read with types: every TypeScript file and the Node scripts. src/tsconfig.json holds the
 // browser code, tsconfig.json the rest (tests, specs, benchmarks, scripts, tool configs).
@@ -63,4 +136,5 @@ export default defineConfig(
     ],
     languageOptions: { globals: { ...globals.browser } },
   },
+  ...layerRules,
 );
