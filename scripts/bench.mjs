@@ -119,6 +119,7 @@ const browserArgs = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
+/** @type {import("@playwright/test").BrowserContextOptions} */
 const contextOptions = {
   viewport: { width: 412, height: 915 },
   deviceScaleFactor: 2,
