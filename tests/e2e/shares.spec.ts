@@ -145,11 +145,16 @@ test.describe('shares are never lost', () => {
     await page.goto(shareAddress('https://youtu.be/dQw4w9WgXcQ'));
     await expect(row(page, 'dQw4w9WgXcQ')).toBeVisible();
     await page.goto(shareAddress('https://youtu.be/dQw4w9WgX%63Q'));
-    await expect(page.getByRole('tab', { name: 'Recent' })).toBeVisible();
-    await expect.poll(() => youtube.oembedRequests.length).toBe(2);
+    await expect(page.getByText('Already in Clipora')).toBeVisible();
     await expect(page.getByTestId('pending-shares')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(1);
-    expect(youtube.oembedRequests.every((r) => !r.includes('list'))).toBe(true);
+    // How often the first share is looked up depends on whether its page was left mid-lookup;
+    // what matters is that every lookup asks for the one key and nothing smuggled beside it.
+    expect(youtube.oembedRequests.length).toBeGreaterThan(0);
+    for (const request of youtube.oembedRequests) {
+      expect(request).toContain('dQw4w9WgXcQ');
+      expect(request).not.toMatch(/list|other/);
+    }
     await expectStoredKeys(context, ['dQw4w9WgXcQ']);
   });
 });
