@@ -1,8 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
+import { connect, createServer, type Socket } from 'node:net';
 import { devices, type Browser, type BrowserContext } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   answerOutside,
   expect,
@@ -47,6 +48,60 @@ async function startServer(port = syncPort, env: Record<string, string> = {}) {
   await ready(child, /sync server on/);
 }
 
+/** Debian's redis-server on a port of its own, without files; null when there is none. */
+async function startRedis(port: number): Promise<ChildProcess | null> {
+  if (spawnSync('redis-server', ['--version']).error) return null;
+  const redis = spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  servers.push(redis);
+  await ready(redis, /Ready to accept connections/);
+  return redis;
+}
+
+/**
+ * The build's server address as a plain TCP front that hands each connection, by the phone
+ * its opening request names (a cookie each profile has), to the port `route` gives: two phones
+ * that reach one address are served by two processes, whatever page each one opens.
+ */
+async function tcpFront(port: number, route: (request: string) => number) {
+  const connections = new Map<Socket, number>();
+  const front = createServer((socket) => {
+    let head = Buffer.alloc(0);
+    const opening = (chunk: Buffer) => {
+      head = Buffer.concat([head, chunk]);
+      if (!head.includes('\r\n\r\n')) return;
+      socket.off('data', opening);
+      const target = route(head.toString('latin1'));
+      const upstream = connect(target, '127.0.0.1', () => {
+        upstream.write(head);
+        socket.pipe(upstream).pipe(socket);
+      });
+      connections.set(socket, target);
+      const end = () => {
+        connections.delete(socket);
+        socket.destroy();
+        upstream.destroy();
+      };
+      socket.on('close', end);
+      upstream.on('error', end).on('close', end);
+    };
+    socket.on('data', opening).on('error', () => socket.destroy());
+  });
+  await new Promise<void>((resolve) => front.listen(port, '127.0.0.1', resolve));
+  return {
+    /** The ports the open connections are served by. */
+    served: () => [...connections.values()].sort(),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of connections.keys()) socket.destroy();
+        front.close(() => resolve());
+      }),
+  };
+}
+
 async function stop(child: ChildProcess) {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const ended = new Promise((resolve) => child.once('exit', resolve));
@@ -54,8 +109,9 @@ async function stop(child: ChildProcess) {
   await ended;
 }
 
+/** Stops everything started, the last first (the servers before the Redis they lean on). */
 async function stopServer() {
-  for (const child of servers.splice(0)) await stop(child);
+  for (const child of servers.splice(0).reverse()) await stop(child);
 }
 
 test.beforeAll(async () => {
@@ -246,4 +302,72 @@ test('edits made while the server is down converge once it is back', async ({
   await expect(row(page, 'offline0002')).toBeVisible({ timeout: 20_000 });
   await expect(row(other, 'shared00001')).toHaveCount(0, { timeout: 20_000 });
   await otherContext.close();
+});
+
+test('two sync servers behind one Redis serve the two phones: a share and a library reach across', async ({
+  page,
+  context,
+  youtube,
+  browser,
+}) => {
+  await stopServer();
+  const [redisPort, onePort, otherPort] = [syncPort + 1, syncPort + 2, syncPort + 3];
+  if (!(await startRedis(redisPort))) {
+    test.skip(true, 'redis-server not found: install it (Debian: apt-get install redis-server)');
+    return;
+  }
+  const redis = { REDIS_URL: `redis://127.0.0.1:${redisPort}` };
+  await startServer(onePort, redis);
+  await startServer(otherPort, redis);
+  // The build names one address: the first phone reaches one process through it, the second
+  // the other.
+  const front = await tcpFront(syncPort, (request) =>
+    /^cookie:.*\bphone=second\b/im.test(request) ? otherPort : onePort,
+  );
+  try {
+    for (const key of ['redisA00001', 'redisB00001', 'redisA00002', 'redisB00002']) {
+      youtube.videos.set(key, knownVideo(key));
+    }
+    await share(page, 'https://youtu.be/redisA00001');
+    const link = await turnOn(page);
+    await backHome(page);
+    expect(front.served()).toEqual([onePort]);
+
+    const otherContext = await secondPhone(browser, youtube);
+    await otherContext.addCookies([{ name: 'phone', value: 'second', url: origin }]);
+    const other = await otherContext.newPage();
+    await share(other, 'https://youtu.be/redisB00001');
+    await join(other, link);
+    await backHome(other);
+    expect(front.served()).toEqual([onePort, otherPort]);
+    await expect(row(other, 'redisA00001')).toBeVisible({ timeout: 10_000 });
+    await expect(row(page, 'redisB00001')).toBeVisible({ timeout: 10_000 });
+
+    await share(page, 'https://youtu.be/redisA00002');
+    await expect(row(other, 'redisA00002')).toBeVisible({ timeout: 10_000 });
+    await share(other, 'https://youtu.be/redisB00002');
+    await newLibraryFromSnackBar(other, 'Across');
+    await tap(page.getByRole('tab', { name: 'Library' }));
+    await expect(page.getByTestId('library-row').filter({ hasText: 'Across' })).toContainText(
+      'Video 1',
+      { timeout: 10_000 },
+    );
+    // Both say they are synced, each through its own process.
+    for (const p of [page, other]) {
+      await openSync(p);
+      await status(p, 'Synced');
+    }
+    expect(front.served()).toEqual([onePort, otherPort]);
+
+    const expected = {
+      videos: ['redisA00001', 'redisA00002', 'redisB00001', 'redisB00002'],
+      libraries: ['Across'],
+      filed: 1,
+    };
+    expect(await filesOf(context)).toEqual(expected);
+    expect(await filesOf(otherContext)).toEqual(expected);
+    await otherContext.close();
+  } finally {
+    await front.close();
+  }
 });
