@@ -1,4 +1,3 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +5,7 @@ import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/pro
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import * as Y from 'yjs';
+import { startRedis } from './redis.testing';
 import { createSyncServer } from './server.mjs';
 
 const space = '0123456789abcdef0123456789abcdef';
@@ -132,23 +132,6 @@ describe('the sync server', () => {
     expect(warnings.some((w) => /too many failed/.test(w))).toBe(true);
   });
 });
-
-/** Debian's redis-server on a port of its own, without files; null when there is none. */
-async function startRedis(port: number): Promise<ChildProcess | null> {
-  if (spawnSync('redis-server', ['--version']).error) return null;
-  const redis = spawn(
-    'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    redis.once('error', reject);
-    redis.stdout!.on('data', (chunk: Buffer) => {
-      if (/Ready to accept connections/.test(chunk.toString())) resolve();
-    });
-  });
-  return redis;
-}
 
 describe('two sync servers behind one Redis', () => {
   it('serve one space together: a change through one reaches a device on the other', async (t) => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { connect, createServer, type Socket } from 'node:net';
 import { devices, type Browser, type BrowserContext } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import {
   answerOutside,
   expect,
@@ -16,6 +16,7 @@ import {
   test,
   type Page,
 } from './fixtures';
+import { startRedis } from '../../server/sync/redis.testing';
 import { inspect, readDatabaseFiles } from './opfs';
 
 // The real sync server, as `npm run sync-server` starts it, on the port the build names; the
@@ -48,16 +49,10 @@ async function startServer(port = syncPort, env: Record<string, string> = {}) {
   await ready(child, /sync server on/);
 }
 
-/** Debian's redis-server on a port of its own, without files; null when there is none. */
-async function startRedis(port: number): Promise<ChildProcess | null> {
-  if (spawnSync('redis-server', ['--version']).error) return null;
-  const redis = spawn(
-    'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  servers.push(redis);
-  await ready(redis, /Ready to accept connections/);
+/** Redis for the servers, stopped with them. */
+async function startRedisServer(port: number) {
+  const redis = await startRedis(port);
+  if (redis) servers.push(redis);
   return redis;
 }
 
@@ -312,7 +307,7 @@ test('two sync servers behind one Redis serve the two phones: a share and a libr
 }) => {
   await stopServer();
   const [redisPort, onePort, otherPort] = [syncPort + 1, syncPort + 2, syncPort + 3];
-  if (!(await startRedis(redisPort))) {
+  if (!(await startRedisServer(redisPort))) {
     test.skip(true, 'redis-server not found: install it (Debian: apt-get install redis-server)');
     return;
   }
