@@ -41,7 +41,11 @@ export interface VideoWrites {
   remove?: readonly string[];
   /** Stored as `insert` stores one: absent texts become "" ("empty" for the owner link). */
   add?: readonly Video[];
-  change?: readonly { key: string; set: VideoChange }[];
+  /**
+   * With `was`, each field is set only while the row still holds the value `was` gives for it
+   * (the file decides), so that what was written meanwhile stays.
+   */
+  change?: readonly { key: string; set: VideoChange; was?: VideoChange }[];
 }
 
 /** The bookmarks, in "db.videos". */
@@ -70,8 +74,11 @@ export interface VideoRepository extends Repository<Video> {
 export interface VideoLibraryWrites {
   /** Each under its own key, or the next one the store gives when it has none. */
   add?: readonly VideoLibrary[];
-  /** Written even when the name is unchanged, so that the lists watching show the library anew. */
-  rename?: readonly VideoLibrary[];
+  /**
+   * Written even when the name is unchanged, so that the lists watching show the library anew;
+   * with `was`, only while the library is still so named.
+   */
+  rename?: readonly (VideoLibrary & { was?: string })[];
   remove?: readonly number[];
 }
 
@@ -183,10 +190,16 @@ export interface PlaybackRepository {
   setSyncSpace(space: SyncSpace | null): Promise<void>;
   /**
    * States as a sync space has them, written as given (stamped now) in one transaction. Library
-   * states are matched by key; a video's by its key.
+   * states are matched by key; a video's by its key, and one that carries the state it was
+   * planned on is left out when the stored one has changed since.
    */
   applySynced(changes: {
     libraries?: readonly SyncedLibraryState[];
-    videos?: readonly Omit<VideoStateFields, 'updatedTimeMilliSecond'>[];
+    videos?: readonly SyncedVideoState[];
   }): Promise<void>;
 }
+
+/** A state to write as synced; with `was`, only while the stored state is still that one. */
+export type SyncedVideoState = Omit<VideoStateFields, 'updatedTimeMilliSecond'> & {
+  was?: VideoStateFields | null;
+};

@@ -66,7 +66,19 @@ function device(name: string, id: string) {
   const videos = new VideoDatabaseWrapper(videoFile);
   const libraries = new VideoLibraryDatabaseWrapper(libraryFile);
   const doc = new Y.Doc();
-  const bridge = new SyncBridge(doc, id, repositorySyncStores(videos, libraries, playback), {
+  const stores = repositorySyncStores(videos, libraries, playback);
+  /** Runs once, between the read of a round and the writing of its batch. */
+  let beforeApply: (() => Promise<unknown>) | null = null;
+  const racing = {
+    ...stores,
+    async apply(batch: Parameters<typeof stores.apply>[0]) {
+      const write = beforeApply;
+      beforeApply = null;
+      await write?.();
+      return stores.apply(batch);
+    },
+  };
+  const bridge = new SyncBridge(doc, id, racing, {
     now,
     logger: port('logger'),
     settleMs: 5,
@@ -79,6 +91,9 @@ function device(name: string, id: string) {
     videos,
     libraries,
     playback,
+    duringNextBatch(write: () => Promise<unknown>) {
+      beforeApply = write;
+    },
     async share(key: string, title = `Title of ${key}`) {
       await videos.insert(new Video({ key, title, ownerName: 'o', playTimeMilliSecond: now() }));
       await playback.recordAdded(key);
@@ -273,5 +288,50 @@ describe('the bridge between the files and the document', () => {
     await settle(phone);
     expect(await phone.files()).toEqual({ videos: {}, libraries: [] });
     expect(warnings.filter((w) => /refused/.test(w))).toHaveLength(2);
+  });
+
+  it.each<{
+    name: string;
+    remote: (d: Device) => Promise<unknown>;
+    local: (d: Device) => Promise<unknown>;
+    expect: (d: Device) => Promise<unknown>;
+    wanted: unknown;
+  }>([
+    {
+      name: 'a move into another library',
+      remote: (d) => d.library('Work', ['v1']),
+      local: (d) => d.library('Home', ['v1']),
+      expect: async (d) => (await d.files()).videos,
+      wanted: { v1: 'Home', v2: null },
+    },
+    {
+      name: 'a play further on',
+      remote: (d) => d.playback.savePosition('v1', 30_000, 100_000),
+      local: (d) => d.playback.savePosition('v1', 70_000, 100_000),
+      expect: async (d) => (await d.playback.findVideoState('v1'))?.positionMilliSecond,
+      wanted: 70_000,
+    },
+    {
+      name: 'a share',
+      remote: (d) => d.library('Work', ['v1']),
+      local: (d) => d.share('v9'),
+      expect: async (d) => (await d.files()).videos,
+      wanted: { v1: 'Work', v2: null, v9: null },
+    },
+  ])('keeps $name made here while a remote batch is being written, on both devices', async (c) => {
+    const phone = device('phone', phoneId);
+    const tablet = device('tablet', tabletId);
+    await phone.share('v1');
+    await phone.share('v2');
+    connect(phone, tablet);
+    await settle(phone, tablet);
+    await c.remote(tablet);
+    await tablet.bridge.sync();
+    // The phone's round reads its files, then the user acts before its batch is written.
+    phone.duringNextBatch(() => c.local(phone));
+    await phone.bridge.sync();
+    await settle(phone, tablet);
+    expect(await c.expect(phone)).toEqual(c.wanted);
+    expect(await c.expect(tablet)).toEqual(c.wanted);
   });
 });

@@ -19,7 +19,8 @@ export interface BridgeOptions {
  * Keeps the four files and the space's document in step. Each round reads the files, writes
  * what changed here into this device's own entries, weighs every device's entries, and writes
  * what the files lack in one batch; only once that batch is in does this device copy the
- * outcome into its entries. A failed batch leaves the entries as they were and is tried again
+ * outcome into its entries, as far as the files hold it: a write made here during the round
+ * is neither overwritten by the batch nor lost from the entries. A failed batch leaves the entries as they were and is tried again
  * after a growing pause, so nothing that was not written is ever claimed.
  */
 export class SyncBridge {
@@ -111,7 +112,19 @@ export class SyncBridge {
       this.options.logger.w(`sync entry ${JSON.stringify(r.entry)} refused: ${r.reason}`);
     }
     const batch = planBatch(local, state);
-    if (!isEmptyBatch(batch)) await this.stores.apply(batch);
-    writeOwnRecords(this.doc, this.device, state, this);
+    if (isEmptyBatch(batch)) {
+      writeOwnRecords(this.doc, this.device, state, this);
+      return;
+    }
+    await this.stores.apply(batch);
+    // The files as the batch left them, weighed against the outcome: what they hold of it is
+    // claimed with the outcome's times; what was written here while the batch was on its way
+    // (which the batch leaves as it is) differs from it, and is newer.
+    writeOwnRecords(
+      this.doc,
+      this.device,
+      localRecords(await this.stores.read(), state, this.options.now()),
+      this,
+    );
   }
 }

@@ -18,13 +18,18 @@ export interface LocalSnapshot {
 export interface SyncBatch {
   /** Libraries to make: under the key given when a state already names it, else a new one. */
   newLibraries: { uid: string; name: string; libraryKey: number | null }[];
-  renamedLibraries: { libraryKey: number; name: string }[];
+  /** `was` is the name read: a name given here meanwhile is kept. */
+  renamedLibraries: { libraryKey: number; name: string; was: string }[];
   deletedLibraries: { libraryKey: number; uid: string }[];
   newVideos: { video: SyncedVideoRow; state: SyncedVideoStateRow }[];
-  /** Only the fields that differ are set. */
+  /**
+   * Only the fields that differ are set, each only while the row still holds the value read
+   * (`was`): a field changed here while the batch was on its way keeps the change.
+   */
   changedVideos: {
     key: string;
     set: Partial<Omit<SyncedVideoRow, 'key'>>;
+    was: Video;
   }[];
   deletedVideos: string[];
   /** States to write as they are (tombstones of the deleted videos included). */
@@ -42,7 +47,13 @@ export interface SyncedVideoRow {
   playTimeMilliSecond: number | null;
 }
 
-export type SyncedVideoStateRow = Omit<VideoStateFields, 'updatedTimeMilliSecond'>;
+/**
+ * A state to write, with the state read when the batch was planned (null: none): a state that
+ * has changed since is newer than the batch and stays. A tombstone carries none and is written.
+ */
+export type SyncedVideoStateRow = Omit<VideoStateFields, 'updatedTimeMilliSecond'> & {
+  was?: VideoStateFields | null;
+};
 
 export const isEmptyBatch = (b: SyncBatch): boolean =>
   b.newLibraries.length +
@@ -197,7 +208,11 @@ export function localRecords(
   return { videos, libraries };
 }
 
-const stateRow = (key: string, v: VideoRecord): SyncedVideoStateRow => ({
+const stateRow = (
+  key: string,
+  v: VideoRecord,
+  was: VideoState | undefined,
+): SyncedVideoStateRow => ({
   videoKey: key,
   positionMilliSecond: v.position,
   durationMilliSecond: v.duration,
@@ -206,6 +221,7 @@ const stateRow = (key: string, v: VideoRecord): SyncedVideoStateRow => ({
   addedTimeMilliSecond: v.added,
   playCount: v.playCount,
   deleted: v.deleted,
+  ...(v.deleted ? {} : { was: was ?? null }),
 });
 
 /** The writes that make the files hold `synced`: nothing for what they hold already. */
@@ -229,8 +245,9 @@ export function planBatch(local: LocalSnapshot, synced: SyncedState): SyncBatch 
         batch.deletedLibraries.push({ libraryKey: state.libraryKey, uid });
       }
     } else if (row) {
-      if (row.name !== l.name)
-        batch.renamedLibraries.push({ libraryKey: row.libraryKey, name: l.name });
+      if (row.name !== l.name) {
+        batch.renamedLibraries.push({ libraryKey: row.libraryKey, name: l.name, was: row.name });
+      }
     } else if (!state?.deleted) {
       // A state without its row is a make that was cut short: it is finished under its key.
       batch.newLibraries.push({ uid, name: l.name, libraryKey: state?.libraryKey ?? null });
@@ -241,7 +258,7 @@ export function planBatch(local: LocalSnapshot, synced: SyncedState): SyncBatch 
     const state = ix.states.get(key);
     if (v.deleted) {
       if (row) batch.deletedVideos.push(key);
-      if (row || (state && !state.deleted)) batch.videoStates.push(stateRow(key, v));
+      if (row || (state && !state.deleted)) batch.videoStates.push(stateRow(key, v, state));
       continue;
     }
     const wanted: SyncedVideoRow = {
@@ -254,7 +271,7 @@ export function planBatch(local: LocalSnapshot, synced: SyncedState): SyncBatch 
       playTimeMilliSecond: v.playTime,
     };
     if (!row) {
-      batch.newVideos.push({ video: wanted, state: stateRow(key, v) });
+      batch.newVideos.push({ video: wanted, state: stateRow(key, v, state) });
       continue;
     }
     const set: Partial<Omit<SyncedVideoRow, 'key'>> = {};
@@ -267,9 +284,9 @@ export function planBatch(local: LocalSnapshot, synced: SyncedState): SyncBatch 
     if ((row.playTimeMilliSecond ?? null) !== wanted.playTimeMilliSecond) {
       set.playTimeMilliSecond = wanted.playTimeMilliSecond;
     }
-    if (Object.keys(set).length > 0) batch.changedVideos.push({ key, set });
+    if (Object.keys(set).length > 0) batch.changedVideos.push({ key, set, was: row });
     if (!state || state.deleted || !samePlay(playOf(state), v)) {
-      batch.videoStates.push(stateRow(key, v));
+      batch.videoStates.push(stateRow(key, v, state));
     }
   }
   return batch;

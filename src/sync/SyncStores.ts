@@ -60,7 +60,10 @@ export function repositorySyncStores(
       });
       await libraryStore.writeAll({
         add: made.map((l) => new VideoLibrary(l.libraryKey, l.name)),
-        rename: batch.renamedLibraries.map((l) => new VideoLibrary(l.libraryKey, l.name)),
+        // A library renamed here meanwhile keeps that name.
+        rename: batch.renamedLibraries.map((l) =>
+          Object.assign(new VideoLibrary(l.libraryKey, l.name), { was: l.was }),
+        ),
         remove: batch.deletedLibraries.map((l) => l.libraryKey),
       });
       const libraryKey = (uid: string | null) => (uid === null ? 0 : (keyOf.get(uid) ?? 0));
@@ -74,9 +77,19 @@ export function repositorySyncStores(
               playTimeMilliSecond: playTimeMilliSecond ?? undefined,
             }),
         ),
-        change: batch.changedVideos.map(({ key, set: { library, ...fields } }) => ({
+        // Each field only while the row holds what was read: what changed here meanwhile (a
+        // move, a play) is newer than the batch and stays.
+        change: batch.changedVideos.map(({ key, set: { library, ...fields }, was }) => ({
           key,
           set: library === undefined ? fields : { ...fields, libraryKey: libraryKey(library) },
+          was: {
+            title: was.title,
+            ownerName: was.ownerName,
+            ownerURL: was.ownerURL,
+            thumbnailURL: was.thumbnailURL,
+            libraryKey: was.libraryKey,
+            playTimeMilliSecond: was.playTimeMilliSecond,
+          },
         })),
       });
       await playback.applySynced({

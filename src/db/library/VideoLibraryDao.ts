@@ -70,8 +70,13 @@ export class VideoLibraryDao {
   async writeAll({ add = [], rename = [], remove = [] }: VideoLibraryWrites): Promise<number[]> {
     const results = await this.db.transaction((tx) => {
       for (const { key, name } of add) tx.insert(this.table, { id: key, name });
-      for (const { key, name } of rename) {
-        tx.update(this.table, { name }, { column: 'id', value: key });
+      for (const { key, name, was } of rename) {
+        tx.update(
+          this.table,
+          { name },
+          { column: 'id', value: key },
+          was === undefined ? undefined : { name: was },
+        );
       }
       for (const id of remove) tx.delete(this.table, { id });
     });

@@ -1,5 +1,5 @@
 import { map, shareReplay, type Observable } from 'rxjs';
-import type { PlaybackRepository } from '../repositories';
+import type { PlaybackRepository, SyncedVideoState } from '../repositories';
 import type { JournalEntry, LibraryOperation } from '../dto/LibraryOperation';
 import type { SyncedLibraryState, SyncSpace } from '../dto/SyncSpace';
 import { LibraryState } from '../dto/LibraryState';
@@ -483,7 +483,7 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
 
   applySynced(changes: {
     libraries?: readonly SyncedLibraryState[];
-    videos?: readonly Omit<VideoStateFields, 'updatedTimeMilliSecond'>[];
+    videos?: readonly SyncedVideoState[];
   }): Promise<void> {
     return this.serial(async () => {
       const libraries = changes.libraries ?? [];
@@ -492,7 +492,9 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
       const knownLibraries = new Set(
         (await this.database.select(this.libraries)).map((s) => s.libraryKey),
       );
-      const knownVideos = new Set((await this.database.select(this.videos)).map((s) => s.videoKey));
+      const stored = new Map(
+        (await this.database.select(this.videos)).map((s) => [s.videoKey, s] as const),
+      );
       const now = this.sources.now();
       await this.database.transaction((tx) => {
         for (const s of libraries) {
@@ -501,13 +503,32 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
             tx.update(this.libraries, values, { column: 'libraryKey', value: s.libraryKey });
           } else tx.insert(this.libraries, { ...values, libraryKey: s.libraryKey });
         }
-        for (const { videoKey, ...fields } of videos) {
+        for (const { videoKey, was, ...fields } of videos) {
+          const current = stored.get(videoKey);
+          // Played or added here since the state was read: newer than what is synced in.
+          if (was !== undefined && !sameVideoState(current ?? null, was)) continue;
           const values = { ...fields, updatedTimeMilliSecond: now };
-          if (knownVideos.has(videoKey)) {
+          if (current) {
             tx.update(this.videos, values, { column: 'videoKey', value: videoKey });
           } else tx.insert(this.videos, { ...values, videoKey });
         }
       });
     });
   }
+}
+
+const stateFields = [
+  'positionMilliSecond',
+  'durationMilliSecond',
+  'watched',
+  'markMilliSecond',
+  'addedTimeMilliSecond',
+  'playCount',
+  'updatedTimeMilliSecond',
+  'deleted',
+] as const;
+
+function sameVideoState(a: VideoStateFields | null, b: VideoStateFields | null): boolean {
+  if (a === null || b === null) return a === b;
+  return stateFields.every((f) => a[f] === b[f]);
 }

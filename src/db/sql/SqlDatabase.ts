@@ -22,8 +22,15 @@ export type { Where } from './schema';
 /** The typed writes of one transaction, collected before anything is sent. */
 export interface Transaction {
   insert<T, Row>(table: TableInfo<T, Row>, values: Insertable<T>): void;
-  update<T, Row>(table: TableInfo<T, Row>, values: Updateable<T>, where?: Where<T>): void;
-  delete<T, Row>(table: TableInfo<T, Row>, values: Updateable<T>): void;
+  /** With `unchanged`, a matched row is set only while it still holds those values. */
+  update<T, Row>(
+    table: TableInfo<T, Row>,
+    values: Updateable<T>,
+    where?: Where<T>,
+    unchanged?: Updateable<T>,
+  ): void;
+  /** With `unchanged`, the row goes only while it still holds those values. */
+  delete<T, Row>(table: TableInfo<T, Row>, values: Updateable<T>, unchanged?: Updateable<T>): void;
 }
 
 interface Built extends Statement {
@@ -308,8 +315,8 @@ export abstract class SqlDatabase {
       build({
         insert: (table, values) =>
           statements.push({ table: table.tableName, ...insertStatement(table, values) }),
-        update: (table, values, where) => {
-          const statement = updateStatement(table, values, this.filterOf(table, where));
+        update: (table, values, where, unchanged) => {
+          const statement = updateStatement(table, values, this.filterOf(table, where), unchanged);
           if (!statement) return;
           const { sql, parameters } = statement;
           statements.push({
@@ -319,8 +326,8 @@ export abstract class SqlDatabase {
             keyed: keyedUpdate(table, statement),
           });
         },
-        delete: (table, values) => {
-          const { sql, parameters } = deleteStatement(table, values);
+        delete: (table, values, unchanged) => {
+          const { sql, parameters } = deleteStatement(table, values, unchanged);
           statements.push({ table: table.tableName, sql, parameters });
         },
       });

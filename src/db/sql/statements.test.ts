@@ -144,12 +144,36 @@ describe('statement builders', () => {
       'UPDATE tag_table SET "order" = ? WHERE id = ?;',
       [null, 4],
     ],
+    [
+      'update of a row only while it still holds a value',
+      () =>
+        updateStatement(videos, { libraryKey: 3 }, videos.filter({ column: 'key', value: 'k' }), {
+          libraryKey: 0,
+        }),
+      'UPDATE video_table SET library_key = ? WHERE "key" = ? AND library_key IS ?;',
+      [3, 'k', 0],
+    ],
+    [
+      'update of a row only while a field is still NULL',
+      () =>
+        updateStatement(tags, { pinned: true }, tags.filter({ column: 'id', value: 4 }), {
+          order: null,
+        }),
+      'UPDATE tag_table SET pinned = ? WHERE id = ? AND "order" IS ?;',
+      [1, 4, null],
+    ],
     ['update with nothing to set', () => updateStatement(videos, { title: undefined }), null, []],
     [
       'delete by the primary key',
       () => deleteStatement(videos, video),
       'DELETE FROM video_table WHERE "key" = ?;',
       ['k'],
+    ],
+    [
+      'delete of a row only while it still holds a value',
+      () => deleteStatement(libraries, { id: 2 }, { name: 'L' }),
+      'DELETE FROM video_library_table WHERE id = ? AND name IS ?;',
+      [2, 'L'],
     ],
     [
       'delete by the engine-assigned key',

@@ -76,11 +76,27 @@ export function insertStatement<T>(table: TableInfo<T, unknown>, values: Inserta
   return { sql, parameters: present.map(([, v]) => v) };
 }
 
-/** Sets every present field on the matched rows (all rows without a filter); null when none is. */
+/**
+ * ` AND <column> IS ?` for each present field of `unchanged`: the statement then touches a row
+ * only while it still holds those values (compare and set, decided by the file itself).
+ */
+function unchangedClause<T>(table: TableInfo<T, unknown>, unchanged?: Updateable<T>) {
+  const present = unchanged ? table.presentColumns(unchanged) : [];
+  return {
+    sql: present.map(([c]) => ` AND ${escapeName(c.name)} IS ?`).join(''),
+    parameters: present.map(([, v]) => v),
+  };
+}
+
+/**
+ * Sets every present field on the matched rows (all rows without a filter); null when none is.
+ * With `unchanged` (and a filter), only a matched row that still holds those values is set.
+ */
 export function updateStatement<T>(
   table: TableInfo<T, unknown>,
   values: Updateable<T>,
   where?: Filter,
+  unchanged?: Updateable<T>,
 ): UpdateStatement | null {
   table.validate(values, false);
   const present = table.presentColumns(values);
@@ -92,24 +108,33 @@ export function updateStatement<T>(
   if (where) {
     sql += ` WHERE ${escapeName(where.column)} = ?`;
     parameters.push(where.value);
+    const condition = unchangedClause(table, unchanged);
+    sql += condition.sql;
+    parameters.push(...condition.parameters);
   }
   return { sql: `${sql};`, parameters, set, where };
 }
 
-/** Removes the row whose key equals the given row's; a key field left out matches nothing. */
+/**
+ * Removes the row whose key equals the given row's; a key field left out matches nothing. With
+ * `unchanged`, only while the row still holds those values.
+ */
 export function deleteStatement<T>(
   table: TableInfo<T, unknown>,
   values: Updateable<T>,
+  unchanged?: Updateable<T>,
 ): DeleteStatement {
   const keys = table.keyColumns().map((c) => table.filterOn(c, values[c.field]));
   const key: SqlRow = {};
   for (const k of keys) key[k.column] = k.value;
+  const condition = unchangedClause(table, unchanged);
   return {
     sql:
       `DELETE FROM ${table.tableName} WHERE ` +
       keys.map((k) => `${escapeName(k.column)} = ?`).join(' AND ') +
+      condition.sql +
       ';',
-    parameters: keys.map((k) => k.value),
+    parameters: [...keys.map((k) => k.value), ...condition.parameters],
     key,
   };
 }

@@ -1,6 +1,6 @@
 import { defer, map, Observable, shareReplay } from 'rxjs';
 import type { Video } from '../dto/Video';
-import type { VideoWrites } from '../repositories';
+import type { VideoChange, VideoWrites } from '../repositories';
 import type { SqlDatabase } from '../sql/SqlDatabase';
 import { VideoConverter } from './VideoConverter';
 import type { VideoRow, VideoTable } from './VideoTable';
@@ -166,8 +166,15 @@ export class VideoDao {
     await this.db.transaction((tx) => {
       for (const key of remove) tx.delete(this.table, { key });
       for (const video of add) tx.insert(this.table, VideoConverter.toRow(video));
-      for (const { key, set } of change) {
-        tx.update(this.table, set, { column: 'key', value: key });
+      for (const { key, set, was } of change) {
+        const where = { column: 'key', value: key } as const;
+        if (!was) {
+          tx.update(this.table, set, where);
+          continue;
+        }
+        for (const field of Object.keys(set) as (keyof VideoChange & string)[]) {
+          tx.update(this.table, { [field]: set[field] }, where, { [field]: was[field] ?? null });
+        }
       }
     });
   }
