@@ -3,6 +3,7 @@ import { Redis } from '@hocuspocus/extension-redis';
 import { Server } from '@hocuspocus/server';
 import * as Y from 'yjs';
 import { failureLimit, idPattern, tokenStore } from './auth.mjs';
+import { defaultLimits } from './limits.mjs';
 import { documentStore } from './storage.mjs';
 
 /**
@@ -25,8 +26,8 @@ import { documentStore } from './storage.mjs';
  */
 export function createSyncServer(options) {
   const log = options.log ?? console;
-  const maxDocumentBytes = options.maxDocumentBytes ?? 32 * 1024 * 1024;
-  const maxMessageBytes = options.maxMessageBytes ?? 16 * 1024 * 1024;
+  const maxDocumentBytes = options.maxDocumentBytes ?? defaultLimits.maxDocumentBytes;
+  const maxMessageBytes = options.maxMessageBytes ?? defaultLimits.maxMessageBytes;
   const tokens = tokenStore(options.dataDir);
   const documents = documentStore(options.dataDir);
   const limit = failureLimit({

@@ -134,6 +134,10 @@ const en = {
   syncStatusOffline: 'Waiting for the network',
   syncStatusUnreachable: 'Sync server unreachable',
   syncStatusInvalid: 'This pairing link is no longer valid',
+  syncStatusFull:
+    'The sync space is full: changes made on this device stay here and are no longer synced, and changes from other devices no longer arrive',
+  syncStatusDamaged:
+    'A change from the sync server was refused as damaged or too large. Nothing of it was applied.',
   backup: 'Backup',
   backupExportTitle: 'Export',
   backupExportDescription: 'Every video, every library and the player setting, in one file.',
@@ -326,6 +330,10 @@ const ko: Record<AppTextKey, string> = {
   syncStatusOffline: '네트워크를 기다리는 중',
   syncStatusUnreachable: '동기화 서버에 연결할 수 없음',
   syncStatusInvalid: '이 페어링 링크는 더 이상 유효하지 않습니다',
+  syncStatusFull:
+    '동기화 공간이 가득 찼습니다. 이 기기에서 한 변경은 이 기기에만 남고 더 이상 동기화되지 않으며, 다른 기기의 변경도 더 이상 오지 않습니다',
+  syncStatusDamaged:
+    '동기화 서버에서 온 변경이 손상되었거나 너무 커서 거부되었습니다. 적용된 것은 없습니다.',
   backup: '백업',
   backupExportTitle: '내보내기',
   backupExportDescription: '모든 동영상과 보관함, 플레이어 설정을 파일 하나에 담습니다.',

@@ -16,6 +16,7 @@ import { PlaybackDatabaseWrapper } from '../db/playback/PlaybackDatabaseWrapper'
 import { SqlPlaybackDatabase } from '../db/playback/SqlPlaybackDatabase';
 import { resolveDocument } from './SyncModel';
 import { SyncBridge } from './SyncBridge';
+import type { SyncLimits } from './SyncGuard';
 import { repositorySyncStores } from './SyncStores';
 
 let clock = 1_000_000;
@@ -56,7 +57,7 @@ beforeEach(() => {
 });
 
 /** One device: its own four files, its document and its bridge. */
-function device(name: string, id: string) {
+function device(name: string, id: string, limits?: SyncLimits) {
   const videoFile = new SqlVideoDatabase(`${name}/db.videos`);
   const libraryFile = new SqlVideoLibraryDatabase(`${name}/db.videos.library`);
   const playback = new PlaybackDatabaseWrapper(new SqlPlaybackDatabase(`${name}/db.playback`), {
@@ -83,11 +84,15 @@ function device(name: string, id: string) {
     logger: port('logger'),
     settleMs: 5,
     retryMs: 20,
+    limits,
+    onFull: (full) => fullness.push(full),
   });
+  const fullness: boolean[] = [];
   return {
     name,
     doc,
     bridge,
+    fullness,
     videos,
     libraries,
     playback,
@@ -333,5 +338,27 @@ describe('the bridge between the files and the document', () => {
     await settle(phone, tablet);
     expect(await c.expect(phone)).toEqual(c.wanted);
     expect(await c.expect(tablet)).toEqual(c.wanted);
+  });
+
+  it('writes nothing into a document at its cap, applies nothing from it, keeps the files and says so', async () => {
+    const limits = { maxDocumentBytes: 4096, maxMessageBytes: 4096 };
+    const tablet = device('tablet', tabletId);
+    await tablet.share('remote1');
+    await tablet.bridge.sync();
+    const phone = device('phone', phoneId, limits);
+    for (let i = 0; i < 20; i++) await phone.share(`v${i}`);
+    connect(phone, tablet);
+    await phone.bridge.sync();
+    expect(phone.fullness).toEqual([true]);
+    expect(warnings.some((w) => /at its cap of 4096 bytes/.test(w))).toBe(true);
+    expect([...phone.doc.getMap('videos').keys()].filter((k) => k.startsWith(phoneId))).toEqual([]);
+    // Its own twenty stay; the remote video is not written while its changes cannot go out.
+    expect(Object.keys((await phone.files()).videos)).toHaveLength(20);
+    // Room again once the bookmarks are fewer.
+    for (let i = 0; i < 18; i++) await phone.videos.delete(new Video({ key: `v${i}` }));
+    await phone.bridge.sync();
+    expect(phone.fullness).toEqual([true, false]);
+    await settle(phone, tablet);
+    expect(Object.keys((await phone.files()).videos).sort()).toEqual(['remote1', 'v18', 'v19']);
   });
 });

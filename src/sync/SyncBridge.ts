@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type * as Y from 'yjs';
 import type { Logger } from '../platform/logger';
+import { DocumentSize, syncLimits, type SyncLimits } from './SyncGuard';
 import { ownRecords, resolveDocument, writeOwnRecords } from './SyncModel';
 import { isEmptyBatch, localRecords, planBatch } from './SyncReconcile';
 import type { SyncStores } from './SyncStores';
@@ -13,6 +14,10 @@ export interface BridgeOptions {
   /** The first pause after a failed batch; it doubles at each failure, up to `maxRetryMs`. */
   retryMs?: number;
   maxRetryMs?: number;
+  /** The server's caps, which the document is kept within. */
+  limits?: SyncLimits;
+  /** Told when the document reaches its cap (changes here stay here) and when it has room again. */
+  onFull?(full: boolean): void;
 }
 
 /**
@@ -32,6 +37,8 @@ export class SyncBridge {
   private subscription: Subscription | null = null;
   private stopped = false;
   private readonly refused = new Set<string>();
+  private size: DocumentSize | null = null;
+  private full = false;
   private readonly onUpdate = (_update: Uint8Array, origin: unknown) => {
     if (origin !== this) this.schedule();
   };
@@ -44,6 +51,7 @@ export class SyncBridge {
   ) {}
 
   start(): void {
+    this.size ??= new DocumentSize(this.doc);
     this.doc.on('update', this.onUpdate);
     this.subscription = this.stores.changes().subscribe(() => this.schedule());
     this.schedule();
@@ -53,6 +61,7 @@ export class SyncBridge {
     this.stopped = true;
     this.doc.off('update', this.onUpdate);
     this.subscription?.unsubscribe();
+    this.size?.dispose();
     if (this.timer) clearTimeout(this.timer);
     if (this.retryTimer) clearTimeout(this.retryTimer);
   }
@@ -101,10 +110,35 @@ export class SyncBridge {
     return run;
   }
 
+  /** This device's records into the document, unless they would take it past its cap. */
+  private write(records: Parameters<typeof writeOwnRecords>[2]): boolean {
+    const size = (this.size ??= new DocumentSize(this.doc));
+    const limit = (this.options.limits ?? syncLimits).maxDocumentBytes;
+    const written = writeOwnRecords(this.doc, this.device, records, this, (bytes) =>
+      size.fits(bytes, limit),
+    );
+    this.setFull(written === null);
+    return written !== null;
+  }
+
+  private setFull(full: boolean): void {
+    if (full === this.full) return;
+    this.full = full;
+    if (full) {
+      this.options.logger.w(
+        `sync space at its cap of ${(this.options.limits ?? syncLimits).maxDocumentBytes} bytes: ` +
+          'changes made here stay on this device and are not synced',
+      );
+    }
+    this.options.onFull?.(full);
+  }
+
   private async round(): Promise<void> {
     const local = await this.stores.read();
     const own = ownRecords(this.doc, this.device);
-    writeOwnRecords(this.doc, this.device, localRecords(local, own, this.options.now()), this);
+    // Past the cap nothing is synced either way: a batch from a document that lacks what was
+    // changed here would undo it in the files.
+    if (!this.write(localRecords(local, own, this.options.now()))) return;
     const { state, refusals } = resolveDocument(this.doc);
     for (const r of refusals) {
       if (this.refused.has(r.entry)) continue;
@@ -113,18 +147,13 @@ export class SyncBridge {
     }
     const batch = planBatch(local, state);
     if (isEmptyBatch(batch)) {
-      writeOwnRecords(this.doc, this.device, state, this);
+      this.write(state);
       return;
     }
     await this.stores.apply(batch);
     // The files as the batch left them, weighed against the outcome: what they hold of it is
     // claimed with the outcome's times; what was written here while the batch was on its way
     // (which the batch leaves as it is) differs from it, and is newer.
-    writeOwnRecords(
-      this.doc,
-      this.device,
-      localRecords(await this.stores.read(), state, this.options.now()),
-      this,
-    );
+    this.write(localRecords(await this.stores.read(), state, this.options.now()));
   }
 }

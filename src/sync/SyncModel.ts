@@ -290,7 +290,8 @@ export const sameRecord = (a: object | undefined, b: object | undefined): boolea
 
 /**
  * Writes a device's records in one Yjs transaction, leaving out those already written as they
- * are (a rewrite of the same record would still grow the document). Yields how many it wrote.
+ * are (a rewrite of the same record would still grow the document). Yields how many it wrote;
+ * null, writing nothing, when `fits` refuses the bytes they would take at most.
  */
 export function writeOwnRecords(
   doc: Y.Doc,
@@ -300,23 +301,32 @@ export function writeOwnRecords(
     libraries?: Iterable<readonly [string, LibraryRecord]>;
   },
   origin: unknown = null,
-): number {
+  fits: (bytes: number) => boolean = () => true,
+): number | null {
   const videos = doc.getMap(videosMapName);
   const libraries = doc.getMap(librariesMapName);
-  let written = 0;
+  const writes: [Y.Map<unknown>, string, object][] = [];
+  for (const [uid, record] of records.libraries ?? []) {
+    const entry = libraryEntryKey(device, uid);
+    if (!sameRecord(libraries.get(entry) as object | undefined, record)) {
+      writes.push([libraries, entry, record]);
+    }
+  }
+  for (const [key, record] of records.videos ?? []) {
+    const entry = videoEntryKey(device, key);
+    if (!sameRecord(videos.get(entry) as object | undefined, record)) {
+      writes.push([videos, entry, record]);
+    }
+  }
+  if (writes.length === 0) return 0;
+  // A record's JSON with its key, and room for the item around it: never less than it takes.
+  const bytes = writes.reduce(
+    (n, [, entry, r]) => n + entry.length + JSON.stringify(r).length + 32,
+    0,
+  );
+  if (!fits(bytes)) return null;
   doc.transact(() => {
-    for (const [uid, record] of records.libraries ?? []) {
-      const entry = libraryEntryKey(device, uid);
-      if (sameRecord(libraries.get(entry) as object | undefined, record)) continue;
-      libraries.set(entry, { ...record });
-      written++;
-    }
-    for (const [key, record] of records.videos ?? []) {
-      const entry = videoEntryKey(device, key);
-      if (sameRecord(videos.get(entry) as object | undefined, record)) continue;
-      videos.set(entry, { ...record });
-      written++;
-    }
+    for (const [map, entry, record] of writes) map.set(entry, { ...record });
   }, origin);
-  return written;
+  return writes.length;
 }

@@ -12,13 +12,19 @@ export type SyncLinkStatus =
   /** The network is there but the server does not answer; tried again with a growing pause. */
   | 'unreachable'
   /** The server refused the space's secret: nothing more is tried. */
-  | 'refused';
+  | 'refused'
+  /** The document is at the server's cap: changes made here stay on this device. */
+  | 'full'
+  /** A message from the server was refused (malformed or too large) and not applied. */
+  | 'damaged';
 
 export interface SyncOpenOptions {
   url: string;
   space: string;
   secret: string;
   onStatus(status: SyncLinkStatus): void;
+  /** A message from the server that was not applied, and why. */
+  onRefusedMessage(reason: string): void;
 }
 
 /** A space's document, kept on the device and synced with the server while open. */

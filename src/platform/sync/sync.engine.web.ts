@@ -2,11 +2,22 @@ import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/pro
 import { IndexeddbPersistence } from 'y-indexeddb';
 import * as Y from 'yjs';
 import type { SyncConnection, SyncOpenOptions } from '.';
+import { DocumentSize, refuseRemoteMessage } from '../../sync/SyncGuard';
+
+/** A provider that applies no message the guard refuses: it is reported and dropped. */
+class GuardedProvider extends HocuspocusProvider {
+  guard: (data: Uint8Array) => boolean = () => true;
+
+  override onMessage(event: Parameters<HocuspocusProvider['onMessage']>[0]): void {
+    if (this.guard(new Uint8Array(event.data as ArrayBuffer))) super.onMessage(event);
+  }
+}
 
 /**
  * A space's document: kept in IndexedDB (so edits made offline survive a restart) and synced
  * through the server, retried with a growing pause (1 s doubling up to a minute) for as long
- * as the space is open. A refused secret stops the retries.
+ * as the space is open. A refused secret stops the retries. A message from the server that is
+ * malformed or past the server's own caps is never applied.
  */
 export async function openWebSync(win: Window, options: SyncOpenOptions): Promise<SyncConnection> {
   const doc = new Y.Doc();
@@ -29,7 +40,8 @@ export async function openWebSync(win: Window, options: SyncOpenOptions): Promis
     maxDelay: 60_000,
     maxAttempts: 0,
   });
-  const provider = new HocuspocusProvider({
+  const size = new DocumentSize(doc);
+  const provider = new GuardedProvider({
     websocketProvider: socket,
     name: options.space,
     token: options.secret,
@@ -49,6 +61,11 @@ export async function openWebSync(win: Window, options: SyncOpenOptions): Promis
       if (connected) report();
     },
   });
+  provider.guard = (data) => {
+    const refusal = refuseRemoteMessage(data, size);
+    if (refusal) options.onRefusedMessage(refusal);
+    return refusal === null;
+  };
   // A provider handed its socket starts only once attached.
   provider.attach();
   // Without a network the socket is let go (a socket the system has not closed yet would only
@@ -69,6 +86,7 @@ export async function openWebSync(win: Window, options: SyncOpenOptions): Promis
       win.removeEventListener('offline', onNetwork);
       provider.destroy();
       socket.destroy();
+      size.dispose();
       if (forget) await persistence.clearData();
       else await persistence.destroy();
       doc.destroy();

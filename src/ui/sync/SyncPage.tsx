@@ -18,14 +18,16 @@ const statusText: Record<SyncLinkStatus, AppTextKey> = {
   offline: 'syncStatusOffline',
   unreachable: 'syncStatusUnreachable',
   refused: 'syncStatusInvalid',
+  full: 'syncStatusFull',
+  damaged: 'syncStatusDamaged',
 };
 
 const severity = (status: SyncLinkStatus) =>
   status === 'synced'
     ? 'success'
-    : status === 'refused' || status === 'unreachable'
+    : status === 'refused' || status === 'unreachable' || status === 'damaged'
       ? 'error'
-      : status === 'offline'
+      : status === 'offline' || status === 'full'
         ? 'warning'
         : 'info';
 
