@@ -12,6 +12,7 @@ import {
   openApp,
   origin,
   share,
+  shareVideos,
   tap,
   test,
   type Page,
@@ -117,11 +118,15 @@ test.afterEach(stopServer);
 test.afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
 /** A second phone: its own profile, answered from outside like the first. */
-async function secondPhone(browser: Browser, youtube: FakeYoutube): Promise<BrowserContext> {
+async function secondPhone(
+  browser: Browser,
+  youtube: FakeYoutube,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     baseURL: origin,
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
   await answerOutside(context, youtube);
   return context;
@@ -171,20 +176,54 @@ async function newLibraryFromSnackBar(page: Page, name: string) {
   await expect(page.getByText(`Moved to “${name}”`)).toBeVisible();
 }
 
-/** The videos (key, library name) of a profile's files, read once its pages are closed. */
+/**
+ * What a profile's files hold, read once its pages are closed: the video keys, the library
+ * names, and each filed video's library by name.
+ */
 async function filesOf(context: BrowserContext) {
   for (const p of context.pages()) await p.close();
   const files = await readDatabaseFiles(context);
-  const [videos] = await inspect(files['/db.videos'], [
-    'SELECT v.key FROM video_table v ORDER BY v.key',
-  ]);
-  const [libraries] = await inspect(files['/db.videos.library'], [
-    'SELECT name FROM video_library_table ORDER BY name',
-  ]);
-  const [memberships] = await inspect(files['/db.videos'], [
+  const [videos, memberships] = (await inspect(files['/db.videos'], [
+    'SELECT key FROM video_table ORDER BY key',
     'SELECT key, library_key FROM video_table WHERE library_key != 0 ORDER BY key',
-  ]);
-  return { videos: videos.flat(), libraries: libraries.flat(), filed: memberships.length };
+  ])) as unknown[][][];
+  const [libraries] = (await inspect(files['/db.videos.library'], [
+    'SELECT id, name FROM video_library_table ORDER BY name',
+  ])) as unknown[][][];
+  const names = new Map(libraries.map(([id, name]) => [id, name] as const));
+  return {
+    videos: videos.flat(),
+    libraries: libraries.map(([, name]) => name),
+    filed: Object.fromEntries(memberships.map(([key, library]) => [key, names.get(library)])),
+  };
+}
+
+/** Waits until the app's service worker controls the page. */
+async function inCharge(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+/** Makes a library of the given videos on the Library tab, as the user does. */
+async function makeLibrary(page: Page, name: string, keys: string[]) {
+  await tap(page.getByRole('tab', { name: 'Library' }));
+  await tap(page.getByRole('button', { name: 'New listing' }));
+  await expect(page.getByRole('heading', { name: 'Add video' })).toBeVisible();
+  for (const key of keys) {
+    const box = page.getByRole('checkbox', { name: `Video ${key}`, exact: true });
+    await tap(box);
+    await expect(box).toBeChecked();
+  }
+  await tap(page.getByRole('button', { name: 'Next' }));
+  const field = page.getByRole('textbox', { name: 'Title' });
+  await expect(field).toBeFocused();
+  await field.fill(name);
+  await tap(page.getByRole('button', { name: 'To make' }));
+  await expect(page.getByTestId('library-row').filter({ hasText: name })).toBeVisible();
 }
 
 test('two phones pair by the link: each has both lists, a share on one and a library made on the other reach across', async ({
@@ -232,7 +271,7 @@ test('two phones pair by the link: each has both lists, a share on one and a lib
   const expected = {
     videos: ['phone000001', 'phone000002', 'tablet00001', 'tablet00002'],
     libraries: ['Together'],
-    filed: 1,
+    filed: { tablet00002: 'Together' },
   };
   expect(await filesOf(context)).toEqual(expected);
   expect(await filesOf(otherContext)).toEqual(expected);
@@ -299,6 +338,72 @@ test('edits made while the server is down converge once it is back', async ({
   await otherContext.close();
 });
 
+test.describe('with the app’s worker, as installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('both phones offline make edits, then online they converge: every library, no duplicates, the last move of a video moved on both', async ({
+    page,
+    context,
+    youtube,
+    browser,
+  }) => {
+    const keys = ['bothoff0001', 'bothoff0002', 'bothoff0003', 'bothoff0004'];
+    await shareVideos(page, youtube, keys);
+    const link = await turnOn(page);
+    const otherContext = await secondPhone(browser, youtube, 'allow');
+    const other = await otherContext.newPage();
+    await join(other, link);
+    await backHome(other);
+    // The list draws the rows in view: the newest, then what the files hold.
+    await expect(row(other, 'bothoff0004')).toBeVisible({ timeout: 10_000 });
+
+    // Each phone has its worker in charge, which keeps the app's screens at hand offline.
+    await inCharge(page);
+    await inCharge(other);
+    await context.setOffline(true);
+    await otherContext.setOffline(true);
+    await status(page, 'Waiting for the network');
+    await openSync(other);
+    await status(other, 'Waiting for the network');
+    await backHome(page);
+    await backHome(other);
+
+    // The first video is moved on both, the second phone last; the second video is deleted on
+    // the first phone.
+    await makeLibrary(page, 'FromA', ['bothoff0001', 'bothoff0004']);
+    await tap(page.getByRole('tab', { name: 'Recent' }));
+    await tap(row(page, 'bothoff0002').getByRole('button', { name: /More options/ }));
+    await tap(page.getByRole('menuitem', { name: 'DELETE' }));
+    await expect(row(page, 'bothoff0002')).toHaveCount(0);
+    await makeLibrary(other, 'FromB', ['bothoff0001', 'bothoff0003']);
+
+    await context.setOffline(false);
+    await otherContext.setOffline(false);
+    await tap(page.getByRole('tab', { name: 'Library' }));
+    await expect(page.getByTestId('library-row').filter({ hasText: 'FromB' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(other.getByTestId('library-row').filter({ hasText: 'FromA' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await tap(other.getByRole('tab', { name: 'Recent' }));
+    await expect(row(other, 'bothoff0002')).toHaveCount(0, { timeout: 20_000 });
+    for (const p of [page, other]) {
+      await openSync(p);
+      await status(p, 'Synced');
+    }
+
+    const expected = {
+      videos: ['bothoff0001', 'bothoff0003', 'bothoff0004'],
+      libraries: ['FromA', 'FromB'],
+      filed: { bothoff0001: 'FromB', bothoff0003: 'FromB', bothoff0004: 'FromA' },
+    };
+    await expect.poll(() => filesOf(otherContext), { timeout: 20_000 }).toEqual(expected);
+    expect(await filesOf(context)).toEqual(expected);
+    await otherContext.close();
+  });
+});
+
 test('two sync servers behind one Redis serve the two phones: a share and a library reach across', async ({
   page,
   context,
@@ -357,7 +462,7 @@ test('two sync servers behind one Redis serve the two phones: a share and a libr
     const expected = {
       videos: ['redisA00001', 'redisA00002', 'redisB00001', 'redisB00002'],
       libraries: ['Across'],
-      filed: 1,
+      filed: { redisB00002: 'Across' },
     };
     expect(await filesOf(context)).toEqual(expected);
     expect(await filesOf(otherContext)).toEqual(expected);
