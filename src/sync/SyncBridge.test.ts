@@ -16,7 +16,7 @@ import { PlaybackDatabaseWrapper } from '../db/playback/PlaybackDatabaseWrapper'
 import { SqlPlaybackDatabase } from '../db/playback/SqlPlaybackDatabase';
 import { resolveDocument } from './SyncModel';
 import { SyncBridge } from './SyncBridge';
-import type { SyncLimits } from './SyncGuard';
+import type { SyncLimits } from '../platform/sync/guard';
 import { repositorySyncStores } from './SyncStores';
 
 let clock = 1_000_000;

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type * as Y from 'yjs';
 import type { Logger } from '../platform/logger';
-import { DocumentSize, syncLimits, type SyncLimits } from './SyncGuard';
+import { DocumentSize, syncLimits, type SyncLimits } from '../platform/sync/guard';
 import { ownRecords, resolveDocument, writeOwnRecords } from './SyncModel';
 import { isEmptyBatch, localRecords, planBatch } from './SyncReconcile';
 import type { SyncStores } from './SyncStores';

@@ -2,7 +2,7 @@ import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/pro
 import { IndexeddbPersistence } from 'y-indexeddb';
 import * as Y from 'yjs';
 import type { SyncConnection, SyncOpenOptions } from '.';
-import { DocumentSize, refuseRemoteMessage } from '../../sync/SyncGuard';
+import { DocumentSize, refuseRemoteMessage } from './guard';
 
 /** A provider that applies no message the guard refuses: it is reported and dropped. */
 class GuardedProvider extends HocuspocusProvider {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { defaultLimits } from '../../server/sync/limits.mjs';
-import { DocumentSize, refuseRemoteMessage, syncLimits } from './SyncGuard';
+import { defaultLimits } from '../../../server/sync/limits.mjs';
+import { DocumentSize, refuseRemoteMessage, syncLimits } from './guard';
 
 /** lib0's encoding, as the server writes its messages. */
 function varUint(n: number): number[] {
