@@ -47,11 +47,11 @@ function androidAssetLinks(android: AndroidSettings): Plugin {
 }
 
 /**
- * The screens' code is imported by the entry once the database worker has been started; the
- * page fetches it (and what it imports) from the first byte of the document, so the import then
- * finds it ready.
+ * The app's code and the screens' are imported once the database worker has been started; the
+ * page fetches them (and what they import) from the first byte of the document, so each import
+ * then finds its code ready.
  */
-function preloadRoot(entry: string): Plugin {
+function preloadChunks(entries: readonly string[]): Plugin {
   return {
     name: 'clipora-preload-root',
     apply: 'build',
@@ -63,8 +63,11 @@ function preloadRoot(entry: string): Plugin {
         const chunks = new Map(
           Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c]] : [])),
         );
-        const root = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(entry));
-        if (!root) throw new Error(`no chunk for ${entry}`);
+        const roots = entries.map((entry) => {
+          const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(entry));
+          if (!chunk) throw new Error(`no chunk for ${entry}`);
+          return chunk;
+        });
         // The entry's own static imports are preloaded by Vite already.
         const entryFiles = new Set(
           [...chunks.values()].filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]),
@@ -75,7 +78,7 @@ function preloadRoot(entry: string): Plugin {
           files.add(file);
           for (const next of chunks.get(file)?.imports ?? []) visit(next);
         };
-        visit(root.fileName);
+        for (const root of roots) visit(root.fileName);
         return [...files].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
@@ -126,7 +129,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
-      preloadRoot('/src/root.tsx'),
+      preloadChunks(['/src/main.tsx', '/src/root.tsx']),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',

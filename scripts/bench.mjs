@@ -28,7 +28,7 @@ const executablePath = requireChromium(findChromium);
 const outDir = process.env.BENCH_OUT_DIR ?? 'dist-bench';
 const sqliteDist = new URL('../node_modules/@sqlite.org/sqlite-wasm/dist/', import.meta.url);
 const log = (...a) => console.log('bench:', ...a);
-// BENCH_ONLY=start,share,library,select,create,firstwrite,search,engine runs a part (the table then goes to stdout).
+// BENCH_ONLY=start,startdisk,share,library,select,create,firstwrite,search,engine runs a part (the table then goes to stdout).
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const want = (part) => !only || only.has(part);
 
@@ -126,7 +126,7 @@ const contextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
-  serviceWorkers: 'allow',
+  serviceWorkers: /** @type {const} */ ('allow'),
 };
 
 async function newContext(browser) {
@@ -407,13 +407,13 @@ async function starts(context, times, label, { weigh = false } = {}) {
  * The app's own start to the first rows with the processor slowed 6× (Chromium's CPU
  * throttling), as on a low-end phone; taken right after the full-speed starts of the same page.
  */
-async function throttledStarts(context, page, times) {
+async function throttledStarts(context, page, times, label = '10') {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
   try {
     for (let r = 0; r < RUNS; r++) {
       await open(page, '/', { row: playRow(topTitle(times)) }, { skipSecond: true });
-      add('start own 10 slowed 6x', await painted(page, 'row'));
+      add(`start own ${label} slowed 6x`, await painted(page, 'row'));
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -421,41 +421,72 @@ async function throttledStarts(context, page, times) {
   }
 }
 
+/**
+ * Starts at 10 videos at full speed and slowed, then the empty-page floor in the same context
+ * under the same service worker.
+ */
+async function startsAt10(context, label, { weigh = false } = {}) {
+  const floorLabel = label === '10' ? '' : ` ${label}`;
+  const { times } = await seed(context, { videos: 10 });
+  const page = await starts(context, times, label, { weigh });
+  await throttledStarts(context, page, times, label);
+  // The floor: the service worker's own answer to a navigation, an empty document.
+  const replaced = await page.evaluate(async () => {
+    let count = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname !== '/index.html') continue;
+        const body = '<!doctype html><body style="margin:0;background:#000"><p>.</p></body>';
+        await cache.put(request, new Response(body, { headers: { 'content-type': 'text/html' } }));
+        count++;
+      }
+    }
+    return count;
+  });
+  if (replaced === 0) throw new Error('the service worker holds no start page to replace');
+  for (let r = 0; r < RUNS + 1; r++) {
+    await open(page, '/', { doc: { text: '.' } });
+    const t = await painted(page, 'doc', 10_000).catch(async (error) => {
+      console.error((await page.content()).slice(0, 400), replaced);
+      throw error;
+    });
+    if (r > 0) add(`floor empty page${floorLabel}`, t);
+  }
+}
+
+/** A fresh profile on disk, as an installed app has, for the time of `work`. */
+async function onDiskProfile(work) {
+  const profile = mkdtempSync(join(tmpdir(), 'clipora-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...contextOptions,
+    executablePath,
+    args: browserArgs,
+  });
+  try {
+    await context.addInitScript(pageProbe);
+    await work(context);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 try {
-  // Start at 10 videos, and the empty-page floor in the same context under the same worker.
   if (want('start')) {
     log('start, 10 videos; empty-page floor');
     const context = await newContext(browser);
-    const { times } = await seed(context, { videos: 10 });
-    const page = await starts(context, times, '10', { weigh: true });
-    await throttledStarts(context, page, times);
-    // The floor: the service worker's own answer to a navigation, an empty document.
-    const replaced = await page.evaluate(async () => {
-      let count = 0;
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const request of await cache.keys()) {
-          if (new URL(request.url).pathname !== '/index.html') continue;
-          const body = '<!doctype html><body style="margin:0;background:#000"><p>.</p></body>';
-          await cache.put(
-            request,
-            new Response(body, { headers: { 'content-type': 'text/html' } }),
-          );
-          count++;
-        }
-      }
-      return count;
-    });
-    if (replaced === 0) throw new Error('the service worker holds no start page to replace');
-    for (let r = 0; r < RUNS + 1; r++) {
-      await open(page, '/', { doc: { text: '.' } });
-      const t = await painted(page, 'doc', 10_000).catch(async (error) => {
-        console.error((await page.content()).slice(0, 400), replaced);
-        throw error;
-      });
-      if (r > 0) add('floor empty page', t);
-    }
+    await startsAt10(context, '10', { weigh: true });
     await context.close();
+  }
+  // The same in a profile on disk, as an installed app has: a private profile's OPFS answers
+  // each read or write of an access handle about 100× slower than a file on disk.
+  for (const n of want('startdisk') ? [10, 50000] : []) {
+    log(`start, ${n} videos, profile on disk`);
+    await onDiskProfile(async (context) => {
+      if (n === 10) await startsAt10(context, '10 disk');
+      else await starts(context, (await seed(context, { videos: n })).times, `${n} disk`);
+    });
   }
 
   // 10 000 videos: start, share to row against the INSERT floor, scrolling Recent, selection.
@@ -728,19 +759,9 @@ try {
   // The same in a profile on disk, as an installed app has.
   for (let r = 0; r < (want('create') ? RUNS : 0); r++) {
     log(`library of 150 in a profile on disk, run ${r + 1}`);
-    const profile = mkdtempSync(join(tmpdir(), 'clipora-bench-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      ...contextOptions,
-      executablePath,
-      args: browserArgs,
-    });
-    try {
-      await context.addInitScript(pageProbe);
-      add('create 150 on disk', await makeLibraryOf150(context, r));
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+    await onDiskProfile(async (context) =>
+      add('create 150 on disk', await makeLibraryOf150(context, r)),
+    );
   }
 } finally {
   await browser.close();
@@ -786,12 +807,12 @@ const ratioCell = (a, b) => {
 
 const rows = [];
 /** The start on a processor slowed 6× beside the same start at full speed. */
-function throttledStartRow() {
-  const r = ratioCell('start own 10 slowed 6x', 'start own 10');
+function throttledStartRow(label = '10', where = '') {
+  const r = ratioCell(`start own ${label} slowed 6x`, `start own ${label}`);
   row(
-    "Start, 10 videos, first rows with the CPU slowed 6×, the app's own time",
-    cell(f('start own 10 slowed 6x')),
-    `full speed: ${cell(f('start own 10'))}`,
+    `Start, 10 videos, first rows with the CPU slowed 6×, the app's own time${where}`,
+    cell(f(`start own ${label} slowed 6x`)),
+    `full speed: ${cell(f(`start own ${label}`))}`,
     r.text,
     '≤ 1.25× full speed',
     r.value === undefined ? undefined : r.value <= 1.25,
@@ -815,15 +836,33 @@ function firstWriteRow() {
 const row = (figure, result, floor, ratio, target, ok) =>
   rows.push(`| ${figure} | ${result} | ${floor} | ${ratio} | ${target} | ${verdict(ok)} |`);
 
-const startOwn10 = ratioCell('start own 10', 'floor empty page');
-row(
-  "Start, 10 videos, the app's own time (launch second left out)",
-  cell(f('start own 10')),
-  `empty page, same service worker: ${cell(f('floor empty page'))}`,
-  startOwn10.text,
-  '≤ 3× the floor',
-  startOwn10.value === undefined ? undefined : startOwn10.value <= 3,
-);
+/** The app's own start at 10 videos beside the empty page of the same profile. */
+function startRow(label, floor, where) {
+  const r = ratioCell(`start own ${label}`, floor);
+  row(
+    `Start, 10 videos, the app's own time${where}`,
+    cell(f(`start own ${label}`)),
+    `empty page, same service worker: ${cell(f(floor))}`,
+    r.text,
+    '≤ 3× the floor',
+    r.value === undefined ? undefined : r.value <= 3,
+  );
+}
+
+/** The first rows at `n` videos beside the start at 10 in the same profile. */
+function growthRow(n, suffix, where, target) {
+  const r = ratioCell(`start own ${n}${suffix}`, `start own 10${suffix}`);
+  row(
+    `First rows, ${Number(n).toLocaleString('en')} videos, the app's own time${where}`,
+    `${cell(f(`start own ${n}${suffix}`))}; as seen ${cell(f(`start ${n}${suffix}`))}`,
+    `10 videos: ${cell(f(`start own 10${suffix}`))}`,
+    r.text,
+    target ? '≤ 1.1× at 10' : '',
+    target && r.value !== undefined ? r.value <= 1.1 : undefined,
+  );
+}
+
+startRow('10', 'floor empty page', ' (launch second left out)');
 row(
   'Start, 10 videos, as seen (with the launch second)',
   `${cell(f('start 10'))}; first visit ${cell(f('start cold 10'))}`,
@@ -832,18 +871,12 @@ row(
   '',
   undefined,
 );
-for (const n of ['10000', '50000']) {
-  const r = ratioCell(`start own ${n}`, 'start own 10');
-  row(
-    `First rows, ${Number(n).toLocaleString('en')} videos, the app's own time`,
-    `${cell(f(`start own ${n}`))}; as seen ${cell(f(`start ${n}`))}`,
-    `10 videos: ${cell(f('start own 10'))}`,
-    r.text,
-    n === '50000' ? '≤ 1.1× at 10' : '',
-    n === '50000' && r.value !== undefined ? r.value <= 1.1 : undefined,
-  );
-}
+growthRow('10000', '', '', false);
+growthRow('50000', '', '', true);
 throttledStartRow();
+startRow('10 disk', 'floor empty page 10 disk', ', profile on disk (as an installed app has)');
+growthRow('50000', ' disk', ', profile on disk', true);
+throttledStartRow('10 disk', ', profile on disk');
 const share = ratioCell('share after answer 10000', 'floor insert 10000');
 row(
   'Share → row painted, after the oEmbed answer, 10 000 videos',

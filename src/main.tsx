@@ -1,9 +1,3 @@
-// Latin only: other scripts (Korean among them) come from the system fonts, so the other
-// subsets would only weigh down the precache.
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-400-italic.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-700.css';
 import { databaseFiles, videoRepository } from './db/database';
 import { config } from './config';
 import { installPlatform, logger, port } from './platform';

@@ -1,8 +1,8 @@
 import { port } from '../platform';
 import { PlaybackDatabaseWrapper } from './playback/PlaybackDatabaseWrapper';
-import { playbackFileName, SqlPlaybackDatabase } from './playback/SqlPlaybackDatabase';
+import { SqlPlaybackDatabase } from './playback/SqlPlaybackDatabase';
 import { VideoLibraryDatabaseWrapper } from './library/VideoLibraryDatabaseWrapper';
-import { libraryFileName, SqlVideoLibraryDatabase } from './library/SqlVideoLibraryDatabase';
+import { SqlVideoLibraryDatabase } from './library/SqlVideoLibraryDatabase';
 import type {
   PlaybackRepository,
   SettingsRepository,
@@ -10,17 +10,10 @@ import type {
   VideoRepository,
 } from './repositories';
 import { SettingsDatabaseWrapper } from './settings/SettingsDatabaseWrapper';
-import { settingsFileName } from './settings/SqlSettingsDatabase';
 import { VideoDatabaseWrapper } from './video/VideoDatabaseWrapper';
-import { SqlVideoDatabase, videoFileName } from './video/SqlVideoDatabase';
+import { SqlVideoDatabase } from './video/SqlVideoDatabase';
 
-/** The files of the four stores. */
-export const databaseFiles = [
-  videoFileName,
-  libraryFileName,
-  settingsFileName,
-  playbackFileName,
-] as const;
+export { databaseFiles } from './files';
 
 let videos: VideoRepository | null = null;
 let libraries: VideoLibraryRepository | null = null;

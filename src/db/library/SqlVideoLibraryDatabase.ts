@@ -1,9 +1,10 @@
+import { libraryFileName } from '../files';
 import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
 import type { TableSchema } from '../sql/TableInfo';
 import { VideoLibraryDao } from './VideoLibraryDao';
 import { VideoLibraryTable } from './VideoLibraryTable';
 
-export const libraryFileName = 'db.videos.library';
+export { libraryFileName };
 
 export class SqlVideoLibraryDatabase extends SqlDatabase {
   readonly schemaVersion = 1;

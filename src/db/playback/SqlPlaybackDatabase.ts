@@ -1,3 +1,4 @@
+import { playbackFileName } from '../files';
 import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
 import type { TableSchema } from '../sql/TableInfo';
 import { LibraryOperationTable } from './LibraryOperationTable';
@@ -6,7 +7,7 @@ import { PlaybackSettingsTable } from './PlaybackSettingsTable';
 import { SyncSettingTable } from './SyncSettingTable';
 import { VideoStateTable } from './VideoStateTable';
 
-export const playbackFileName = 'db.playback';
+export { playbackFileName };
 
 /**
  * "db.playback": Clipora's own state beside the three files whose layouts are fixed (positions,

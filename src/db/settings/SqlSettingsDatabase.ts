@@ -1,9 +1,10 @@
+import { settingsFileName } from '../files';
 import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
 import type { TableSchema } from '../sql/TableInfo';
 import { SettingsDao } from './SettingsDao';
 import { SettingsTable } from './SettingsTable';
 
-export const settingsFileName = 'db.settings';
+export { settingsFileName };
 
 export class SqlSettingsDatabase extends SqlDatabase {
   readonly schemaVersion = 1;

@@ -1,9 +1,10 @@
+import { videoFileName } from '../files';
 import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
 import type { TableSchema } from '../sql/TableInfo';
 import { VideoTable } from './VideoTable';
 import { VideoDao } from './VideoDao';
 
-export const videoFileName = 'db.videos';
+export { videoFileName };
 
 export class SqlVideoDatabase extends SqlDatabase {
   readonly schemaVersion = 1;

@@ -11,6 +11,7 @@ import type {
   TransactionRequest,
   WarmUpRequest,
 } from './protocol';
+import { createDatabaseWorker, takeEarlyWorker } from './earlyWorker';
 import { writeWorkerLine } from './workerLog';
 
 /**
@@ -27,8 +28,9 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
   }, pending);
 
   const start = () => {
-    const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-    w.onmessage = (event: MessageEvent<StatementResponse | StatusMessage | LogMessage>) => {
+    const early = takeEarlyWorker();
+    const w = early?.worker ?? createDatabaseWorker();
+    const onMessage = (event: MessageEvent<StatementResponse | StatusMessage | LogMessage>) => {
       const response = event.data;
       if ('log' in response) {
         writeWorkerLine(logger, response);
@@ -56,7 +58,7 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
       }
       storage.settled();
     };
-    w.onerror = (event) => {
+    const onError = (event: ErrorEvent) => {
       // A worker's own error rarely crosses to the page; its message always does.
       const cause: unknown = event.error ?? event.message;
       logger.e('database worker failed', cause);
@@ -64,6 +66,13 @@ export function createWebSqliteDriver(logger: Logger): SqliteDriver {
         waiting.reject(new Error('database worker failed', { cause }));
       pending.clear();
     };
+    w.onmessage = onMessage;
+    w.onerror = onError;
+    // What the worker started by the page's first script said before this driver was made.
+    for (const event of early?.events ?? []) {
+      if (event instanceof ErrorEvent) onError(event);
+      else onMessage(event as MessageEvent<StatementResponse | StatusMessage | LogMessage>);
+    }
     // Bookmarks must not be evicted under storage pressure.
     navigator.storage?.persist?.().catch((error) => logger.d('storage not made persistent', error));
     return w;
