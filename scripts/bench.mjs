@@ -126,7 +126,7 @@ const contextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
-  serviceWorkers: /** @type {const} */ ('allow'),
+  serviceWorkers: 'allow',
 };
 
 async function newContext(browser) {

@@ -12,7 +12,7 @@ export function compileEngineWasm(): void {
   compiled.catch(() => {});
 }
 
-type EngineOptions = {
+export type EngineOptions = {
   instantiateWasm?(
     imports: WebAssembly.Imports,
     done: (instance: WebAssembly.Instance) => void,
@@ -23,8 +23,10 @@ type EngineOptions = {
  * Starts the engine on the wasm compiled by compileEngineWasm; without one, or when that compile
  * failed, the engine's loader fetches and compiles the wasm itself. A failed start rejects.
  */
-export function startEngine<T>(init: (options: EngineOptions) => Promise<T>): Promise<T> {
-  const module = compiled;
+export function startEngine<T>(
+  init: (options: EngineOptions) => Promise<T>,
+  module: Promise<WebAssembly.Module> | null = compiled,
+): Promise<T> {
   if (!module) return init({});
   return new Promise<T>((resolve, reject) => {
     init({
