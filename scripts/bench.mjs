@@ -421,6 +421,39 @@ async function throttledStarts(context, page, times) {
   }
 }
 
+/** Recent, then the selection page over the same videos, scrolled top to bottom. */
+async function scrollRecentAndSelection(page) {
+  for (let r = 0; r < Math.min(RUNS, 2); r++) {
+    const s = await page.evaluate(scrollList, {
+      rowName: '^Play (Video number|Shared) ',
+      perFrame: 1,
+      limitMs: 120_000,
+    });
+    for (const k of ['fps', 'blank', 'slow', 'frames']) add(`scroll recent ${k}`, s[k]);
+    if (!s.reachedEnd)
+      notes.push(
+        `the Recent scroll was stopped after ${(s.ms / 1000).toFixed(0)} s, at ${(s.covered * 100).toFixed(0)}% of the list`,
+      );
+  }
+  // The selection page over 10 000 videos in no library, scrolled top to bottom.
+  await tap(page, page.getByRole('tab', { name: 'Library' }));
+  await page.evaluate(() => window.__bench.watch('sel', { name: '^Video number \\d+$' }));
+  await tap(page, page.getByRole('button', { name: 'New listing' }));
+  await painted(page, 'sel');
+  for (let r = 0; r < Math.min(RUNS, 2); r++) {
+    const s = await page.evaluate(scrollList, {
+      rowName: '^Video number \\d+$',
+      perFrame: 1,
+      limitMs: 30_000,
+    });
+    for (const k of ['fps', 'blank', 'slow', 'frames']) add(`scroll select ${k}`, s[k]);
+    if (!s.reachedEnd)
+      notes.push(
+        `the selection scroll was stopped after ${(s.ms / 1000).toFixed(0)} s, at ${(s.covered * 100).toFixed(0)}% of the list`,
+      );
+  }
+}
+
 try {
   // Start at 10 videos, and the empty-page floor in the same context under the same worker.
   if (want('start')) {
@@ -459,7 +492,7 @@ try {
   }
 
   // 10 000 videos: start, share to row against the INSERT floor, scrolling Recent, selection.
-  if (want('share')) {
+  if (want('share') || want('scroll')) {
     log('10 000 videos: start, share, scrolling');
     const context = await newContext(browser);
     const { times, floor } = await seed(context, { videos: 10000, floorRuns: Math.max(RUNS, 10) });
@@ -491,35 +524,7 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     add('heap 10000', (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024);
-    for (let r = 0; r < Math.min(RUNS, 2); r++) {
-      const s = await page.evaluate(scrollList, {
-        rowName: '^Play (Video number|Shared) ',
-        perFrame: 1,
-        limitMs: 120_000,
-      });
-      for (const k of ['fps', 'blank', 'slow', 'frames']) add(`scroll recent ${k}`, s[k]);
-      if (!s.reachedEnd)
-        notes.push(
-          `the Recent scroll was stopped after ${(s.ms / 1000).toFixed(0)} s, at ${(s.covered * 100).toFixed(0)}% of the list`,
-        );
-    }
-    // The selection page over 10 000 videos in no library, scrolled top to bottom.
-    await tap(page, page.getByRole('tab', { name: 'Library' }));
-    await page.evaluate(() => window.__bench.watch('sel', { name: '^Video number \\d+$' }));
-    await tap(page, page.getByRole('button', { name: 'New listing' }));
-    await painted(page, 'sel');
-    for (let r = 0; r < Math.min(RUNS, 2); r++) {
-      const s = await page.evaluate(scrollList, {
-        rowName: '^Video number \\d+$',
-        perFrame: 1,
-        limitMs: 30_000,
-      });
-      for (const k of ['fps', 'blank', 'slow', 'frames']) add(`scroll select ${k}`, s[k]);
-      if (!s.reachedEnd)
-        notes.push(
-          `the selection scroll was stopped after ${(s.ms / 1000).toFixed(0)} s, at ${(s.covered * 100).toFixed(0)}% of the list`,
-        );
-    }
+    if (want('scroll')) await scrollRecentAndSelection(page);
     await context.close();
   }
 
