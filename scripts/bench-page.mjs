@@ -172,6 +172,14 @@ export function scrollList({ rowName, perFrame, limitMs }) {
     return false;
   };
   const step = Math.round(scroller.clientHeight * perFrame);
+  // Thumbnails the scroll brought in: each row's image has its own address. Counted as they
+  // arrive, past the page's buffer of resource timings.
+  let thumbnails = 0;
+  const arrivals = new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (/** @type {PerformanceResourceTiming} */ (e).initiatorType === 'img') thumbnails++;
+  });
+  arrivals.observe({ type: 'resource' });
   return new Promise((resolve) => {
     scroller.scrollTop = 0;
     let frames = 0;
@@ -205,7 +213,9 @@ export function scrollList({ rowName, perFrame, limitMs }) {
           reachedEnd: atEnd,
           covered: (scroller.scrollTop + scroller.clientHeight) / scroller.scrollHeight,
           height: scroller.scrollHeight,
+          thumbnails,
         });
+        arrivals.disconnect();
         return;
       }
       scroller.scrollTop += step;
