@@ -619,6 +619,8 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     add('heap 10000', (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024);
+    // Scrolling as it goes once the start is over, not while its last parts arrive.
+    await page.waitForTimeout(3000);
     if (want('scroll')) await scrollRecentAndSelection(page);
     await context.close();
   }

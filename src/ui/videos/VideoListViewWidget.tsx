@@ -119,9 +119,21 @@ export function VideoListViewWidget({
     list.current?.scrollTo({ top: 0 });
     plain.current?.scrollTo({ top: 0 });
   }, [query, order]);
-  // The first rows are drawn without it; the first scroll fetches it, if idle moments have not.
+  // The first rows are drawn without it; it is fetched once they are, or at the first scroll.
   const [plainTop, setPlainTop] = useState<number | null>(null);
-  const windowing = useLazyCode(virtuosoCode, plainTop !== null);
+  const drawn = shownRows.length > 0;
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (!drawn) return;
+    // Right after the first rows, in the next idle moment: a fling rarely comes sooner.
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => setIdle(true), 200);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(() => setIdle(true), { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }, [drawn]);
+  const windowing = useLazyCode(virtuosoCode, idle || plainTop !== null);
   // Shares still waiting for their lookup show above whatever the list shows.
   const context = { topInset };
   const spacer = <ListHeader context={context} />;
