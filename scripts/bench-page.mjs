@@ -144,20 +144,26 @@ export function pageProbe() {
 export function scrollList({ rowName, perFrame, limitMs }) {
   const re = new RegExp(rowName);
   const isRowControl = (el) => re.test((el.getAttribute('aria-label') ?? '').trim());
-  const first = [...document.querySelectorAll('[aria-label]')].find(
-    (el) => isRowControl(el) && el.checkVisibility({ visibilityProperty: true }),
-  );
-  if (!first) return Promise.reject(new Error(`no row named ${rowName}`));
-  let scroller = first.parentElement;
-  while (
-    scroller &&
-    !(
-      scroller.scrollHeight > scroller.clientHeight + 1 &&
-      /(auto|scroll)/.test(getComputedStyle(scroller).overflowY)
+  /** The scrolling element around the first visible row. */
+  const findScroller = () => {
+    const first = [...document.querySelectorAll('[aria-label]')].find(
+      (el) => isRowControl(el) && el.checkVisibility({ visibilityProperty: true }),
+    );
+    let el = first?.parentElement ?? null;
+    while (
+      el &&
+      !(
+        el.scrollHeight > el.clientHeight + 1 &&
+        /(auto|scroll)/.test(getComputedStyle(el).overflowY)
+      )
     )
-  )
-    scroller = scroller.parentElement;
-  if (!scroller) return Promise.reject(new Error('no scrolling list'));
+      el = el.parentElement;
+    return el;
+  };
+  const found = findScroller();
+  if (!found) return Promise.reject(new Error(`no scrolling list of rows named ${rowName}`));
+  /** @type {HTMLElement} */
+  let scroller = found;
   const controlsIn = (el) => [...el.querySelectorAll('[aria-label]')].filter(isRowControl).length;
   // A point shows a row when an element under it holds exactly one row control.
   const covered = (x, y) => {
@@ -217,6 +223,15 @@ export function scrollList({ rowName, perFrame, limitMs }) {
         });
         arrivals.disconnect();
         return;
+      }
+      // A list that another takes over at the first scroll: go on in the new one.
+      if (!scroller.isConnected) {
+        const top = scroller.scrollTop;
+        const next = findScroller();
+        if (next) {
+          scroller = next;
+          if (scroller.scrollTop < top) scroller.scrollTop = top;
+        }
       }
       scroller.scrollTop += step;
       requestAnimationFrame(tick);

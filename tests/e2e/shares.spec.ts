@@ -424,11 +424,10 @@ test.describe('a share queue left in a wrong shape', () => {
     await expect(row(page, 'aside0001')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('shares-in-memory')).toHaveCount(0);
     expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
-    expect(await queueShape(blank)).toEqual({
-      stores: ['other', 'pending'],
-      keyPath: 'text',
-      texts: [],
-    });
+    // The row shows as soon as it is stored; the entry goes once the share is settled.
+    await expect
+      .poll(() => queueShape(blank))
+      .toEqual({ stores: ['other', 'pending'], keyPath: 'text', texts: [] });
     await expectStoredKeys(context, ['aside0001']);
   });
 

@@ -119,7 +119,8 @@ export function VideoListViewWidget({
     list.current?.scrollTo({ top: 0 });
     plain.current?.scrollTo({ top: 0 });
   }, [query, order]);
-  // The first rows are drawn without it; it is fetched once they are, or at the first scroll.
+  // The first rows are drawn without it; it is fetched once they are, and takes over the list
+  // at the first scroll, where the plain rows had been scrolled to.
   const [plainTop, setPlainTop] = useState<number | null>(null);
   const drawn = shownRows.length > 0;
   const [idle, setIdle] = useState(false);
@@ -133,7 +134,9 @@ export function VideoListViewWidget({
     const handle = requestIdleCallback(() => setIdle(true), { timeout: 500 });
     return () => cancelIdleCallback(handle);
   }, [drawn]);
-  const windowing = useLazyCode(virtuosoCode, idle || plainTop !== null);
+  const code = useLazyCode(virtuosoCode, idle || plainTop !== null);
+  // Put in place at the first scroll: never under a finger about to tap a row.
+  const windowing = plainTop === null ? undefined : code;
   // Shares still waiting for their lookup show above whatever the list shows.
   const context = { topInset };
   const spacer = <ListHeader context={context} />;
