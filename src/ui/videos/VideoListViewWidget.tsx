@@ -119,8 +119,9 @@ export function VideoListViewWidget({
     list.current?.scrollTo({ top: 0 });
     plain.current?.scrollTo({ top: 0 });
   }, [query, order]);
-  // The first rows are drawn without it; it is fetched once they are, and takes over the list
-  // at the first scroll, where the plain rows had been scrolled to.
+  // The first rows are drawn without it; a list longer than them fetches it once they are (or
+  // at the first scroll) and goes on from where the plain rows had been scrolled to. A short
+  // list stays as it is.
   const [plainTop, setPlainTop] = useState<number | null>(null);
   const drawn = shownRows.length > 0;
   const [idle, setIdle] = useState(false);
@@ -134,9 +135,8 @@ export function VideoListViewWidget({
     const handle = requestIdleCallback(() => setIdle(true), { timeout: 500 });
     return () => cancelIdleCallback(handle);
   }, [drawn]);
-  const code = useLazyCode(virtuosoCode, idle || plainTop !== null);
-  // Put in place at the first scroll: never under a finger about to tap a row.
-  const windowing = plainTop === null ? undefined : code;
+  const long = shownRows.length > firstRows;
+  const windowing = useLazyCode(virtuosoCode, long && (idle || plainTop !== null));
   // Shares still waiting for their lookup show above whatever the list shows.
   const context = { topInset };
   const spacer = <ListHeader context={context} />;
@@ -173,7 +173,7 @@ export function VideoListViewWidget({
       </Box>
     );
   }
-  if (!windowing) {
+  if (!long || !windowing) {
     return (
       <Box
         ref={plain}
