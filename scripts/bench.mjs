@@ -1182,10 +1182,12 @@ const header = [
   'order. Floors are measured in the same run: an empty page answered by the same service worker,',
   'one INSERT + commit round trip from the page to a module worker with the same engine on the',
   'same OPFS file, and a keystroke into a bare text field of the same origin (keystrokes start at',
-  'the keydown event; one counts only when the first row it finds was not on screen). Scrolls',
-  'move one screen height per animation frame from the top to the end of the list; a blank frame',
-  'is one where a sampled point of the list shows no row. Worker times come from a trace of the',
-  'renderer: the last task of the database worker after the tap.',
+  'the keydown event; one counts only when the first row it finds was not on screen), and for',
+  'a pushed screen the About screen (a title and a line of text) opened the same way in the same',
+  'page. Scrolls move one screen height per animation frame from the top to the end of the list,',
+  'every row loading its own thumbnail from this origin; a blank frame is one where a sampled',
+  'point of the list shows no row. Worker times come from a trace of the renderer: the last task',
+  'of the database worker after the tap.',
   '',
 ];
 const footer = notes.length ? ['', ...[...new Set(notes)].map((n) => `Note: ${n}.`)] : [];
