@@ -144,6 +144,9 @@ test.describe('shares are never lost', () => {
     await openApp(page);
     await page.goto(shareAddress('https://youtu.be/dQw4w9WgXcQ'));
     await expect(row(page, 'dQw4w9WgXcQ')).toBeVisible();
+    // The row shows as soon as it is stored; a page left before its share is settled would
+    // leave the share to be tried again by the next one.
+    await expect(page.getByTestId('pending-shares')).toHaveCount(0);
     await page.goto(shareAddress('https://youtu.be/dQw4w9WgX%63Q'));
     await expect(page.getByText('Already in Clipora')).toBeVisible();
     await expect(page.getByTestId('pending-shares')).toHaveCount(0);
