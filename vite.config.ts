@@ -97,6 +97,10 @@ const isFirebaseChunk = (moduleIds: string[]) =>
   moduleIds.some((id) => firebaseModule.test(id)) &&
   moduleIds.every((id) => /[\\/]node_modules[\\/]/.test(id));
 
+/** The sync engine (Yjs, its IndexedDB copy, the Hocuspocus provider): fetched only to sync. */
+const syncEngineModule = /[\\/]src[\\/]platform[\\/]sync[\\/]sync\.engine\.web\.ts$/;
+const syncEngineChunkPrefix = 'sync-engine-';
+
 /** Screenshots of the phone layout, made by `npm run screenshots`, for the install sheet. */
 const screenshots = [
   ['recent', 'Recent videos'],
@@ -176,11 +180,13 @@ export default defineConfig(({ mode, command }) => {
           // The install sheet's screenshots are fetched when shown, never needed offline.
           // The engine's helper for the other OPFS file system needs a cross-origin isolated
           // page, which Clipora is not: it is never loaded.
-          // Without a Firebase config its code is never loaded, so no phone should download it.
+          // Without a Firebase config its code is never loaded, so no phone should download it;
+          // nor the sync engine without a sync server.
           globIgnores: [
             'screenshots/**',
             'assets/sqlite3-opfs-async-proxy-*.js',
             ...(settings.firebase ? [] : [`assets/${firebaseChunkPrefix}*.js`]),
+            ...(settings.syncUrl ? [] : [`assets/${syncEngineChunkPrefix}*.js`]),
           ],
           navigateFallback: '/index.html',
           // Asset Links and robots.txt must answer as their files, never as the app's page.
@@ -230,7 +236,9 @@ export default defineConfig(({ mode, command }) => {
           chunkFileNames: (chunk) =>
             isFirebaseChunk(chunk.moduleIds)
               ? `assets/${firebaseChunkPrefix}[name]-[hash].js`
-              : 'assets/[name]-[hash].js',
+              : chunk.moduleIds.some((id) => syncEngineModule.test(id))
+                ? `assets/${syncEngineChunkPrefix}[hash].js`
+                : 'assets/[name]-[hash].js',
         },
       },
     },

@@ -144,20 +144,26 @@ export function pageProbe() {
 export function scrollList({ rowName, perFrame, limitMs }) {
   const re = new RegExp(rowName);
   const isRowControl = (el) => re.test((el.getAttribute('aria-label') ?? '').trim());
-  const first = [...document.querySelectorAll('[aria-label]')].find(
-    (el) => isRowControl(el) && el.checkVisibility({ visibilityProperty: true }),
-  );
-  if (!first) return Promise.reject(new Error(`no row named ${rowName}`));
-  let scroller = first.parentElement;
-  while (
-    scroller &&
-    !(
-      scroller.scrollHeight > scroller.clientHeight + 1 &&
-      /(auto|scroll)/.test(getComputedStyle(scroller).overflowY)
+  /** The scrolling element around the first visible row. */
+  const findScroller = () => {
+    const first = [...document.querySelectorAll('[aria-label]')].find(
+      (el) => isRowControl(el) && el.checkVisibility({ visibilityProperty: true }),
+    );
+    let el = first?.parentElement ?? null;
+    while (
+      el &&
+      !(
+        el.scrollHeight > el.clientHeight + 1 &&
+        /(auto|scroll)/.test(getComputedStyle(el).overflowY)
+      )
     )
-  )
-    scroller = scroller.parentElement;
-  if (!scroller) return Promise.reject(new Error('no scrolling list'));
+      el = el.parentElement;
+    return el;
+  };
+  const found = findScroller();
+  if (!found) return Promise.reject(new Error(`no scrolling list of rows named ${rowName}`));
+  /** @type {HTMLElement} */
+  let scroller = found;
   const controlsIn = (el) => [...el.querySelectorAll('[aria-label]')].filter(isRowControl).length;
   // A point shows a row when an element under it holds exactly one row control.
   const covered = (x, y) => {
@@ -172,6 +178,14 @@ export function scrollList({ rowName, perFrame, limitMs }) {
     return false;
   };
   const step = Math.round(scroller.clientHeight * perFrame);
+  // Thumbnails the scroll brought in: each row's image has its own address. Counted as they
+  // arrive, past the page's buffer of resource timings.
+  let thumbnails = 0;
+  const arrivals = new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (/** @type {PerformanceResourceTiming} */ (e).initiatorType === 'img') thumbnails++;
+  });
+  arrivals.observe({ type: 'resource' });
   return new Promise((resolve) => {
     scroller.scrollTop = 0;
     let frames = 0;
@@ -205,8 +219,19 @@ export function scrollList({ rowName, perFrame, limitMs }) {
           reachedEnd: atEnd,
           covered: (scroller.scrollTop + scroller.clientHeight) / scroller.scrollHeight,
           height: scroller.scrollHeight,
+          thumbnails,
         });
+        arrivals.disconnect();
         return;
+      }
+      // A list that another takes over at the first scroll: go on in the new one.
+      if (!scroller.isConnected) {
+        const top = scroller.scrollTop;
+        const next = findScroller();
+        if (next) {
+          scroller = next;
+          if (scroller.scrollTop < top) scroller.scrollTop = top;
+        }
       }
       scroller.scrollTop += step;
       requestAnimationFrame(tick);

@@ -28,7 +28,7 @@ const executablePath = requireChromium(findChromium);
 const outDir = process.env.BENCH_OUT_DIR ?? 'dist-bench';
 const sqliteDist = new URL('../node_modules/@sqlite.org/sqlite-wasm/dist/', import.meta.url);
 const log = (...a) => console.log('bench:', ...a);
-// BENCH_ONLY=start,startdisk,share,library,select,create,firstwrite,search,engine runs a part (the table then goes to stdout).
+// BENCH_ONLY=start,startdisk,share,scroll,library,select,screens,create,firstwrite,search,engine runs a part (the table then goes to stdout).
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const want = (part) => !only || only.has(part);
 
@@ -472,6 +472,134 @@ async function onDiskProfile(work) {
   }
 }
 
+/**
+ * Pushed screens, each opened by a tap once the code of the pushed screens has come ahead in
+ * idle moments, beside the About screen (a title and one line of text: a bare route switch)
+ * opened the same way in the same page. 5 500 videos, 500 of them in 10 libraries.
+ */
+async function pushedScreens() {
+  const context = await newContext(browser);
+  const { times } = await seed(context, { videos: 5500, libraries: 10, filed: 500 });
+  const page = await newPage(context);
+  const home = { name: '^Open menu$' };
+  // Each round in a fresh page, its title bar in place, once the screens' code came ahead.
+  const fresh = async () => {
+    await open(page, '/', { row: playRow(topTitle(times)) }, { skipSecond: true });
+    await painted(page, 'row');
+    await page.waitForTimeout(6000);
+  };
+  /** Back to the main screen, until `target` is on it again. */
+  const back = async (control = page.getByRole('button', { name: 'Back' }), target = home) => {
+    await page.evaluate((t) => window.__bench.watch('home', t), target);
+    await tap(page, control);
+    await painted(page, 'home');
+  };
+  const fromMenu = async (entry, target) => {
+    await tapAndPaint(page, page.getByRole('button', { name: 'Open menu' }), 'menu', {
+      name: `^${entry}$`,
+    });
+    return tapAndPaint(
+      page,
+      page.getByRole('button', { name: entry, exact: true }),
+      'screen',
+      target,
+    );
+  };
+  /** @type {[string, () => Promise<number>, () => Promise<void>][]} */
+  const screens = [
+    ['about', () => fromMenu('About', { text: 'End-User License Agreement' }), () => back()],
+    ['settings', () => fromMenu('Settings', { text: 'Always resume' }), () => back()],
+    ['backup', () => fromMenu('Backup', { name: '^Export everything$' }), () => back()],
+    [
+      'player',
+      () =>
+        tapAndPaint(
+          page,
+          page.getByRole('button', { name: `Play ${topTitle(times)}`, exact: true }),
+          'screen',
+          {
+            name: '^Close the player$',
+          },
+        ),
+      () => back(page.getByRole('button', { name: 'Close the player' })),
+    ],
+    [
+      'library',
+      async () => {
+        await tap(page, page.getByRole('tab', { name: 'Library' }));
+        // Library 1 holds the videos whose numbers end in 0, below 500.
+        return tapAndPaint(
+          page,
+          page.getByRole('button', { name: 'Library 1', exact: true }),
+          'screen',
+          // Newest first: the last of them stored.
+          { text: 'Video number 490' },
+        );
+      },
+      // The list scrolled to the row, and the title bar with it.
+      () => back(undefined, { name: '^Library 1$' }),
+    ],
+    [
+      'select',
+      () =>
+        tapAndPaint(page, page.getByRole('button', { name: 'Add', exact: true }), 'screen', {
+          name: '^Video number \\d+$',
+        }),
+      async () => {
+        await back(undefined, { name: '^Add$' });
+        await tap(page, page.getByRole('tab', { name: 'Recent' }));
+      },
+    ],
+  ];
+  for (let r = 0; r < RUNS + 1; r++) {
+    await fresh();
+    for (const [name, show, leave] of screens) {
+      const ms = await show().catch(async (error) => {
+        console.error(`pushed ${name}:`, (await page.locator('body').innerText()).slice(0, 600));
+        throw error;
+      });
+      if (r > 0) add(`pushed ${name}`, ms);
+      await leave();
+    }
+  }
+  await context.close();
+}
+
+/** Recent, then the selection page over the same videos, scrolled top to bottom. */
+async function scrollRecentAndSelection(page) {
+  for (let r = 0; r < Math.min(RUNS, 2); r++) {
+    const s = await page.evaluate(scrollList, {
+      rowName: '^Play (Video number|Shared) ',
+      perFrame: 1,
+      limitMs: 120_000,
+    });
+    for (const k of ['fps', 'blank', 'slow', 'frames', 'thumbnails'])
+      add(`scroll recent ${k}`, s[k]);
+    if (!s.reachedEnd)
+      notes.push(
+        `the Recent scroll was stopped after ${(s.ms / 1000).toFixed(0)} s, at ${(s.covered * 100).toFixed(0)}% of the list`,
+      );
+  }
+  // The selection page over 10 000 videos in no library, scrolled top to bottom.
+  await tap(page, page.getByRole('tab', { name: 'Library' }));
+  await page.evaluate(() => window.__bench.watch('sel', { name: '^Video number \\d+$' }));
+  await tap(page, page.getByRole('button', { name: 'New listing' }));
+  await painted(page, 'sel');
+  for (let r = 0; r < Math.min(RUNS, 2); r++) {
+    const s = await page.evaluate(scrollList, {
+      rowName: '^Video number \\d+$',
+      perFrame: 1,
+      limitMs: 30_000,
+    });
+    for (const k of ['fps', 'blank', 'slow', 'frames', 'thumbnails'])
+      add(`scroll select ${k}`, s[k]);
+    if (!s.reachedEnd)
+      notes.push(
+        `the selection scroll was stopped after ${(s.ms / 1000).toFixed(0)} s, at ${(s.covered * 100).toFixed(0)}% of the list`,
+      );
+  }
+}
+
 try {
   if (want('start')) {
     log('start, 10 videos; empty-page floor');
@@ -490,7 +618,7 @@ try {
   }
 
   // 10 000 videos: start, share to row against the INSERT floor, scrolling Recent, selection.
-  if (want('share')) {
+  if (want('share') || want('scroll')) {
     log('10 000 videos: start, share, scrolling');
     const context = await newContext(browser);
     const { times, floor } = await seed(context, { videos: 10000, floorRuns: Math.max(RUNS, 10) });
@@ -522,35 +650,9 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     add('heap 10000', (await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024);
-    for (let r = 0; r < Math.min(RUNS, 2); r++) {
-      const s = await page.evaluate(scrollList, {
-        rowName: '^Play (Video number|Shared) ',
-        perFrame: 1,
-        limitMs: 120_000,
-      });
-      for (const k of ['fps', 'blank', 'slow', 'frames']) add(`scroll recent ${k}`, s[k]);
-      if (!s.reachedEnd)
-        notes.push(
-          `the Recent scroll was stopped after ${(s.ms / 1000).toFixed(0)} s, at ${(s.covered * 100).toFixed(0)}% of the list`,
-        );
-    }
-    // The selection page over 10 000 videos in no library, scrolled top to bottom.
-    await tap(page, page.getByRole('tab', { name: 'Library' }));
-    await page.evaluate(() => window.__bench.watch('sel', { name: '^Video number \\d+$' }));
-    await tap(page, page.getByRole('button', { name: 'New listing' }));
-    await painted(page, 'sel');
-    for (let r = 0; r < Math.min(RUNS, 2); r++) {
-      const s = await page.evaluate(scrollList, {
-        rowName: '^Video number \\d+$',
-        perFrame: 1,
-        limitMs: 30_000,
-      });
-      for (const k of ['fps', 'blank', 'slow', 'frames']) add(`scroll select ${k}`, s[k]);
-      if (!s.reachedEnd)
-        notes.push(
-          `the selection scroll was stopped after ${(s.ms / 1000).toFixed(0)} s, at ${(s.covered * 100).toFixed(0)}% of the list`,
-        );
-    }
+    // Scrolling as it goes once the start is over, not while its last parts arrive.
+    await page.waitForTimeout(3000);
+    if (want('scroll')) await scrollRecentAndSelection(page);
     await context.close();
   }
 
@@ -682,7 +784,8 @@ try {
           perFrame: 1,
           limitMs: 120_000,
         });
-        for (const k of ['fps', 'blank', 'slow', 'frames']) add(`scroll library ${k}`, s[k]);
+        for (const k of ['fps', 'blank', 'slow', 'frames', 'thumbnails'])
+          add(`scroll library ${k}`, s[k]);
       }
     }
     await context.close();
@@ -747,6 +850,11 @@ try {
     for (const ms of first) add('first write private', ms);
     for (const ms of later) add('later write private', ms);
     await context.close();
+  }
+
+  if (want('screens')) {
+    log('pushed screens, 5 000 videos in no library');
+    await pushedScreens();
   }
 
   // Making a library of 150 videos (10 000 stored, the other 9 850 already filed).
@@ -916,6 +1024,7 @@ row(
   '≤ 50 ms',
   medianOf('select tick 5000') === undefined ? undefined : medianOf('select tick 5000') <= 50,
 );
+pushedRows();
 row(
   'Library of 150 videos: "To make" → the row painted with "Video 150"',
   cell(f('create 150')),
@@ -933,6 +1042,27 @@ row(
   medianOf('create 150 on disk') === undefined ? undefined : medianOf('create 150 on disk') <= 150,
 );
 firstWriteRow();
+/** Each pushed screen's open beside the bare route switch of the same page. */
+function pushedRows() {
+  const floor = `About (a bare route switch), same page: ${cell(f('pushed about'))}`;
+  for (const [label, k] of [
+    ['the selection page, 5 000 videos in no library', 'select'],
+    ['the player', 'player'],
+    ['settings', 'settings'],
+    ["a library's videos", 'library'],
+    ['backup', 'backup'],
+  ]) {
+    const r = ratioCell(`pushed ${k}`, 'pushed about');
+    row(
+      `Pushed screen open (tap → painted): ${label}`,
+      cell(f(`pushed ${k}`)),
+      floor,
+      r.text,
+      '≤ 2× the floor',
+      r.value === undefined ? undefined : r.value <= 2,
+    );
+  }
+}
 for (const [label, k] of [
   ['Recent, 10 000 videos', 'recent'],
   ['Library, 500 libraries', 'library'],
@@ -942,11 +1072,11 @@ for (const [label, k] of [
   const blank = medianOf(`scroll ${k} blank`);
   row(
     `Scrolling ${label}, top to bottom, one screen per frame`,
-    `${cell(f(`scroll ${k} fps`), 'fps')}; ${fmt(blank)} blank of ${fmt(medianOf(`scroll ${k} frames`))} frames; ${fmt(medianOf(`scroll ${k} slow`))} slow frames`,
-    '',
-    '',
-    '≥ 55 fps, no blank frame',
-    fps === undefined ? undefined : fps >= 55 && blank === 0,
+    `${cell(f(`scroll ${k} fps`), 'fps')}; ${fmt(blank)} blank of ${fmt(medianOf(`scroll ${k} frames`))} frames; ${fmt(medianOf(`scroll ${k} slow`))} slow frames; ${fmt(medianOf(`scroll ${k} thumbnails`))} thumbnails loaded`,
+    "the display's rate: 60 fps",
+    fps === undefined ? '–' : `${(fps / 60).toFixed(2)}×`,
+    '≥ 58 fps, no blank frame',
+    fps === undefined ? undefined : fps >= 58 && blank === 0,
   );
 }
 const keyOver = (() => {
@@ -993,8 +1123,8 @@ row(
   `${kb(startJsBytes)}: ${kb(startJsBytes - sum(workerJs))} page + ${kb(sum(workerJs))} worker (${startJs.length} files)`,
   '',
   '',
-  '< 250 KB',
-  startJs.length === 0 ? undefined : startJsBytes < 250 * 1024,
+  '< 230 KB',
+  startJs.length === 0 ? undefined : startJsBytes < 230 * 1024,
 );
 row(
   'SQLite engine wasm fetched before first rows',
@@ -1085,10 +1215,12 @@ const header = [
   'order. Floors are measured in the same run: an empty page answered by the same service worker,',
   'one INSERT + commit round trip from the page to a module worker with the same engine on the',
   'same OPFS file, and a keystroke into a bare text field of the same origin (keystrokes start at',
-  'the keydown event; one counts only when the first row it finds was not on screen). Scrolls',
-  'move one screen height per animation frame from the top to the end of the list; a blank frame',
-  'is one where a sampled point of the list shows no row. Worker times come from a trace of the',
-  'renderer: the last task of the database worker after the tap.',
+  'the keydown event; one counts only when the first row it finds was not on screen), and for',
+  'a pushed screen the About screen (a title and a line of text) opened the same way in the same',
+  'page. Scrolls move one screen height per animation frame from the top to the end of the list,',
+  'every row loading its own thumbnail from this origin; a blank frame is one where a sampled',
+  'point of the list shows no row. Worker times come from a trace of the renderer: the last task',
+  'of the database worker after the tap.',
   '',
 ];
 const footer = notes.length ? ['', ...[...new Set(notes)].map((n) => `Note: ${n}.`)] : [];

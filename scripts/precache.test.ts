@@ -10,7 +10,10 @@ const firebaseConfig = {
   VITE_FIREBASE_PROJECT_ID: 'clipora-test',
   VITE_FIREBASE_APP_ID: '1:1:web:1',
 };
-const noFirebase = Object.fromEntries(Object.keys(firebaseConfig).map((k) => [k, '']));
+const syncConfig = { VITE_SYNC_URL: 'wss://sync.example.test' };
+const noServices = Object.fromEntries(
+  Object.keys({ ...firebaseConfig, ...syncConfig }).map((k) => [k, '']),
+);
 
 // The test runner's own variables (NODE_ENV=test among them) would make a development build.
 const deploymentEnv = Object.fromEntries(
@@ -41,11 +44,24 @@ async function build(name: keyof typeof builds, env: Record<string, string>): Pr
 }
 
 const firebaseChunks = (b: Build) => b.files.filter((f) => /^assets\/firebase-.*\.js$/.test(f));
+// The sync engine's provider names itself in its errors.
+const syncChunks = (b: Build) =>
+  b.files.filter((f) => f.endsWith('.js') && f.startsWith('assets/') && carriesSync(b, f));
+const carriesSync = (b: Build, file: string) => b.read(file).includes('HocuspocusProvider');
+/** What the start page itself loads: its scripts, the modules it preloads, its styles. */
+const startFiles = (b: Build) =>
+  [...b.read('index.html').matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1],
+  );
 // Firebase's SDK names itself in every part that registers with it.
 const carriesFirebase = (b: Build, file: string) => b.read(file).includes('@firebase/');
 
 beforeAll(
-  () => Promise.all([build('plain', noFirebase), build('firebase', firebaseConfig)]),
+  () =>
+    Promise.all([
+      build('plain', noServices),
+      build('firebase', { ...noServices, ...firebaseConfig, ...syncConfig }),
+    ]),
   120_000,
 );
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -57,12 +73,16 @@ describe("the service worker's precache", () => {
     for (const file of b.precached.filter((f) => f.endsWith('.js'))) {
       expect(carriesFirebase(b, file), file).toBe(false);
     }
+    // Nor the sync engine without a sync server.
+    expect(syncChunks(b)).toEqual([expect.stringMatching(/^assets\/sync-engine-.*\.js$/)]);
+    expect(b.precached.filter((f) => syncChunks(b).includes(f))).toEqual([]);
     // The worker itself aside, only the engine's helper that never loads stays out with them.
     const left = b.files.filter(
       (f) =>
         /\.(js|css|html|wasm)$/.test(f) &&
         !b.precached.includes(f) &&
         !firebaseChunks(b).includes(f) &&
+        !syncChunks(b).includes(f) &&
         !/^(sw|workbox-[\w-]+)\.js$/.test(f),
     );
     expect(left).toEqual([expect.stringMatching(/^assets\/sqlite3-opfs-async-proxy-.*\.js$/)]);
@@ -76,6 +96,25 @@ describe("the service worker's precache", () => {
     const js = b.files.filter((f) => f.startsWith('assets/') && f.endsWith('.js'));
     expect(js.filter((f) => carriesFirebase(b, f) && !firebaseChunks(b).includes(f))).toEqual([]);
   });
+
+  it('keeps the sync engine when a sync server is configured', () => {
+    const b = builds.firebase;
+    expect(syncChunks(b).length).toBeGreaterThan(0);
+    expect(b.precached).toEqual(expect.arrayContaining(syncChunks(b)));
+  });
+
+  it.each(['plain', 'firebase'] as const)(
+    '%s: everything the start page loads is there offline, in chunks of at most 500 kB',
+    (name) => {
+      const b = builds[name];
+      expect(startFiles(b).length).toBeGreaterThan(1);
+      expect(b.precached).toEqual(expect.arrayContaining(startFiles(b)));
+      const big = b.files.filter(
+        (f) => f.startsWith('assets/') && f.endsWith('.js') && b.read(f).length > 500 * 1000,
+      );
+      expect(big).toEqual([]);
+    },
+  );
 
   it.each(['plain', 'firebase'] as const)(
     '%s: robots.txt is a file of the site, not a page the worker answers',

@@ -162,7 +162,8 @@ describe('video store', () => {
     expect(await store.update(a)).toBe(1);
     await store.findAll();
     sub.unsubscribe();
-    expect(emissions).toEqual([[], ['a'], ['b', 'a'], ['a', 'b']]);
+    // The first insert goes out ahead of the list's first read, which already finds it.
+    expect(emissions).toEqual([['a'], ['b', 'a'], ['a', 'b']]);
   });
 
   it.each([

@@ -144,6 +144,9 @@ test.describe('shares are never lost', () => {
     await openApp(page);
     await page.goto(shareAddress('https://youtu.be/dQw4w9WgXcQ'));
     await expect(row(page, 'dQw4w9WgXcQ')).toBeVisible();
+    // The row shows as soon as it is stored; a page left before its share is settled would
+    // leave the share to be tried again by the next one.
+    await expect(page.getByTestId('pending-shares')).toHaveCount(0);
     await page.goto(shareAddress('https://youtu.be/dQw4w9WgX%63Q'));
     await expect(page.getByText('Already in Clipora')).toBeVisible();
     await expect(page.getByTestId('pending-shares')).toHaveCount(0);
@@ -424,11 +427,10 @@ test.describe('a share queue left in a wrong shape', () => {
     await expect(row(page, 'aside0001')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('shares-in-memory')).toHaveCount(0);
     expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
-    expect(await queueShape(blank)).toEqual({
-      stores: ['other', 'pending'],
-      keyPath: 'text',
-      texts: [],
-    });
+    // The row shows as soon as it is stored; the entry goes once the share is settled.
+    await expect
+      .poll(() => queueShape(blank))
+      .toEqual({ stores: ['other', 'pending'], keyPath: 'text', texts: [] });
     await expectStoredKeys(context, ['aside0001']);
   });
 

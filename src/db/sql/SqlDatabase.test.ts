@@ -110,6 +110,27 @@ describe('opening a file', () => {
     expect(await db.select(db.table)).toEqual([{ id: 1, label: 'upgraded', done: null }]);
   });
 
+  it('sends a write marked ahead before the reads waiting for the file, never before a write', async () => {
+    const db = new ItemDatabase('db.items');
+    const waiting = [
+      db.select(db.table),
+      db.insert(db.table, { label: 'first' }),
+      db.select(db.table, { column: 'done', value: true }),
+      db.insert(db.table, { label: 'ahead', done: true }, { ahead: true }),
+    ];
+    const [all, , done] = await Promise.all(waiting);
+    // After the file is made: the reads sent with its version check found no table yet.
+    const sent = statementsTo('db.items');
+    const made = sent.findIndex((s) => s.startsWith('CREATE TABLE'));
+    expect(sent.slice(made).filter((s) => /^(SELECT \*|INSERT)/.test(s))).toEqual([
+      'SELECT * FROM item_table;',
+      'INSERT INTO item_table (label) VALUES (?);',
+      'INSERT INTO item_table (label, done) VALUES (?, ?);',
+      'SELECT * FROM item_table WHERE done = ?;',
+    ]);
+    expect([all, done]).toEqual([[], [{ id: 2, label: 'ahead', done: true }]]);
+  });
+
   it('fails to open a file that needs an upgrade it has no step for, and writes nothing', async () => {
     const raw = driver.open('db.items');
     await raw.execute(

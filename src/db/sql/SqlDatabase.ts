@@ -6,6 +6,7 @@ import type { Filter, Insertable, Updateable, Where } from './schema';
 import {
   countStatement,
   deleteStatement,
+  insertedRow,
   insertStatement,
   keyedUpdate,
   selectStatement,
@@ -46,6 +47,8 @@ interface Sent {
   result: Promise<SqlResult>;
 }
 
+const isWrite = (sql: string) => /^\s*(INSERT|UPDATE|DELETE)\b/i.test(sql);
+
 export class MultipleRowsError extends Error {
   constructor(table: string) {
     super(`expected at most one row from ${table}, found more`);
@@ -67,6 +70,15 @@ export abstract class SqlDatabase {
   /** The version check of the opening is on its way: a read may follow it at once. */
   private versionAsked = false;
   private opened = false;
+  /**
+   * Statements waiting for the file to open, in the order they go out once it is: a write sent
+   * `ahead` comes after the writes waiting before it and before the reads.
+   */
+  private readonly waiting: {
+    write: boolean;
+    go(changed: boolean): void;
+    fail(error: unknown): void;
+  }[] = [];
   private readonly tableUpdates = new Subject<TableChange>();
   /** One shared stream per statement key; its rows are those of the statement's table. */
   private readonly watchedStatements = new Map<string, Observable<unknown[]>>();
@@ -105,10 +117,14 @@ export abstract class SqlDatabase {
   }
 
   /** Also tells where the statement stands in the file's order of statements. */
-  private async executeInSequence(sql: string, parameters: readonly SqlValue[] = []) {
+  private async executeInSequence(
+    sql: string,
+    parameters: readonly SqlValue[] = [],
+    ahead = false,
+  ) {
     const opening = this.open();
     const early = this.sendWhileOpening(sql, parameters);
-    const changed = await opening;
+    const changed = await this.inTurn(opening, isWrite(sql), ahead);
     if (early && !changed) return { result: await early.result, sequence: early.sequence };
     const sent = this.send(this.connection!, { sql, parameters });
     return { result: await sent.result, sequence: sent.sequence };
@@ -125,6 +141,32 @@ export abstract class SqlDatabase {
     // Its failure (a table not made yet) is told by the read sent again after the migration.
     sent.result.catch(() => {});
     return sent;
+  }
+
+  /**
+   * The wait for the file's opening. Those that waited go out in the order of this queue: a
+   * write that a user waits for (`ahead`) before the reads that were waiting longer, never
+   * before another write; a read sent later sees it, which is all a read issued while it was on
+   * its way may assume.
+   */
+  private inTurn(opening: Promise<boolean>, write: boolean, ahead: boolean): Promise<boolean> {
+    if (this.opened) return opening;
+    return new Promise((go, fail) => {
+      let at = this.waiting.length;
+      if (ahead) {
+        while (at > 0 && !this.waiting[at - 1].write) at--;
+      }
+      this.waiting.splice(at, 0, { write, go, fail });
+      opening.then(
+        // In queue order, so each one's statement is sent in that order.
+        (changed) => {
+          for (const w of this.waiting.splice(0)) w.go(changed);
+        },
+        (error: unknown) => {
+          for (const w of this.waiting.splice(0)) w.fail(error);
+        },
+      );
+    });
   }
 
   private send(connection: SqliteConnection, statement: Statement): Sent {
@@ -144,7 +186,7 @@ export abstract class SqlDatabase {
       sequence: ++this.sequence,
       result: connection.execute(sql, parameters),
     };
-    if (/^\s*(INSERT|UPDATE|DELETE)\b/i.test(sql)) this.lastWrite = entry.sequence;
+    if (isWrite(sql)) this.lastWrite = entry.sequence;
     this.lastStatement = entry;
     entry.result.then(
       () => (entry.pending = false),
@@ -250,15 +292,24 @@ export abstract class SqlDatabase {
     return stream;
   }
 
-  /** Plain INSERT of the present fields; yields the new row id. */
-  insert<T, Row>(table: TableInfo<T, Row>, values: Insertable<T>): Promise<number> {
+  /**
+   * Plain INSERT of the present fields; yields the new row id. With `ahead`, a write a user is
+   * waiting to see goes out before the reads still waiting for the file to open.
+   */
+  insert<T, Row>(
+    table: TableInfo<T, Row>,
+    values: Insertable<T>,
+    { ahead = false }: { ahead?: boolean } = {},
+  ): Promise<number> {
     return this.writing(async () => {
       const { sql, parameters } = insertStatement(table, values);
-      const { result, sequence } = await this.executeInSequence(sql, parameters);
+      const { result, sequence } = await this.executeInSequence(sql, parameters, ahead);
+      const rowid = result.lastInsertRowId;
       this.tableUpdates.next({
         table: table.tableName,
         kind: 'insert',
-        rowid: result.lastInsertRowId,
+        rowid,
+        row: insertedRow(table, values, rowid) ?? undefined,
         sequence,
       });
       return result.lastInsertRowId;
@@ -332,7 +383,7 @@ export abstract class SqlDatabase {
         },
       });
       if (statements.length === 0) return [];
-      await this.open();
+      await this.inTurn(this.open(), true, false);
       const connection = this.connection!;
       for (const s of statements) {
         logger().d(`${this.fileName}: ${s.sql} with ${JSON.stringify(s.parameters)} (transaction)`);

@@ -12,15 +12,17 @@ import type { TableInfo } from './TableInfo';
  * What a write changed, in the file's terms, so that watched selects can bring their last result
  * up to date. `sequence` is the write's place in the file's order of statements.
  */
-export type TableChange = { table: string; sequence: number } & (
-  | { kind: 'insert'; rowid: number }
-  | { kind: 'update'; set: SqlRow; where?: Filter }
-  | { kind: 'delete'; key: SqlRow }
-  /** Many rows may have changed together: only selecting everything again tells. */
-  | { kind: 'transaction' }
-  /** Only these rows (by their unchanged single-column key) may differ; nothing else moved. */
-  | { kind: 'keyed'; column: string; keys: SqlValue[] }
-);
+export type TableChange = { table: string; sequence: number } &
+  /** `row`: what the insert wrote, when it named every column; else it is read back. */
+  (
+    | { kind: 'insert'; rowid: number; row?: SqlRow }
+    | { kind: 'update'; set: SqlRow; where?: Filter }
+    | { kind: 'delete'; key: SqlRow }
+    /** Many rows may have changed together: only selecting everything again tells. */
+    | { kind: 'transaction' }
+    /** Only these rows (by their unchanged single-column key) may differ; nothing else moved. */
+    | { kind: 'keyed'; column: string; keys: SqlValue[] }
+  );
 
 /** What a watched select needs of its file. */
 export interface StatementRunner {
@@ -106,17 +108,22 @@ export class WatchedSelect<T, Row> {
     this.pending++;
     this.chain = this.chain
       .then(async () => {
-        if (change.sequence < this.seen) return;
-        if (this.runner.lastWrite() !== change.sequence) return this.full();
-        const patched = await this.patch(change);
+        // Seen by a full select already: the result stands, and nobody needs it again.
+        if (change.sequence < this.seen) return false;
+        const patched =
+          this.runner.lastWrite() === change.sequence ? await this.patch(change) : null;
         if (patched) {
           this.entries = patched;
           this.synced = change.sequence;
         } else {
           await this.full();
         }
+        return true;
       })
-      .then(this.emit, this.fail);
+      .then((changed) => {
+        if (changed) this.emit();
+        else this.pending--;
+      }, this.fail);
   }
 
   /** Stops emitting; steps already queued still run but reach no one. */
@@ -174,7 +181,9 @@ export class WatchedSelect<T, Row> {
       }
       case 'insert': {
         // A new row takes the next row id, so it comes last in storage order.
-        const rows = await this.read(selectByRowidStatement(this.table, change.rowid));
+        const rows = change.row
+          ? [change.row]
+          : await this.read(selectByRowidStatement(this.table, change.rowid));
         return [...this.entries, ...rows.filter((r) => this.matches(r)).map(this.entry)];
       }
       case 'delete':

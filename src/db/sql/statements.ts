@@ -77,6 +77,27 @@ export function insertStatement<T>(table: TableInfo<T, unknown>, values: Inserta
 }
 
 /**
+ * The row an insert of `values` wrote, as `SELECT *` reads it back: when every column was given
+ * (the row id standing in for an auto-increment key), the values are bound as they are and the
+ * column types keep them so. Null when a column was left to the table.
+ */
+export function insertedRow<T>(
+  table: TableInfo<T, unknown>,
+  values: Insertable<T>,
+  rowid: number,
+): SqlRow | null {
+  const present = new Map(table.presentColumns(values).map(([c, v]) => [c.name, v]));
+  const row: SqlRow = {};
+  for (const c of table.columns) {
+    const v = present.get(c.name);
+    if (v !== undefined) row[c.name] = v;
+    else if (c.autoIncrementKey) row[c.name] = rowid;
+    else return null;
+  }
+  return row;
+}
+
+/**
  * ` AND <column> IS ?` for each present field of `unchanged`: the statement then touches a row
  * only while it still holds those values (compare and set, decided by the file itself).
  */

@@ -12,6 +12,47 @@ export function byPlayTimeDescending(a: VideoRow, b: VideoRow): number {
   return x < y ? 1 : x > y ? -1 : 0;
 }
 
+/**
+ * Recent's order of the rows of one watched select, kept from one result to the next: a row
+ * stays the same video object while it is unchanged, and rows added since the last result (a
+ * share) are put in their places, without sorting and converting every row again.
+ */
+export class NewestFirstOrder {
+  private rows: readonly VideoRow[] = [];
+  private sorted: VideoRow[] = [];
+  private readonly videos = new WeakMap<VideoRow, Video>();
+
+  apply(rows: readonly VideoRow[]): Video[] {
+    const before = this.rows;
+    const appended = rows.length > before.length && before.every((row, i) => rows[i] === row);
+    if (appended) {
+      const next = [...this.sorted];
+      for (let i = before.length; i < rows.length; i++) {
+        // After every row that sorts before it or ties with it: ties keep the stored order.
+        let lo = 0;
+        let hi = next.length;
+        while (lo < hi) {
+          const mid = (lo + hi) >>> 1;
+          if (byPlayTimeDescending(next[mid], rows[i]) <= 0) lo = mid + 1;
+          else hi = mid;
+        }
+        next.splice(lo, 0, rows[i]);
+      }
+      this.sorted = next;
+    } else {
+      this.sorted = [...rows].sort(byPlayTimeDescending);
+    }
+    this.rows = rows;
+    return this.sorted.map(this.video);
+  }
+
+  private readonly video = (row: VideoRow): Video => {
+    let video = this.videos.get(row);
+    if (!video) this.videos.set(row, (video = VideoConverter.fromRow(row)));
+    return video;
+  };
+}
+
 /** More than a screen of Recent rows on any phone. */
 const newestRowCount = 24;
 
@@ -44,11 +85,9 @@ export class VideoDao {
     return (this.watched ??= defer(() => {
       // Sent ahead of the full select, so that it is answered first.
       this.newest = this.getNewestVideos(newestRowCount).catch(() => null);
-      return this.db.watchSelect(this.table);
-    }).pipe(
-      map((rows) => [...rows].sort(byPlayTimeDescending).map(VideoConverter.fromRow)),
-      shareReplay({ bufferSize: 1, refCount: true }),
-    ));
+      const order = new NewestFirstOrder();
+      return this.db.watchSelect(this.table).pipe(map((rows) => order.apply(rows)));
+    }).pipe(shareReplay({ bufferSize: 1, refCount: true })));
   }
 
   /**
@@ -96,8 +135,9 @@ export class VideoDao {
     return out;
   }
 
+  /** Goes out ahead of the reads still waiting for the file: someone is waiting for its row. */
   insertVideo(video: Video): Promise<number> {
-    return this.db.insert(this.table, VideoConverter.toRow(video));
+    return this.db.insert(this.table, VideoConverter.toRow(video), { ahead: true });
   }
 
   updateVideo(video: Video): Promise<number> {

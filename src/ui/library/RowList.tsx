@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { Fragment, useMemo, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useLazyCode } from '../base/lazyPart';
+import { virtuosoCode } from '../view/virtuosoCode';
 
 /**
  * Up to this many rows are all drawn: that costs little, and every row stays in the page for
@@ -36,17 +37,21 @@ export function RowList<T>({
   footer?: ReactNode;
 }) {
   const ends = useMemo(() => ({ header, footer }), [header, footer]);
-  if (items.length <= drawnInFull) {
+  const long = items.length > drawnInFull;
+  // Until the windowing code is here, a long list draws its first rows like a short one.
+  const windowing = useLazyCode(virtuosoCode, long);
+  if (!long || !windowing) {
     return (
       <Box data-list-scroller sx={{ height: '100%', overflowY: 'auto' }}>
         {header}
-        {items.map((item) => (
+        {items.slice(0, drawnInFull).map((item) => (
           <Fragment key={itemKey(item)}>{renderRow(item)}</Fragment>
         ))}
         {footer}
       </Box>
     );
   }
+  const { Virtuoso } = windowing;
   return (
     <Virtuoso
       style={{ height: '100%' }}

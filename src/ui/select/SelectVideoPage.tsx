@@ -1,7 +1,5 @@
 import {
-  Box,
   Button,
-  Checkbox,
   Dialog,
   DialogActions,
   DialogContent,
@@ -9,7 +7,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Video } from '../../db/dto/Video';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { AppTextKey } from '../../locale/app_texts';
@@ -28,6 +26,7 @@ import { PageScaffold } from '../view/PageScaffold';
 import { VideoListViewModel } from '../videos/VideoListViewModel';
 import { SelectedVideoContainer } from './SelectedVideoContainer';
 import { colors } from '../base/theme';
+import './SelectVideoRow.css';
 import { routeArguments, routeNames } from '../../app/navigation/routes';
 
 interface DialogRequest {
@@ -136,7 +135,11 @@ function SelectVideoContent() {
       </Typography>
     );
   } else {
-    body = <RowList items={snapshot.data} itemKey={videoKey} renderRow={renderRow} />;
+    body = (
+      <div style={tickedColour}>
+        <RowList items={snapshot.data} itemKey={videoKey} renderRow={renderRow} />
+      </div>
+    );
   }
 
   return (
@@ -235,6 +238,12 @@ function NextButton({
 
 const videoKey = (video: Video) => video.key;
 
+// The toolkit's checkbox icons, drawn without its checkbox: a row is new on every frame of a fling.
+const emptyBox =
+  'M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z';
+const tickedBox =
+  'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.11 0 2-.9 2-2V5c0-1.1-.89-2-2-2zm-9 14l-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
+
 const VideoRow = memo(function VideoRow({
   video,
   selection,
@@ -250,52 +259,29 @@ const VideoRow = memo(function VideoRow({
   };
   return (
     // The whole row is the checkbox's label: a tap anywhere on it ticks the video.
-    <Box
-      component="label"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        p: '4px 8px',
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
-      data-testid="select-row"
-    >
-      <Box sx={{ width: 120, height: 68, flexShrink: 0, bgcolor: colors.placeholder }}>
-        <NetworkImage src={video.thumbnailURL} style={{ width: 120, height: 68 }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {video.title}
-        </Typography>
-        <Typography
-          sx={{
-            fontSize: 12,
-            color: colors.onLightSecondary,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {video.ownerName}
-        </Typography>
-      </Box>
-      <Checkbox
-        checked={checked}
-        onChange={(e) => onChange(e.target.checked)}
-        slotProps={{ input: { 'aria-label': video.title ?? video.key } }}
-        // 48 by 48 for a finger, in the room the box took before.
-        sx={{ p: '12px', m: '-3px' }}
-      />
-    </Box>
+    <label className="select-row" data-testid="select-row">
+      <div className="select-row-thumb">
+        <NetworkImage src={video.thumbnailURL} style={thumbnailSize} />
+      </div>
+      <div className="select-row-text">
+        <p className="select-row-title">{video.title}</p>
+        <p className="select-row-owner">{video.ownerName}</p>
+      </div>
+      <span className="select-row-check">
+        <input
+          type="checkbox"
+          checked={checked}
+          onChange={(e) => onChange(e.target.checked)}
+          aria-label={video.title ?? video.key}
+        />
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path className="empty" d={emptyBox} />
+          <path className="ticked" d={tickedBox} />
+        </svg>
+      </span>
+    </label>
   );
 });
+
+const thumbnailSize = { width: 120, height: 68 };
+const tickedColour = { height: '100%', '--select-row-ticked': colors.brand } as CSSProperties;

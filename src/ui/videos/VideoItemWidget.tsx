@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { Video } from '../../db/dto/Video';
 import { logger } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
@@ -16,7 +16,8 @@ import { colors } from '../base/theme';
  * A Recent row: the thumbnail across the screen (with how much was watched), the title band, a
  * divider. A tap plays it; a long press opens its menu.
  */
-export function VideoItemWidget({ video }: { video: Video }) {
+// The list keeps a video's object while its row is unchanged: a new row leaves the others be.
+export const VideoItemWidget = memo(function VideoItemWidget({ video }: { video: Video }) {
   const { navigator } = useBuildContext();
   const t = useTexts();
   const menu = useRef<RowMenuOpener>(null);
@@ -59,4 +60,4 @@ export function VideoItemWidget({ video }: { video: Video }) {
       <Box sx={{ height: '1px', bgcolor: colors.divider }} />
     </Box>
   );
-}
+});

@@ -5,6 +5,7 @@ import { Video } from '../../db/dto/Video';
 import { installPlatform, port } from '../../platform';
 import { PendingShares } from '../../share/PendingShares';
 import { FakeShareReceiver, fakeOembedFetch, fakeSystem } from '../../testing/doubles';
+import type { SqliteDriver } from '../../platform/sqlite';
 import {
   failingDriver,
   failingFile,
@@ -186,6 +187,97 @@ describe('share intake', () => {
     await drained(2);
     expect((await stored()).map((v) => v.key)).toEqual(['def']);
     vm.dispose();
+  });
+});
+
+describe('Recent after a share', () => {
+  const keysOf = (list: readonly Video[]) => list.map((v) => v.key);
+  const at = (key: string, time: number) =>
+    new Video({
+      key,
+      title: key,
+      ownerName: 'o',
+      thumbnailURL: 'u',
+      libraryKey: 0,
+      playTimeMilliSecond: time,
+    });
+
+  /** Three stored videos, played in the order y, z, x; the list watched from now on. */
+  async function watchedRecent(sqlite: SqliteDriver = recordingDriver()) {
+    const vm = setup();
+    installPlatform({ sqlite });
+    for (const v of [at('x', 30), at('y', 10), at('z', 20)]) await videoRepository().insert(v);
+    const lists: Video[][] = [];
+    const sub = vm.watchVideos().subscribe((l) => lists.push(l));
+    return { vm, lists, stop: () => sub.unsubscribe() };
+  }
+
+  it('puts a new share first, keeps every other row as it was, and reads nothing back', async () => {
+    const driver = recordingDriver();
+    const { lists, stop } = await watchedRecent(driver);
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    share.subject.next('https://youtu.be/abc');
+    await drained(1);
+    await vi.waitFor(() => expect(keysOf(lists.at(-1)!)).toEqual(['abc', 'x', 'z', 'y']));
+    const [before, after] = [lists[0], lists.at(-1)!];
+    expect(after.slice(1).every((v, i) => v === before[i])).toBe(true);
+    expect(after[0]).toMatchObject({ title: 'Title abc', ownerName: 'Author', libraryKey: 0 });
+    expect(driver.statements.filter((s) => /WHERE rowid/.test(s))).toEqual([]);
+    stop();
+  });
+
+  it('leaves the list as it was for a share of a video already stored', async () => {
+    const { lists, stop } = await watchedRecent();
+    await videoRepository().insert(at('abc', 5));
+    await vi.waitFor(() => expect(keysOf(lists.at(-1)!)).toEqual(['x', 'z', 'y', 'abc']));
+    const emitted = lists.length;
+    share.subject.next('https://youtu.be/abc');
+    await drained(1);
+    await settle();
+    expect(lists).toHaveLength(emitted);
+    stop();
+  });
+
+  it('shows a share made while the first read of the list is on its way once, first', async () => {
+    // The list's first read is held in the engine until the share's insert has been sent.
+    const inner = recordingDriver();
+    const sent: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const gated: SqliteDriver = {
+      open(file) {
+        const c = inner.open(file);
+        let chain: Promise<unknown> = Promise.resolve();
+        const inOrder = <T>(work: () => Promise<T>): Promise<T> => {
+          const run = chain.then(work);
+          chain = run.catch(() => {});
+          return run;
+        };
+        return {
+          execute: (sql, parameters) => {
+            sent.push(sql);
+            return inOrder(async () => {
+              if (sql === 'SELECT * FROM video_table;') await held;
+              return c.execute(sql, parameters);
+            });
+          },
+          transaction: (list) => inOrder(() => c.transaction(list)),
+        };
+      },
+    };
+    const { lists, stop } = await watchedRecent(gated);
+    await vi.waitFor(() => expect(sent).toContain('SELECT * FROM video_table;'));
+    share.subject.next('https://youtu.be/abc');
+    const inserts = () => sent.filter((sql) => sql.startsWith('INSERT INTO video_table')).length;
+    await vi.waitFor(() => expect(inserts()).toBe(4));
+    expect(lists).toEqual([]);
+    release();
+    await drained(1);
+    await vi.waitFor(() => expect(keysOf(lists.at(-1)!)).toEqual(['abc', 'x', 'z', 'y']));
+    for (const list of lists)
+      expect(keysOf(list).filter((k) => k === 'abc').length).toBeLessThan(2);
+    expect(keysOf(lists[0])).toEqual(['x', 'z', 'y']);
+    stop();
   });
 });
 

@@ -1,7 +1,7 @@
 import { Box, Card, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { VirtuosoHandle } from 'react-virtuoso';
 import type { Video } from '../../db/dto/Video';
 import { logger, port } from '../../platform';
 import { useStream } from '../base/useStream';
@@ -15,6 +15,8 @@ import { addButtonRoom, colors } from '../base/theme';
 import { useFoundVideos } from './search/useFoundVideos';
 import { VideoOrder } from './search/VideoOrder';
 import { useTexts } from '../base/useTexts';
+import { useLazyCode } from '../base/lazyPart';
+import { virtuosoCode } from '../view/virtuosoCode';
 
 interface Props {
   stream: Observable<Video[]>;
@@ -83,6 +85,9 @@ function YoutubeDescription() {
 
 const noRows: readonly Video[] = [];
 
+/** Drawn plainly before the windowing code is here: several screens of Recent rows. */
+const firstRows = 12;
+
 /** The Recent tab: loading, the how-to card while empty, else the rows in the order received. */
 export function VideoListViewWidget({
   stream,
@@ -109,7 +114,29 @@ export function VideoListViewWidget({
   useEffect(() => report.current?.(shownRows), [shownRows]);
   // Every new search or order starts at the top, where its first rows are.
   const list = useRef<VirtuosoHandle>(null);
-  useEffect(() => list.current?.scrollTo({ top: 0 }), [query, order]);
+  const plain = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    list.current?.scrollTo({ top: 0 });
+    plain.current?.scrollTo({ top: 0 });
+  }, [query, order]);
+  // The first rows are drawn without it; a list longer than them fetches it once they are (or
+  // at the first scroll) and goes on from where the plain rows had been scrolled to. A short
+  // list stays as it is.
+  const [plainTop, setPlainTop] = useState<number | null>(null);
+  const drawn = shownRows.length > 0;
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (!drawn) return;
+    // Right after the first rows, in the next idle moment: a fling rarely comes sooner.
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => setIdle(true), 200);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(() => setIdle(true), { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }, [drawn]);
+  const long = shownRows.length > firstRows;
+  const windowing = useLazyCode(virtuosoCode, long && (idle || plainTop !== null));
   // Shares still waiting for their lookup show above whatever the list shows.
   const context = { topInset };
   const spacer = <ListHeader context={context} />;
@@ -146,9 +173,28 @@ export function VideoListViewWidget({
       </Box>
     );
   }
+  if (!long || !windowing) {
+    return (
+      <Box
+        ref={plain}
+        data-list-scroller
+        sx={{ height: '100%', overflowY: 'auto' }}
+        onScroll={(e) => setPlainTop(e.currentTarget.scrollTop)}
+      >
+        {spacer}
+        {videos.slice(0, firstRows).map((video) => (
+          <VideoItemWidget key={video.key} video={video} />
+        ))}
+        <Footer />
+      </Box>
+    );
+  }
+  const { Virtuoso } = windowing;
   return (
     <Virtuoso
       ref={list}
+      // Where the plain first rows had been scrolled to.
+      initialScrollTop={plainTop ?? 0}
       style={{ height: '100%' }}
       data={videos}
       context={context}

@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { startTransition, useEffect, useState } from 'react';
 import type { Video } from '../../../db/dto/Video';
 import { logger } from '../../../platform';
 import { useBuildContext, useLookup } from '../../base/BuildContext';
@@ -40,6 +41,8 @@ export function LibraryVideosPage() {
     language: t.locale.languageCode,
   });
 
+  const firstRowsFirst = useFirstRowsFirst(shown);
+
   const _pushPlayer = (video: Video) => {
     pushPlayer(context.navigator, video).catch((error) => logger().w('video not played', error));
   };
@@ -65,7 +68,7 @@ export function LibraryVideosPage() {
       ) : shown.length === 0 && snapshot.data.length > 0 ? (
         <NoMatch query={search.query} />
       ) : (
-        shown.map((video) => (
+        firstRowsFirst.map((video) => (
           <Box
             key={video.key}
             data-testid="library-video-row"
@@ -103,3 +106,19 @@ export function LibraryVideosPage() {
   );
 }
 LibraryVideosPage.routeName = routeNames.libraryVideos;
+
+/** More than a screen of these rows on a phone. */
+const firstRows = 8;
+
+/**
+ * The rows that fill the first screen at once, the rest in a render of their own right after:
+ * the screen opens without waiting for rows far below it.
+ */
+function useFirstRowsFirst(rows: readonly Video[] | undefined): readonly Video[] {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (rows && !whole) startTransition(() => setWhole(true));
+  }, [rows, whole]);
+  if (!rows) return [];
+  return whole ? rows : rows.slice(0, firstRows);
+}
