@@ -174,8 +174,14 @@ test.describe('offline', () => {
     page,
   }) => {
     await openApp(page);
+    // The worker takes the page once it has precached the app: on a busy machine, seconds.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 15_000,
+      })
       .toBe(true);
     for (const [path, text] of [
       ['/robots.txt', 'User-agent: *'],
