@@ -1,4 +1,3 @@
-import { LibraryState } from '../dto/LibraryState';
 import type { Column, Defaulted, Selectable } from '../sql/schema';
 import { TableInfo } from '../sql/TableInfo';
 
@@ -11,8 +10,11 @@ export interface LibraryStateColumns {
   deleted: Defaulted<boolean>;
 }
 
+/** A row of library_state_table as read. */
+export type LibraryStateRow = Selectable<LibraryStateColumns>;
+
 /** library_state_table of "db.playback": one row per library key of "db.videos.library". */
-export class LibraryStateTable extends TableInfo<LibraryStateColumns, LibraryState> {
+export class LibraryStateTable extends TableInfo<LibraryStateColumns, LibraryStateRow> {
   readonly tableName = 'library_state_table';
   readonly columns: readonly Column<LibraryStateColumns>[] = [
     {
@@ -55,7 +57,7 @@ export class LibraryStateTable extends TableInfo<LibraryStateColumns, LibrarySta
   ];
   override readonly primaryKey = ['library_key'];
 
-  protected fromColumns(values: Selectable<LibraryStateColumns>): LibraryState {
-    return new LibraryState(values);
+  protected fromColumns(values: LibraryStateRow): LibraryStateRow {
+    return values;
   }
 }

@@ -1,14 +1,13 @@
-import { map, shareReplay, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { PlaybackRepository, SyncedVideoState } from '../repositories';
 import type { JournalEntry, LibraryOperation } from '../dto/LibraryOperation';
 import type { SyncedLibraryState, SyncSpace } from '../dto/SyncSpace';
-import { LibraryState } from '../dto/LibraryState';
+import type { LibraryState } from '../dto/LibraryState';
 import { PlaybackSettings } from '../dto/PlaybackSettings';
-import { VideoState, type VideoStateFields } from '../dto/VideoState';
-import type { Insertable, Updateable, Where } from '../sql/schema';
-import type { TableInfo } from '../sql/TableInfo';
-import type { LibraryOperationRow } from './LibraryOperationTable';
-import { playbackSettingsKey } from './PlaybackSettingsTable';
+import type { VideoState, VideoStateFields } from '../dto/VideoState';
+import type { LibraryStateColumns } from './LibraryStateTable';
+import type { PlaybackDao, RowWrite } from './PlaybackDao';
+import { playbackSettingsKey, type PlaybackSettingsColumns } from './PlaybackSettingsTable';
 import type { SqlPlaybackDatabase } from './SqlPlaybackDatabase';
 import type { VideoStateColumns } from './VideoStateTable';
 
@@ -30,8 +29,6 @@ const freshVideo = {
   deleted: false,
 } as const;
 
-const settingsRow = { column: 'settingsKey', value: playbackSettingsKey } as const;
-
 /** Playback reached the end this closely: the video counts as watched. */
 const watchedShare = 0.9;
 
@@ -44,25 +41,6 @@ function milliSeconds(value: number, what: string): number {
 const hex = (bytes: Uint8Array) =>
   Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
-/** A journal row as the operation it stands for; null for a kind this version does not know. */
-function toEntry(row: LibraryOperationRow): JournalEntry | null {
-  const base = {
-    operationKey: row.operationKey,
-    libraryKey: row.libraryKey,
-    startedTimeMilliSecond: row.startedTimeMilliSecond,
-  };
-  if (row.kind === 'delete') return { kind: 'delete', ...base };
-  if (row.kind !== 'create') return null;
-  let videoKeys: string[] = [];
-  try {
-    const parsed: unknown = JSON.parse(row.videoKeys);
-    if (Array.isArray(parsed)) videoKeys = parsed.filter((k): k is string => typeof k === 'string');
-  } catch {
-    // Unreadable keys read as none: a create is then finished, never undone, on a doubt.
-  }
-  return { kind: 'create', ...base, name: row.libraryName ?? '', videoKeys };
-}
-
 /**
  * The repository of "db.playback". Every write stamps `updatedTimeMilliSecond` with the clock
  * it was given. Operations run one after another in the order called (a read too, so it sees
@@ -71,21 +49,14 @@ function toEntry(row: LibraryOperationRow): JournalEntry | null {
  */
 export class PlaybackDatabaseWrapper implements PlaybackRepository {
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly watchedVideos: Observable<ReadonlyMap<string, VideoState>>;
-  private readonly watchedLibraries: Observable<ReadonlyMap<number, LibraryState>>;
 
   constructor(
     readonly database: SqlPlaybackDatabase,
     private readonly sources: PlaybackSources,
-  ) {
-    this.watchedVideos = database.watchSelect(database.videoStateTable).pipe(
-      map((rows) => new Map(rows.filter((s) => !s.deleted).map((s) => [s.videoKey, s]))),
-      shareReplay({ bufferSize: 1, refCount: true }),
-    );
-    this.watchedLibraries = database.watchSelect(database.libraryStateTable).pipe(
-      map((rows) => new Map(rows.filter((s) => !s.deleted).map((s) => [s.libraryKey, s]))),
-      shareReplay({ bufferSize: 1, refCount: true }),
-    );
+  ) {}
+
+  private get dao(): PlaybackDao {
+    return this.database.playbackDao;
   }
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {
@@ -95,32 +66,43 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
     return run;
   }
 
-  private get videos() {
-    return this.database.videoStateTable;
-  }
-
-  private get libraries() {
-    return this.database.libraryStateTable;
-  }
-
   private newUid(): string {
     const bytes = this.sources.randomBytes(16);
     if (bytes.length !== 16) throw new Error('the random source gave no 16 bytes');
     return hex(bytes);
   }
 
+  /**
+   * Reads the one row, asks `decide` what to write (null: nothing), writes that, and yields the
+   * row as it is afterwards.
+   */
+  private writeRow<T, Row>(
+    row: { read(): Promise<Row | null>; write(w: RowWrite<T>): Promise<void>; what: string },
+    decide: (current: Row | null, now: number) => RowWrite<T> | null,
+  ): Promise<Row> {
+    return this.serial(async () => {
+      const current = await row.read();
+      const w = decide(current, this.sources.now());
+      if (w === null && current) return current;
+      if (w) await row.write(w);
+      const after = await row.read();
+      if (!after) throw new Error(`${row.what}: the row written is not there`);
+      return after;
+    });
+  }
+
   // --- videos ---------------------------------------------------------------------------------
 
   findVideoState(videoKey: string): Promise<VideoState | null> {
-    return this.serial(() => this.readVideo(videoKey));
+    return this.serial(() => this.dao.getVideoState(videoKey));
   }
 
   videoStates(): Promise<VideoState[]> {
-    return this.serial(() => this.database.select(this.videos));
+    return this.serial(() => this.dao.getVideoStates());
   }
 
   watchVideoStates(): Observable<ReadonlyMap<string, VideoState>> {
-    return this.watchedVideos;
+    return this.dao.watchVideoStates();
   }
 
   async savePosition(
@@ -170,7 +152,7 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
   ): Promise<number> {
     return this.serial(async () => {
       const stored = new Map(
-        (await this.database.select(this.videos)).map((s) => [s.videoKey, s.deleted] as const),
+        (await this.dao.getVideoStates()).map((s) => [s.videoKey, s.deleted] as const),
       );
       const now = this.sources.now();
       const missing = new Map<string, number>();
@@ -179,22 +161,17 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
         if (deleted === false || missing.has(b.videoKey)) continue;
         missing.set(b.videoKey, milliSeconds(b.addedTimeMilliSecond, 'the added time'));
       }
-      if (missing.size === 0) return 0;
-      await this.database.transaction((tx) => {
-        for (const [videoKey, at] of missing) {
-          const values = { ...freshVideo, addedTimeMilliSecond: at };
-          // A revived tombstone is a change made now; a state made up from nothing but a guessed
-          // added time is older than any real one, so a backup or a peer merged later still wins.
-          if (stored.has(videoKey))
-            tx.update(
-              this.videos,
-              { ...values, updatedTimeMilliSecond: now },
-              { column: 'videoKey', value: videoKey },
-            );
-          else tx.insert(this.videos, { ...values, updatedTimeMilliSecond: 0, videoKey });
-        }
+      const videos = [...missing].map(([videoKey, at]) => {
+        const values = { ...freshVideo, addedTimeMilliSecond: at };
+        // A revived tombstone is a change made now; a state made up from nothing but a guessed
+        // added time is older than any real one, so a backup or a peer merged later still wins.
+        const write: RowWrite<VideoStateColumns> = stored.has(videoKey)
+          ? { update: { ...values, updatedTimeMilliSecond: now } }
+          : { insert: { ...values, updatedTimeMilliSecond: 0, videoKey } };
+        return { videoKey, write };
       });
-      return missing.size;
+      await this.dao.writeStates({ videos });
+      return videos.length;
     });
   }
 
@@ -219,44 +196,33 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
   ): Promise<number> {
     return this.serial(async () => {
       const stored = new Map(
-        (await this.database.select(this.videos)).map((s) => [s.videoKey, s] as const),
+        (await this.dao.getVideoStates()).map((s) => [s.videoKey, s] as const),
       );
       const now = this.sources.now();
-      const writes: { key: string; values: Updateable<VideoStateColumns>; exists: boolean }[] = [];
+      const videos: { videoKey: string; write: RowWrite<VideoStateColumns> }[] = [];
       const written = new Set<string>();
       for (const s of incoming) {
         const current = stored.get(s.videoKey);
         if (written.has(s.videoKey)) continue;
         if (current && current.updatedTimeMilliSecond >= s.updatedTimeMilliSecond) continue;
-        const { videoKey: _key, ...values } = s;
-        writes.push({ key: s.videoKey, values: { ...values, deleted: false }, exists: !!current });
-        written.add(s.videoKey);
+        const { videoKey, ...fields } = s;
+        const values = { ...fields, deleted: false };
+        videos.push({
+          videoKey,
+          write: current ? { update: values } : { insert: { ...values, videoKey } },
+        });
+        written.add(videoKey);
       }
-      for (const key of aliveKeys) {
-        const current = stored.get(key);
-        if (written.has(key) || !current?.deleted) continue;
+      for (const videoKey of aliveKeys) {
+        const current = stored.get(videoKey);
+        if (written.has(videoKey) || !current?.deleted) continue;
         const values = { ...freshVideo, addedTimeMilliSecond: now, updatedTimeMilliSecond: now };
-        writes.push({ key, values, exists: true });
-        written.add(key);
+        videos.push({ videoKey, write: { update: values } });
+        written.add(videoKey);
       }
-      if (writes.length === 0) return 0;
-      await this.database.transaction((tx) => {
-        for (const w of writes) {
-          if (w.exists) tx.update(this.videos, w.values, { column: 'videoKey', value: w.key });
-          else
-            tx.insert(this.videos, {
-              ...w.values,
-              videoKey: w.key,
-              updatedTimeMilliSecond: w.values.updatedTimeMilliSecond ?? now,
-            });
-        }
-      });
-      return writes.length;
+      await this.dao.writeStates({ videos });
+      return videos.length;
     });
-  }
-
-  private readVideo(videoKey: string): Promise<VideoState | null> {
-    return this.database.selectSingle(this.videos, { column: 'videoKey', value: videoKey });
   }
 
   /** `writeRow` of a video's state; a new row takes the defaults for what is not set. */
@@ -267,7 +233,12 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
       now: number,
     ) => Partial<Omit<VideoStateFields, 'videoKey' | 'updatedTimeMilliSecond'>> | null,
   ): Promise<VideoState> {
-    return this.writeRow(this.videos, { column: 'videoKey', value: videoKey }, (current, now) => {
+    const row = {
+      read: () => this.dao.getVideoState(videoKey),
+      write: (w: RowWrite<VideoStateColumns>) => this.dao.writeVideoState(videoKey, w),
+      what: 'video_state_table',
+    };
+    return this.writeRow(row, (current, now) => {
       const set = change(current, now);
       if (set === null && current) return null;
       const values = { ...set, updatedTimeMilliSecond: now };
@@ -275,42 +246,18 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
     });
   }
 
-  /**
-   * Reads the one row `where` matches, asks `write` what to do with it (null: nothing), does
-   * that, and yields the row as it is afterwards.
-   */
-  private writeRow<T, Row>(
-    table: TableInfo<T, Row>,
-    where: Where<T>,
-    write: (
-      current: Row | null,
-      now: number,
-    ) => { update: Updateable<T> } | { insert: Insertable<T> } | null,
-  ): Promise<Row> {
-    return this.serial(async () => {
-      const current = await this.database.selectSingle(table, where);
-      const w = write(current, this.sources.now());
-      if (w === null && current) return current;
-      if (w && 'update' in w) await this.database.update(table, w.update, where);
-      else if (w) await this.database.insert(table, w.insert);
-      const row = await this.database.selectSingle(table, where);
-      if (!row) throw new Error(`${table.tableName}: the row written is not there`);
-      return row;
-    });
-  }
-
   // --- libraries ------------------------------------------------------------------------------
 
   findLibraryState(libraryKey: number): Promise<LibraryState | null> {
-    return this.serial(() => this.readLibrary(libraryKey));
+    return this.serial(() => this.dao.getLibraryState(libraryKey));
   }
 
   libraryStates(): Promise<LibraryState[]> {
-    return this.serial(() => this.database.select(this.libraries));
+    return this.serial(() => this.dao.getLibraryStates());
   }
 
   watchLibraryStates(): Observable<ReadonlyMap<number, LibraryState>> {
-    return this.watchedLibraries;
+    return this.dao.watchLibraryStates();
   }
 
   async assignLibraryUid(libraryKey: number): Promise<string> {
@@ -319,18 +266,14 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
 
   assignMissingLibraryUids(libraryKeys: readonly number[]): Promise<number> {
     return this.serial(async () => {
-      const known = new Set((await this.database.select(this.libraries)).map((s) => s.libraryKey));
+      const known = new Set((await this.dao.getLibraryStates()).map((s) => s.libraryKey));
       const missing = [...new Set(libraryKeys)].filter((k) => !known.has(k));
-      if (missing.length === 0) return 0;
       const now = this.sources.now();
-      await this.database.transaction((tx) => {
-        for (const libraryKey of missing) {
-          tx.insert(this.libraries, {
-            libraryKey,
-            uid: this.newUid(),
-            updatedTimeMilliSecond: now,
-          });
-        }
+      await this.dao.writeStates({
+        libraries: missing.map((libraryKey) => ({
+          libraryKey,
+          write: { insert: { libraryKey, uid: this.newUid(), updatedTimeMilliSecond: now } },
+        })),
       });
       return missing.length;
     });
@@ -357,31 +300,26 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
     libraries: readonly { libraryKey: number; uid: string | null }[],
   ): Promise<string[]> {
     return this.serial(async () => {
-      const stored = await this.database.select(this.libraries);
+      const stored = await this.dao.getLibraryStates();
       const taken = new Set(stored.map((s) => s.uid));
       const uidOf = new Map(stored.map((s) => [s.libraryKey, s.uid] as const));
       const now = this.sources.now();
-      const inserts: { libraryKey: number; uid: string }[] = [];
+      const inserts: { libraryKey: number; write: RowWrite<LibraryStateColumns> }[] = [];
       const uids = libraries.map(({ libraryKey, uid }) => {
         const known = uidOf.get(libraryKey);
         if (known !== undefined) return known;
         const chosen = uid !== null && !taken.has(uid) ? uid : this.newUid();
         taken.add(chosen);
         uidOf.set(libraryKey, chosen);
-        inserts.push({ libraryKey, uid: chosen });
+        inserts.push({
+          libraryKey,
+          write: { insert: { libraryKey, uid: chosen, updatedTimeMilliSecond: now } },
+        });
         return chosen;
       });
-      if (inserts.length > 0) {
-        await this.database.transaction((tx) => {
-          for (const s of inserts) tx.insert(this.libraries, { ...s, updatedTimeMilliSecond: now });
-        });
-      }
+      await this.dao.writeStates({ libraries: inserts });
       return uids;
     });
-  }
-
-  private readLibrary(libraryKey: number): Promise<LibraryState | null> {
-    return this.database.selectSingle(this.libraries, { column: 'libraryKey', value: libraryKey });
   }
 
   /** `writeRow` of a library's state; a new row gets its uid here. */
@@ -392,8 +330,12 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
       now: number,
     ) => Partial<Pick<LibraryState, 'usedTimeMilliSecond' | 'deleted'>> | null,
   ): Promise<LibraryState> {
-    const where = { column: 'libraryKey', value: libraryKey } as const;
-    return this.writeRow(this.libraries, where, (current, now) => {
+    const row = {
+      read: () => this.dao.getLibraryState(libraryKey),
+      write: (w: RowWrite<LibraryStateColumns>) => this.dao.writeLibraryState(libraryKey, w),
+      what: 'library_state_table',
+    };
+    return this.writeRow(row, (current, now) => {
       const set = change(current, now);
       if (set === null && current) return null;
       const values = { ...set, updatedTimeMilliSecond: now };
@@ -406,14 +348,16 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
   // --- the player's settings -----------------------------------------------------------------
 
   async playbackSettings(): Promise<PlaybackSettings> {
-    return (
-      (await this.serial(() => this.database.selectSingle(this.settings, settingsRow))) ??
-      PlaybackSettings.initial
-    );
+    return (await this.serial(() => this.dao.getPlaybackSettings())) ?? PlaybackSettings.initial;
   }
 
   setAlwaysResume(alwaysResume: boolean): Promise<PlaybackSettings> {
-    return this.writeRow(this.settings, settingsRow, (current, now) => {
+    const row = {
+      read: () => this.dao.getPlaybackSettings(),
+      write: (w: RowWrite<PlaybackSettingsColumns>) => this.dao.writePlaybackSettings(w),
+      what: 'playback_settings_table',
+    };
+    return this.writeRow(row, (current, now) => {
       if (current?.alwaysResume === alwaysResume) return null;
       const values = { alwaysResume, updatedTimeMilliSecond: now };
       return current
@@ -422,63 +366,28 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
     });
   }
 
-  private get settings() {
-    return this.database.playbackSettingsTable;
-  }
-
   // --- the journal of library writes ----------------------------------------------------------
 
   beginLibraryOperation(operation: LibraryOperation): Promise<number> {
-    return this.serial(() =>
-      this.database.insert(this.database.libraryOperationTable, {
-        kind: operation.kind,
-        libraryKey: operation.libraryKey,
-        libraryName: operation.kind === 'create' ? operation.name : null,
-        videoKeys: JSON.stringify(operation.kind === 'create' ? operation.videoKeys : []),
-        startedTimeMilliSecond: this.sources.now(),
-      }),
-    );
+    return this.serial(() => this.dao.insertLibraryOperation(operation, this.sources.now()));
   }
 
   endLibraryOperation(operationKey: number): Promise<void> {
-    return this.serial(async () => {
-      await this.database.delete(this.database.libraryOperationTable, { operationKey });
-    });
+    return this.serial(() => this.dao.deleteLibraryOperation(operationKey));
   }
 
   libraryOperations(): Promise<JournalEntry[]> {
-    return this.serial(async () => {
-      const rows = await this.database.select(this.database.libraryOperationTable);
-      return rows
-        .map(toEntry)
-        .filter((e): e is JournalEntry => e !== null)
-        .sort((a, b) => a.operationKey - b.operationKey);
-    });
+    return this.serial(() => this.dao.getLibraryOperations());
   }
 
   // --- sync -----------------------------------------------------------------------------------
 
   syncSpace(): Promise<SyncSpace | null> {
-    return this.serial(async () => {
-      const rows = await this.database.select(this.database.syncSettingTable);
-      const value = (name: string) => rows.find((r) => r.name === name)?.value;
-      const space = value('space');
-      const secret = value('secret');
-      const device = value('device');
-      return space && secret && device ? { space, secret, device } : null;
-    });
+    return this.serial(() => this.dao.getSyncSpace());
   }
 
   setSyncSpace(space: SyncSpace | null): Promise<void> {
-    return this.serial(async () => {
-      const table = this.database.syncSettingTable;
-      await this.database.transaction((tx) => {
-        for (const name of ['space', 'secret', 'device'] as const) {
-          tx.delete(table, { name });
-          if (space) tx.insert(table, { name, value: space[name] });
-        }
-      });
-    });
+    return this.serial(() => this.dao.setSyncSpace(space));
   }
 
   applySynced(changes: {
@@ -489,29 +398,29 @@ export class PlaybackDatabaseWrapper implements PlaybackRepository {
       const libraries = changes.libraries ?? [];
       const videos = changes.videos ?? [];
       if (libraries.length === 0 && videos.length === 0) return;
-      const knownLibraries = new Set(
-        (await this.database.select(this.libraries)).map((s) => s.libraryKey),
-      );
+      const knownLibraries = new Set((await this.dao.getLibraryStates()).map((s) => s.libraryKey));
       const stored = new Map(
-        (await this.database.select(this.videos)).map((s) => [s.videoKey, s] as const),
+        (await this.dao.getVideoStates()).map((s) => [s.videoKey, s] as const),
       );
       const now = this.sources.now();
-      await this.database.transaction((tx) => {
-        for (const s of libraries) {
-          const values = { uid: s.uid, deleted: s.deleted, updatedTimeMilliSecond: now };
-          if (knownLibraries.has(s.libraryKey)) {
-            tx.update(this.libraries, values, { column: 'libraryKey', value: s.libraryKey });
-          } else tx.insert(this.libraries, { ...values, libraryKey: s.libraryKey });
-        }
-        for (const { videoKey, was, ...fields } of videos) {
+      await this.dao.writeStates({
+        libraries: libraries.map(({ libraryKey, uid, deleted }) => {
+          const values = { uid, deleted, updatedTimeMilliSecond: now };
+          const write: RowWrite<LibraryStateColumns> = knownLibraries.has(libraryKey)
+            ? { update: values }
+            : { insert: { ...values, libraryKey } };
+          return { libraryKey, write };
+        }),
+        videos: videos.flatMap(({ videoKey, was, ...fields }) => {
           const current = stored.get(videoKey);
           // Played or added here since the state was read: newer than what is synced in.
-          if (was !== undefined && !sameVideoState(current ?? null, was)) continue;
+          if (was !== undefined && !sameVideoState(current ?? null, was)) return [];
           const values = { ...fields, updatedTimeMilliSecond: now };
-          if (current) {
-            tx.update(this.videos, values, { column: 'videoKey', value: videoKey });
-          } else tx.insert(this.videos, { ...values, videoKey });
-        }
+          const write: RowWrite<VideoStateColumns> = current
+            ? { update: values }
+            : { insert: { ...values, videoKey } };
+          return [{ videoKey, write }];
+        }),
       });
     });
   }

@@ -1,4 +1,3 @@
-import { PlaybackSettings } from '../dto/PlaybackSettings';
 import type { Column, Defaulted, Selectable } from '../sql/schema';
 import { TableInfo } from '../sql/TableInfo';
 
@@ -10,10 +9,13 @@ export interface PlaybackSettingsColumns {
   updatedTimeMilliSecond: number;
 }
 
+/** A row of playback_settings_table as read. */
+export type PlaybackSettingsRow = Selectable<PlaybackSettingsColumns>;
+
 export const playbackSettingsKey = 1;
 
 /** playback_settings_table of "db.playback" (from version 3): the player's settings, one row. */
-export class PlaybackSettingsTable extends TableInfo<PlaybackSettingsColumns, PlaybackSettings> {
+export class PlaybackSettingsTable extends TableInfo<PlaybackSettingsColumns, PlaybackSettingsRow> {
   readonly tableName = 'playback_settings_table';
   readonly columns: readonly Column<PlaybackSettingsColumns>[] = [
     {
@@ -41,7 +43,7 @@ export class PlaybackSettingsTable extends TableInfo<PlaybackSettingsColumns, Pl
   ];
   override readonly primaryKey = ['settings_key'];
 
-  protected fromColumns(values: Selectable<PlaybackSettingsColumns>): PlaybackSettings {
-    return new PlaybackSettings(values);
+  protected fromColumns(values: PlaybackSettingsRow): PlaybackSettingsRow {
+    return values;
   }
 }

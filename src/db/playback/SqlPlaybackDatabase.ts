@@ -3,6 +3,7 @@ import { SqlDatabase, type Migration } from '../sql/SqlDatabase';
 import type { TableSchema } from '../sql/TableInfo';
 import { LibraryOperationTable } from './LibraryOperationTable';
 import { LibraryStateTable } from './LibraryStateTable';
+import { PlaybackDao } from './PlaybackDao';
 import { PlaybackSettingsTable } from './PlaybackSettingsTable';
 import { SyncSettingTable } from './SyncSettingTable';
 import { VideoStateTable } from './VideoStateTable';
@@ -29,9 +30,14 @@ export class SqlPlaybackDatabase extends SqlDatabase {
   readonly libraryOperationTable = new LibraryOperationTable();
   readonly syncSettingTable = new SyncSettingTable();
   readonly playbackSettingsTable = new PlaybackSettingsTable();
+  private _playbackDao: PlaybackDao | null = null;
 
   constructor(fileName = playbackFileName) {
     super(fileName);
+  }
+
+  get playbackDao(): PlaybackDao {
+    return (this._playbackDao ??= new PlaybackDao(this, this));
   }
 
   get tables(): readonly TableSchema[] {

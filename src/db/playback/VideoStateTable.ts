@@ -1,4 +1,3 @@
-import { VideoState } from '../dto/VideoState';
 import type { Column, Defaulted, Selectable } from '../sql/schema';
 import { TableInfo } from '../sql/TableInfo';
 
@@ -14,6 +13,9 @@ export interface VideoStateColumns {
   updatedTimeMilliSecond: number;
   deleted: Defaulted<boolean>;
 }
+
+/** A row of video_state_table as read. */
+export type VideoStateRow = Selectable<VideoStateColumns>;
 
 const counter = (
   name: string,
@@ -38,7 +40,7 @@ const flag = (name: string, field: 'watched' | 'deleted') =>
   }) as const;
 
 /** video_state_table of "db.playback": one row per video key. */
-export class VideoStateTable extends TableInfo<VideoStateColumns, VideoState> {
+export class VideoStateTable extends TableInfo<VideoStateColumns, VideoStateRow> {
   readonly tableName = 'video_state_table';
   readonly columns: readonly Column<VideoStateColumns>[] = [
     { name: 'video_key', field: 'videoKey', kind: 'text', nullable: false, requiredOnInsert: true },
@@ -71,7 +73,7 @@ export class VideoStateTable extends TableInfo<VideoStateColumns, VideoState> {
   ];
   override readonly primaryKey = ['video_key'];
 
-  protected fromColumns(values: Selectable<VideoStateColumns>): VideoState {
-    return new VideoState(values);
+  protected fromColumns(values: VideoStateRow): VideoStateRow {
+    return values;
   }
 }
