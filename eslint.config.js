@@ -40,7 +40,12 @@ const layers = [
     forbidden: appFolders,
     what: 'platform/ imports nothing of the app but lib/ and config',
   },
-  { folder: 'db', forbidden: ['ui', 'app'], what: 'db/ imports nothing of ui/ or app/' },
+  // Below the screens and the composition: these hand data up and never reach for what shows it.
+  ...['db', 'share', 'backup', 'sync'].map((folder) => ({
+    folder,
+    forbidden: ['ui', 'app'],
+    what: `${folder}/ imports nothing of ui/ or app/`,
+  })),
   // The data shapes in db/dto/ are what every layer hands around; the stores are not.
   {
     folder: 'service',

@@ -13,7 +13,7 @@ import { SettingsDatabaseWrapper } from './settings/SettingsDatabaseWrapper';
 import { VideoDatabaseWrapper } from './video/VideoDatabaseWrapper';
 import { SqlVideoDatabase } from './video/SqlVideoDatabase';
 
-export { databaseFiles } from './files';
+export { databaseFiles, storeFiles } from './files';
 
 let videos: VideoRepository | null = null;
 let libraries: VideoLibraryRepository | null = null;

@@ -5,10 +5,18 @@ export const libraryFileName = 'db.videos.library';
 export const settingsFileName = 'db.settings';
 export const playbackFileName = 'db.playback';
 
+/** The file of each of the four stores. */
+export const storeFiles = {
+  videos: videoFileName,
+  libraries: libraryFileName,
+  settings: settingsFileName,
+  playback: playbackFileName,
+} as const;
+
 /** The files of the four stores. */
 export const databaseFiles = [
-  videoFileName,
-  libraryFileName,
-  settingsFileName,
-  playbackFileName,
+  storeFiles.videos,
+  storeFiles.libraries,
+  storeFiles.settings,
+  storeFiles.playback,
 ] as const;

@@ -10,7 +10,7 @@ import {
 import { useState } from 'react';
 import type { AppTextKey } from '../../locale/app_texts';
 import type { FileProblem, StorageControl } from '../../platform/sqlite';
-import { playbackFileName } from '../../db/playback/SqlPlaybackDatabase';
+import { storeFiles } from '../../db/database';
 import { StoragePageScaffold } from './StoragePageScaffold';
 import { colors } from '../base/theme';
 import { useTexts } from '../base/useTexts';
@@ -23,10 +23,10 @@ const problemText: Record<FileProblem['kind'], AppTextKey> = {
 
 /** What each file keeps, in the user's words; a file not named here is named as it is. */
 const fileContents: Readonly<Record<string, AppTextKey>> = {
-  'db.videos': 'storageFileVideos',
-  'db.videos.library': 'storageFileLibraries',
-  'db.settings': 'storageFileSettings',
-  [playbackFileName]: 'storageFilePlayback',
+  [storeFiles.videos]: 'storageFileVideos',
+  [storeFiles.libraries]: 'storageFileLibraries',
+  [storeFiles.settings]: 'storageFileSettings',
+  [storeFiles.playback]: 'storageFilePlayback',
 };
 
 /**
