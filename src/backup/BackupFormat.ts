@@ -1,5 +1,5 @@
 import { SettingsModel } from '../db/dto/SettingsModel';
-import type { Video } from '../db/dto/Video';
+import { storedVideoFields, type Video } from '../db/dto/Video';
 import type { VideoLibrary } from '../db/dto/VideoLibrary';
 import type { VideoState, VideoStateFields } from '../db/dto/VideoState';
 import { thumbnailAddress } from '../service/youtube/thumbnailAddress';
@@ -53,12 +53,7 @@ export interface BackupFile {
 
 export function toBackupVideo(video: Video, state?: VideoState): BackupVideo {
   return {
-    key: video.key,
-    title: video.title ?? '',
-    ownerName: video.ownerName ?? '',
-    ownerURL: video.ownerURL ?? 'empty',
-    thumbnailURL: video.thumbnailURL ?? '',
-    libraryKey: video.libraryKey ?? 0,
+    ...storedVideoFields(video),
     playTimeMilliSecond: video.playTimeMilliSecond ?? null,
     ...(state && !state.deleted
       ? {

@@ -41,3 +41,18 @@ export class Video {
     );
   }
 }
+
+/**
+ * A video's fields as a stored row or a backup carries them: absent texts become "" ("empty" for
+ * the owner link), no library becomes library 0.
+ */
+export function storedVideoFields(video: Video) {
+  return {
+    key: video.key,
+    title: video.title ?? '',
+    ownerName: video.ownerName ?? '',
+    ownerURL: video.ownerURL ?? 'empty',
+    thumbnailURL: video.thumbnailURL ?? '',
+    libraryKey: video.libraryKey ?? 0,
+  };
+}

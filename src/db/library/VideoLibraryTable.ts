@@ -1,5 +1,5 @@
 import type { Column, Generated, Selectable } from '../sql/schema';
-import { TableInfo } from '../sql/TableInfo';
+import { columnOf, TableInfo } from '../sql/TableInfo';
 
 /** The fields of video_library_table; the engine assigns `id` on insert. */
 export interface VideoLibraryColumns {
@@ -27,14 +27,7 @@ export class VideoLibraryRow {
 export class VideoLibraryTable extends TableInfo<VideoLibraryColumns, VideoLibraryRow> {
   readonly tableName = 'video_library_table';
   readonly columns: readonly Column<VideoLibraryColumns>[] = [
-    {
-      name: 'id',
-      field: 'id',
-      kind: 'integer',
-      nullable: false,
-      requiredOnInsert: false,
-      autoIncrementKey: true,
-    },
+    columnOf.autoIncrementKey('id', 'id'),
     { name: 'name', field: 'name', kind: 'text', nullable: false, requiredOnInsert: true },
   ];
 

@@ -1,5 +1,5 @@
 import type { Column, Generated, Selectable } from '../sql/schema';
-import { TableInfo } from '../sql/TableInfo';
+import { columnOf, TableInfo } from '../sql/TableInfo';
 
 /** The fields of library_operation_table; the engine assigns `operationKey` on insert. */
 export interface LibraryOperationColumns {
@@ -24,22 +24,9 @@ export type LibraryOperationRow = Selectable<LibraryOperationColumns>;
 export class LibraryOperationTable extends TableInfo<LibraryOperationColumns, LibraryOperationRow> {
   readonly tableName = 'library_operation_table';
   readonly columns: readonly Column<LibraryOperationColumns>[] = [
-    {
-      name: 'operation_key',
-      field: 'operationKey',
-      kind: 'integer',
-      nullable: false,
-      requiredOnInsert: false,
-      autoIncrementKey: true,
-    },
+    columnOf.autoIncrementKey('operation_key', 'operationKey'),
     { name: 'kind', field: 'kind', kind: 'text', nullable: false, requiredOnInsert: true },
-    {
-      name: 'library_key',
-      field: 'libraryKey',
-      kind: 'integer',
-      nullable: false,
-      requiredOnInsert: true,
-    },
+    columnOf.integer('library_key', 'libraryKey'),
     {
       name: 'library_name',
       field: 'libraryName',
@@ -54,13 +41,7 @@ export class LibraryOperationTable extends TableInfo<LibraryOperationColumns, Li
       nullable: false,
       requiredOnInsert: true,
     },
-    {
-      name: 'started_time_milli_second',
-      field: 'startedTimeMilliSecond',
-      kind: 'integer',
-      nullable: false,
-      requiredOnInsert: true,
-    },
+    columnOf.integer('started_time_milli_second', 'startedTimeMilliSecond'),
   ];
 
   protected fromColumns(values: LibraryOperationRow): LibraryOperationRow {

@@ -1,5 +1,5 @@
 import type { Column, Defaulted, Selectable } from '../sql/schema';
-import { TableInfo } from '../sql/TableInfo';
+import { columnOf, TableInfo } from '../sql/TableInfo';
 
 /** The fields of library_state_table, each with its type in a read row. */
 export interface LibraryStateColumns {
@@ -17,13 +17,7 @@ export type LibraryStateRow = Selectable<LibraryStateColumns>;
 export class LibraryStateTable extends TableInfo<LibraryStateColumns, LibraryStateRow> {
   readonly tableName = 'library_state_table';
   readonly columns: readonly Column<LibraryStateColumns>[] = [
-    {
-      name: 'library_key',
-      field: 'libraryKey',
-      kind: 'integer',
-      nullable: false,
-      requiredOnInsert: true,
-    },
+    columnOf.integer('library_key', 'libraryKey'),
     {
       name: 'uid',
       field: 'uid',
@@ -39,21 +33,8 @@ export class LibraryStateTable extends TableInfo<LibraryStateColumns, LibrarySta
       nullable: true,
       requiredOnInsert: false,
     },
-    {
-      name: 'updated_time_milli_second',
-      field: 'updatedTimeMilliSecond',
-      kind: 'integer',
-      nullable: false,
-      requiredOnInsert: true,
-    },
-    {
-      name: 'deleted',
-      field: 'deleted',
-      kind: 'boolean',
-      nullable: false,
-      requiredOnInsert: false,
-      insertDefault: 0,
-    },
+    columnOf.integer('updated_time_milli_second', 'updatedTimeMilliSecond'),
+    columnOf.flag('deleted', 'deleted'),
   ];
   override readonly primaryKey = ['library_key'];
 

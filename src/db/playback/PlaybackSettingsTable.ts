@@ -1,5 +1,5 @@
 import type { Column, Defaulted, Selectable } from '../sql/schema';
-import { TableInfo } from '../sql/TableInfo';
+import { columnOf, TableInfo } from '../sql/TableInfo';
 
 /** The fields of playback_settings_table, each with its type in a read row. */
 export interface PlaybackSettingsColumns {
@@ -18,28 +18,9 @@ export const playbackSettingsKey = 1;
 export class PlaybackSettingsTable extends TableInfo<PlaybackSettingsColumns, PlaybackSettingsRow> {
   readonly tableName = 'playback_settings_table';
   readonly columns: readonly Column<PlaybackSettingsColumns>[] = [
-    {
-      name: 'settings_key',
-      field: 'settingsKey',
-      kind: 'integer',
-      nullable: false,
-      requiredOnInsert: true,
-    },
-    {
-      name: 'always_resume',
-      field: 'alwaysResume',
-      kind: 'boolean',
-      nullable: false,
-      requiredOnInsert: false,
-      insertDefault: 0,
-    },
-    {
-      name: 'updated_time_milli_second',
-      field: 'updatedTimeMilliSecond',
-      kind: 'integer',
-      nullable: false,
-      requiredOnInsert: true,
-    },
+    columnOf.integer('settings_key', 'settingsKey'),
+    columnOf.flag('always_resume', 'alwaysResume'),
+    columnOf.integer('updated_time_milli_second', 'updatedTimeMilliSecond'),
   ];
   override readonly primaryKey = ['settings_key'];
 

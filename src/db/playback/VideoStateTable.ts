@@ -1,5 +1,5 @@
 import type { Column, Defaulted, Selectable } from '../sql/schema';
-import { TableInfo } from '../sql/TableInfo';
+import { columnOf, TableInfo } from '../sql/TableInfo';
 
 /** The fields of video_state_table, each with its type in a read row. */
 export interface VideoStateColumns {
@@ -29,16 +29,6 @@ const counter = (
     requiredOnInsert: false,
     insertDefault: 0,
   }) as const;
-const flag = (name: string, field: 'watched' | 'deleted') =>
-  ({
-    name,
-    field,
-    kind: 'boolean',
-    nullable: false,
-    requiredOnInsert: false,
-    insertDefault: 0,
-  }) as const;
-
 /** video_state_table of "db.playback": one row per video key. */
 export class VideoStateTable extends TableInfo<VideoStateColumns, VideoStateRow> {
   readonly tableName = 'video_state_table';
@@ -46,7 +36,7 @@ export class VideoStateTable extends TableInfo<VideoStateColumns, VideoStateRow>
     { name: 'video_key', field: 'videoKey', kind: 'text', nullable: false, requiredOnInsert: true },
     counter('position_milli_second', 'positionMilliSecond'),
     counter('duration_milli_second', 'durationMilliSecond'),
-    flag('watched', 'watched'),
+    columnOf.flag('watched', 'watched'),
     {
       name: 'mark_milli_second',
       field: 'markMilliSecond',
@@ -62,14 +52,8 @@ export class VideoStateTable extends TableInfo<VideoStateColumns, VideoStateRow>
       requiredOnInsert: false,
     },
     counter('play_count', 'playCount'),
-    {
-      name: 'updated_time_milli_second',
-      field: 'updatedTimeMilliSecond',
-      kind: 'integer',
-      nullable: false,
-      requiredOnInsert: true,
-    },
-    flag('deleted', 'deleted'),
+    columnOf.integer('updated_time_milli_second', 'updatedTimeMilliSecond'),
+    columnOf.flag('deleted', 'deleted'),
   ];
   override readonly primaryKey = ['video_key'];
 

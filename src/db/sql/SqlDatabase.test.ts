@@ -4,7 +4,7 @@ import { failingDriver, installTestPlatform, recordingDriver } from '../../testi
 import { installPlatform } from '../../platform';
 import type { Generated, Insertable, Selectable, Where } from './schema';
 import { SqlDatabase, type Migration } from './SqlDatabase';
-import { TableInfo, ValidationError, type Column } from './TableInfo';
+import { columnOf, TableInfo, ValidationError, type Column } from './TableInfo';
 
 interface ItemColumns {
   id: Generated<number>;
@@ -15,14 +15,7 @@ interface ItemColumns {
 class ItemTable extends TableInfo<ItemColumns, Selectable<ItemColumns>> {
   readonly tableName = 'item_table';
   readonly columns: readonly Column<ItemColumns>[] = [
-    {
-      name: 'id',
-      field: 'id',
-      kind: 'integer',
-      nullable: false,
-      requiredOnInsert: false,
-      autoIncrementKey: true,
-    },
+    columnOf.autoIncrementKey('id', 'id'),
     { name: 'label', field: 'label', kind: 'text', nullable: false, requiredOnInsert: true },
     { name: 'done', field: 'done', kind: 'boolean', nullable: true, requiredOnInsert: false },
   ];

@@ -12,6 +12,33 @@ import type {
 
 export type { Column, ColumnKind } from './schema';
 
+/** The column shapes the tables keep repeating; the table's interface still checks each. */
+export const columnOf = {
+  /** An integer key the engine assigns when an insert leaves it out. */
+  autoIncrementKey: <F extends string>(name: string, field: F) =>
+    ({
+      name,
+      field,
+      kind: 'integer',
+      nullable: false,
+      requiredOnInsert: false,
+      autoIncrementKey: true,
+    }) as const,
+  /** An integer every insert names. */
+  integer: <F extends string>(name: string, field: F) =>
+    ({ name, field, kind: 'integer', nullable: false, requiredOnInsert: true }) as const,
+  /** A yes or no that starts as no. */
+  flag: <F extends string>(name: string, field: F) =>
+    ({
+      name,
+      field,
+      kind: 'boolean',
+      nullable: false,
+      requiredOnInsert: false,
+      insertDefault: 0,
+    }) as const,
+};
+
 export class ValidationError extends Error {
   constructor(message: string) {
     super(message);

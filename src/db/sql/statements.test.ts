@@ -15,7 +15,7 @@ import {
   updateStatement,
   type Statement,
 } from './statements';
-import { TableInfo, ValidationError } from './TableInfo';
+import { columnOf, TableInfo, ValidationError } from './TableInfo';
 
 interface TagColumns {
   id: Generated<number>;
@@ -27,14 +27,7 @@ interface TagColumns {
 class TagTable extends TableInfo<TagColumns, Selectable<TagColumns>> {
   readonly tableName = 'tag_table';
   readonly columns: readonly Column<TagColumns>[] = [
-    {
-      name: 'id',
-      field: 'id',
-      kind: 'integer',
-      nullable: false,
-      requiredOnInsert: false,
-      autoIncrementKey: true,
-    },
+    columnOf.autoIncrementKey('id', 'id'),
     { name: 'order', field: 'order', kind: 'integer', nullable: true, requiredOnInsert: false },
     { name: 'pinned', field: 'pinned', kind: 'boolean', nullable: true, requiredOnInsert: false },
   ];

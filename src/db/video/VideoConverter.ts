@@ -1,16 +1,11 @@
-import { Video } from '../dto/Video';
+import { storedVideoFields, Video } from '../dto/Video';
 import { VideoRow } from './VideoTable';
 
-/** Stored rows always carry texts: absent ones become "" ("empty" for the owner link). */
+/** Stored rows always carry texts (`storedVideoFields`). */
 export const VideoConverter = {
   toRow(video: Video): VideoRow {
     return new VideoRow({
-      key: video.key,
-      title: video.title ?? '',
-      ownerName: video.ownerName ?? '',
-      ownerURL: video.ownerURL ?? 'empty',
-      thumbnailURL: video.thumbnailURL ?? '',
-      libraryKey: video.libraryKey ?? 0,
+      ...storedVideoFields(video),
       playTimeMilliSecond: video.playTimeMilliSecond,
     });
   },

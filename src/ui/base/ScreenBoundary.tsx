@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { Component, type ReactNode } from 'react';
 import { logger, port } from '../../platform';
-import { colors } from './theme';
+import { colors, centredSx, pageSx } from './theme';
 import { useTexts } from './useTexts';
 
 interface State {
@@ -36,13 +36,9 @@ function ScreenFailed() {
     <Box
       role="alert"
       sx={{
-        position: 'absolute',
-        inset: 0,
+        ...pageSx,
+        ...centredSx,
         bgcolor: colors.black,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
         gap: '16px',
         p: '16px',
       }}

@@ -76,6 +76,19 @@ declare module '@mui/material/styles' {
   }
 }
 
+/** A box over the whole of its place: a page, or a layer over one. */
+export const fillSx = { position: 'absolute', inset: 0 } as const;
+
+/** A page's box: over the whole of its place, its parts stacked from the top. */
+export const pageSx = { ...fillSx, display: 'flex', flexDirection: 'column' } as const;
+
+/** What a box holds, in its middle. */
+export const centredSx = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** The least a finger needs, across and down, for anything it presses. */
 export const fingerSize = 48;
 

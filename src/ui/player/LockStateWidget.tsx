@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { of, type Observable } from 'rxjs';
 import { LockWidget } from './LockWidget';
-import { colors } from '../base/theme';
+import { colors, centredSx, pageSx } from '../base/theme';
 import { useTexts } from '../base/useTexts';
 
 /** One false, then the end: the badge shows the open padlock. */
@@ -34,14 +34,10 @@ export function LockStateWidget({ onUnlock, hints = 0 }: { onUnlock: () => void;
     <Box
       data-testid="lock-overlay"
       sx={{
-        position: 'absolute',
-        inset: 0,
+        ...pageSx,
+        ...centredSx,
         bgcolor: colors.black,
-        display: 'flex',
-        flexDirection: 'column',
         gap: '16px',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       <Box

@@ -37,7 +37,7 @@ import { QueueButtonsWidget } from './QueueButtonsWidget';
 import { ResumeOfferWidget } from './ResumeOfferWidget';
 import { ReplyButtonWidget } from './ReplyButtonWidget';
 import { UnmuteButtonWidget } from './UnmuteButtonWidget';
-import { colors } from '../base/theme';
+import { colors, centredSx, fillSx } from '../base/theme';
 import { routeArguments, routeNames } from '../../app/navigation/routes';
 
 const hideDelayMs = 3000;
@@ -230,8 +230,7 @@ export function YoutubePlayerPage() {
     pointerEvents: hidesControls ? 'none' : 'auto',
   } as const;
 
-  if (!video || !controller)
-    return <Box sx={{ position: 'absolute', inset: 0, bgcolor: colors.black }} />;
+  if (!video || !controller) return <Box sx={{ ...fillSx, bgcolor: colors.black }} />;
 
   return (
     <LookupContext.Provider value={lookup}>
@@ -270,8 +269,7 @@ export function YoutubePlayerPage() {
         }}
         onKeyDown={() => send({ type: 'key' })}
         sx={{
-          position: 'absolute',
-          inset: 0,
+          ...fillSx,
           bgcolor: colors.black,
           touchAction: 'none',
           userSelect: 'none',
@@ -290,11 +288,8 @@ export function YoutubePlayerPage() {
           <Box
             inert={overlay.locked}
             sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...fillSx,
+              ...centredSx,
             }}
           >
             <Box sx={{ width: 'min(100%, calc(100vh * 16 / 9))' }}>
@@ -324,11 +319,8 @@ export function YoutubePlayerPage() {
           <Box
             inert={hidesControls}
             sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...fillSx,
+              ...centredSx,
               ...fade,
               pointerEvents: 'none',
               '& button': { pointerEvents: hidesControls ? 'none' : 'auto' },

@@ -1,17 +1,10 @@
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { AppTextKey } from '../../locale/app_texts';
 import type { FileProblem, StorageControl } from '../../platform/sqlite';
 import { storeFiles } from '../../db/database';
 import { StoragePageScaffold } from './StoragePageScaffold';
+import { ConfirmDialog } from '../base/ConfirmDialog';
 import { colors } from '../base/theme';
 import { useTexts } from '../base/useTexts';
 
@@ -92,17 +85,15 @@ export function RecoveryPage({
           {t('storageStartOver')}
         </Button>
       </Box>
-      <Dialog open={confirming} onClose={() => setConfirming(false)}>
-        <DialogContent>
-          <DialogContentText sx={{ color: colors.onLight }}>
-            {t('storageStartOverConfirm')}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>{t('storageCancel')}</Button>
-          <Button onClick={() => run(() => storage.startOver())}>{t('storageStartOver')}</Button>
-        </DialogActions>
-      </Dialog>
+      {confirming && (
+        <ConfirmDialog
+          question={t('storageStartOverConfirm')}
+          confirm={t('storageStartOver')}
+          cancel={t('storageCancel')}
+          onConfirm={() => run(() => storage.startOver())}
+          onCancel={() => setConfirming(false)}
+        />
+      )}
     </StoragePageScaffold>
   );
 }

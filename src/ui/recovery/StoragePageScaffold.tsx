@@ -1,6 +1,6 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { colors } from '../base/theme';
+import { colors, pageSx } from '../base/theme';
 import { useTexts } from '../base/useTexts';
 
 /** The frame of the screens shown in place of the app while its files cannot be used. */
@@ -10,11 +10,10 @@ export function StoragePageScaffold({ title, children }: { title: string; childr
     <Box
       role="main"
       sx={{
+        ...pageSx,
+        // Over the whole window: nothing of the app is drawn beside it.
         position: 'fixed',
-        inset: 0,
         bgcolor: colors.white,
-        display: 'flex',
-        flexDirection: 'column',
       }}
     >
       <AppBar position="static">

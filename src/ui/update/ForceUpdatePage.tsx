@@ -2,7 +2,7 @@ import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import { config } from '../../config';
 import { logger, port } from '../../platform';
 import { ContainedTouchButton } from '../view/ContainedTouchButton';
-import { colors } from '../base/theme';
+import { colors, pageSx } from '../base/theme';
 import { routeNames } from '../../app/navigation/routes';
 import { useTexts } from '../base/useTexts';
 
@@ -23,11 +23,8 @@ export function ForceUpdatePage() {
   return (
     <Box
       sx={{
-        position: 'absolute',
-        inset: 0,
+        ...pageSx,
         bgcolor: colors.white,
-        display: 'flex',
-        flexDirection: 'column',
       }}
     >
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>

@@ -1,14 +1,12 @@
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { IconButton } from '@mui/material';
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import type { Ref } from 'react';
 import { Video } from '../../db/dto/Video';
 import { isStorageFull } from '../../platform/sqlite';
 import { logger } from '../../platform';
-import { useLookup, useModalRoute } from '../base/BuildContext';
+import { useLookup } from '../base/BuildContext';
 import { useTexts } from '../base/useTexts';
 import { useSnackBar } from '../base/SnackBarHost';
-import { moreButtonHitSx } from '../library/MoreButtonWidget';
-import { RowMenu, type RowMenuOpener } from '../base/RowMenu';
+import type { RowMenuOpener } from '../base/RowMenu';
+import { RowMoreButton } from '../base/RowMoreButton';
 import { VideoLibraryViewModel, type DeletedVideo } from '../library/VideoLibraryViewModel';
 import { VideoListViewModel } from './VideoListViewModel';
 import { colors } from '../base/theme';
@@ -31,11 +29,6 @@ export function MoreButtonWidget({ video, opener }: { video: Video; opener?: Ref
   const model = useLookup(VideoListViewModel);
   const libraryModel = useLookup(VideoLibraryViewModel);
   const showSnackBar = useSnackBar();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const button = useRef<HTMLButtonElement>(null);
-  useImperativeHandle(opener, () => ({ open: () => setAnchor(button.current) }), []);
-  const close = () => setAnchor(null);
-  useModalRoute(anchor !== null, close);
 
   // The row as it was read, before the delete: what an undo puts back.
   const undo = (deleted: DeletedVideo) => () =>
@@ -45,7 +38,6 @@ export function MoreButtonWidget({ video, opener }: { video: Video; opener?: Ref
     });
 
   const onSelected = (item: VideoMoreItem) => {
-    close();
     if (item !== VideoMoreItem.delete) return;
     libraryModel
       .keepForUndo(video)
@@ -60,32 +52,17 @@ export function MoreButtonWidget({ video, opener }: { video: Video; opener?: Ref
   };
 
   return (
-    <>
-      <IconButton
-        ref={button}
-        aria-label={t('moreOptionsFor', video.title ?? '')}
-        aria-haspopup="menu"
-        onClick={(e) => {
-          e.stopPropagation();
-          setAnchor(e.currentTarget);
-        }}
-        sx={{ ...moreButtonHitSx, color: colors.onDarkIcon }}
-      >
-        <MoreVertIcon />
-      </IconButton>
-      {anchor !== null && (
-        <RowMenu
-          anchor={anchor}
-          onClose={close}
-          entries={[
-            {
-              key: VideoMoreItem.delete,
-              text: t('delete'),
-              onSelect: () => onSelected(VideoMoreItem.delete),
-            },
-          ]}
-        />
-      )}
-    </>
+    <RowMoreButton
+      label={t('moreOptionsFor', video.title ?? '')}
+      color={colors.onDarkIcon}
+      opener={opener}
+      entries={[
+        {
+          key: VideoMoreItem.delete,
+          text: t('delete'),
+          onSelect: () => onSelected(VideoMoreItem.delete),
+        },
+      ]}
+    />
   );
 }

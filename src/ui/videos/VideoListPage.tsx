@@ -26,7 +26,7 @@ import {
   useListOrder,
   useListSearch,
 } from './search/ListFinder';
-import { colors } from '../base/theme';
+import { colors, pageSx } from '../base/theme';
 import { barButtonSx } from '../view/PageScaffold';
 import { routeNames } from '../../app/navigation/routes';
 import { SyncController } from '../../sync/SyncController';
@@ -225,10 +225,7 @@ export function VideoListPage() {
       aria-labelledby={`tab-${index}`}
       inert={tabIndex !== index}
       sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...pageSx,
         visibility: tabIndex === index ? 'visible' : 'hidden',
       }}
     >
@@ -241,11 +238,8 @@ export function VideoListPage() {
     <SnackBarHost bottom="calc(52px + env(safe-area-inset-bottom))">
       <Box
         sx={{
-          position: 'absolute',
-          inset: 0,
+          ...pageSx,
           bgcolor: colors.black,
-          display: 'flex',
-          flexDirection: 'column',
           pt: 'env(safe-area-inset-top)',
           pb: 'env(safe-area-inset-bottom)',
         }}

@@ -11,7 +11,7 @@ import {
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../base/BuildContext';
 import { useTexts } from '../base/useTexts';
-import { colors } from '../base/theme';
+import { colors, pageSx } from '../base/theme';
 import { visuallyHidden } from './visuallyHidden';
 
 /**
@@ -110,10 +110,7 @@ export function PageScaffold({
   return (
     <Box
       sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...pageSx,
         bgcolor: background,
       }}
     >
