@@ -58,6 +58,15 @@ export function createVideoListViewModel(
   });
 }
 
+/** The library view model over the stores installed now. */
+export function createVideoLibraryViewModel(): VideoLibraryViewModel {
+  return new VideoLibraryViewModel(
+    videoLibraryRepository(),
+    videoRepository(),
+    playbackRepository(),
+  );
+}
+
 /** The long-lived objects, each created on its first lookup and disposed with the root. */
 export function createRootLookup(): Lookup {
   const lookup = new Lookup();
@@ -74,15 +83,7 @@ export function createRootLookup(): Lookup {
       },
       (model) => model.dispose(),
     )
-    .declare(
-      VideoLibraryViewModel,
-      () =>
-        new VideoLibraryViewModel(
-          videoLibraryRepository(),
-          videoRepository(),
-          playbackRepository(),
-        ),
-    )
+    .declare(VideoLibraryViewModel, createVideoLibraryViewModel)
     .declare(
       SyncController,
       () => {

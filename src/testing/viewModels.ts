@@ -1,4 +1,5 @@
-import { createVideoListViewModel } from '../app/composition';
+import { createVideoLibraryViewModel, createVideoListViewModel } from '../app/composition';
+import type { VideoLibraryViewModel } from '../ui/library/VideoLibraryViewModel';
 import {
   ignoreStartTime,
   type StartTimeHandler,
@@ -18,4 +19,9 @@ export function startedVideoListViewModel(options: VideoListOptions = {}): Video
   const model = videoListViewModel(options);
   model.start();
   return model;
+}
+
+/** A library view model over the stores installed now, as the app makes it. */
+export function videoLibraryViewModel(): VideoLibraryViewModel {
+  return createVideoLibraryViewModel();
 }

@@ -11,24 +11,21 @@ import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { SqliteDriver, SqlStatement } from '../../platform/sqlite';
 import { createMemorySqliteDriver } from '../../testing/sqlite.node';
 import { failingFile, installTestPlatform, recordingDriver } from '../../testing/platform';
-import { VideoLibraryViewModel } from './VideoLibraryViewModel';
+import type { VideoLibraryViewModel } from './VideoLibraryViewModel';
+import { videoLibraryViewModel } from '../../testing/viewModels';
 import type { VideoLibraryModel } from './VideoLibraryModel';
 
 let vm: VideoLibraryViewModel;
 beforeEach(() => {
   installTestPlatform();
-  vm = new VideoLibraryViewModel(videoLibraryRepository(), videoRepository(), playbackRepository());
+  vm = videoLibraryViewModel();
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 50));
 /** A new start of the app over the same files: new stores, a new view model. */
 function restarted(): VideoLibraryViewModel {
   resetStores();
-  return (vm = new VideoLibraryViewModel(
-    videoLibraryRepository(),
-    videoRepository(),
-    playbackRepository(),
-  ));
+  return (vm = videoLibraryViewModel());
 }
 const videos = videoRepository;
 async function store(...keys: string[]): Promise<Video[]> {
@@ -217,11 +214,7 @@ describe('library state beside the libraries', () => {
     installTestPlatform({
       sqlite: failingFile(recordingDriver(), 'db.playback', () => new Error('disk I/O error')),
     });
-    vm = new VideoLibraryViewModel(
-      videoLibraryRepository(),
-      videoRepository(),
-      playbackRepository(),
-    );
+    vm = videoLibraryViewModel();
     const [a, b] = await store('A', 'B');
     expect(await vm.createLibrary('L', [a])).toBe(true);
     const [model] = await vm.findLibrary();
@@ -283,11 +276,7 @@ describe('library writes are all or nothing', () => {
   beforeEach(() => {
     faults = faultyDriver();
     installTestPlatform({ sqlite: faults.driver });
-    vm = new VideoLibraryViewModel(
-      videoLibraryRepository(),
-      videoRepository(),
-      playbackRepository(),
-    );
+    vm = videoLibraryViewModel();
   });
   const membership = async () => (await videos().findAll()).map((v) => v.libraryKey);
   const many = (n: number) => store(...Array.from({ length: n }, (_, i) => `v${i}`));
@@ -664,11 +653,7 @@ describe('library rebuilds', () => {
   beforeEach(() => {
     counting = countingDriver();
     installTestPlatform({ sqlite: counting.driver });
-    vm = new VideoLibraryViewModel(
-      videoLibraryRepository(),
-      videoRepository(),
-      playbackRepository(),
-    );
+    vm = videoLibraryViewModel();
   });
 
   it('watchers share one rebuild per change, and one who joins late reads nothing', async () => {
