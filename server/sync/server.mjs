@@ -11,7 +11,8 @@ import { documentStore } from './storage.mjs';
  * @property {number} port
  * @property {string} [host]
  * @property {string} dataDir where documents and token hashes are kept
- * @property {string} [redisUrl] with it, servers sharing the Redis serve a space together
+ * @property {string} [redisUrl] with it, servers sharing the Redis serve a space together and
+ *   keep its claim there
  * @property {number} [maxDocumentBytes] a space's document may not grow past this
  * @property {number} [maxMessageBytes] one message may not be larger
  * @property {number} [failedAuthLimit] failed authentications per address in the window
@@ -28,7 +29,6 @@ export function createSyncServer(options) {
   const log = options.log ?? console;
   const maxDocumentBytes = options.maxDocumentBytes ?? defaultLimits.maxDocumentBytes;
   const maxMessageBytes = options.maxMessageBytes ?? defaultLimits.maxMessageBytes;
-  const tokens = tokenStore(options.dataDir);
   const documents = documentStore(options.dataDir);
   const limit = failureLimit({
     limit: options.failedAuthLimit ?? 10,
@@ -44,12 +44,16 @@ export function createSyncServer(options) {
       store: ({ documentName, state }) => documents.store(documentName, state),
     }),
   ];
+  const prefix = 'clipora-sync';
+  /** @type {Redis | undefined} */
+  let redis;
   if (options.redisUrl) {
     const url = new URL(options.redisUrl);
-    extensions.unshift(
-      new Redis({ host: url.hostname, port: Number(url.port || 6379), prefix: 'clipora-sync' }),
-    );
+    redis = new Redis({ host: url.hostname, port: Number(url.port || 6379), prefix });
+    extensions.unshift(redis);
   }
+  // With Redis, every process sees the same claims, whatever its DATA_DIR.
+  const tokens = tokenStore(options.dataDir, { shared: redis?.pub, prefix });
   const server = new Server(
     {
       name: `clipora-sync-${options.port}`,
@@ -104,6 +108,9 @@ export function createSyncServer(options) {
   return {
     server,
     async listen() {
+      // Before the first connection, so no first claim can come in ahead of a kept one.
+      const carried = await tokens.carryOver();
+      if (carried > 0) log.info(`sync: ${carried} claims of the data folder offered to Redis`);
       await server.listen();
       log.info(`sync server on ws://${options.host ?? '127.0.0.1'}:${options.port}`);
     },

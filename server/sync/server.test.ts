@@ -134,14 +134,27 @@ describe('the sync server', () => {
 });
 
 describe('two sync servers behind one Redis', () => {
-  it('serve one space together: a change through one reaches a device on the other', async (t) => {
-    const redis = await startRedis(4390);
+  /** The URL of a redis-server of the test's own; the test is skipped, saying why, without one. */
+  async function redisAt(port: number, t: { skip(note: string): void }) {
+    const redis = await startRedis(port);
     if (!redis) {
       t.skip('redis-server not found: install it (Debian: apt-get install redis-server)');
-      return;
+      return null;
     }
     cleanups.push(() => redis.kill());
-    const redisUrl = 'redis://127.0.0.1:4390';
+    return `redis://127.0.0.1:${port}`;
+  }
+
+  /** A data folder of its own, as a second machine has. */
+  async function otherDataDir() {
+    const dir = await mkdtemp(join(tmpdir(), 'clipora-sync-'));
+    cleanups.push(() => rm(dir, { recursive: true, force: true }));
+    return dir;
+  }
+
+  it('serve one space together: a change through one reaches a device on the other', async (t) => {
+    const redisUrl = await redisAt(4390, t);
+    if (!redisUrl) return;
     await start(4306, { redisUrl });
     await start(4307, { redisUrl });
     const phone = connect(4306);
@@ -160,5 +173,60 @@ describe('two sync servers behind one Redis', () => {
       .toEqual({
         title: 'through the other',
       });
+  }, 30_000);
+
+  it('share the claims, whatever their data folders: a secret claimed through one is refused through the other', async (t) => {
+    const redisUrl = await redisAt(4391, t);
+    if (!redisUrl) return;
+    const otherDir = await otherDataDir();
+    await start(4308, { redisUrl });
+    await start(4309, { redisUrl, dataDir: otherDir });
+    expect(await connect(4308).outcome).toBe('synced');
+    expect(await connect(4309, otherSecret).outcome).toBe('refused');
+    expect(await connect(4309).outcome).toBe('synced');
+    // Each folder keeps a copy of the claim, as it would alone.
+    const kept = await readFile(join(dataDir, `${space}.auth`), 'utf8');
+    expect(await readFile(join(otherDir, `${space}.auth`), 'utf8')).toBe(kept);
+  }, 30_000);
+
+  it('agree on one winner when two first claims race, one through each', async (t) => {
+    const redisUrl = await redisAt(4392, t);
+    if (!redisUrl) return;
+    const otherDir = await otherDataDir();
+    await start(4310, { redisUrl, failedAuthLimit: 100 });
+    await start(4311, { redisUrl, dataDir: otherDir, failedAuthLimit: 100 });
+    const spaces = Array.from({ length: 8 }, (_, i) => `${i}`.repeat(32));
+    const outcomes = await Promise.all(
+      spaces.map((name) =>
+        Promise.all([
+          connect(4310, secret, name).outcome,
+          connect(4311, otherSecret, name).outcome,
+        ]),
+      ),
+    );
+    for (const pair of outcomes) expect([...pair].sort()).toEqual(['refused', 'synced']);
+    // The winner stays the winner, through either server.
+    for (const [i, [first]] of outcomes.entries()) {
+      const winner = first === 'synced' ? secret : otherSecret;
+      const loser = first === 'synced' ? otherSecret : secret;
+      expect(await connect(4311, winner, spaces[i]).outcome).toBe('synced');
+      expect(await connect(4310, loser, spaces[i]).outcome).toBe('refused');
+    }
+  }, 30_000);
+
+  it('carry over a claim a server kept in its files before Redis was added', async (t) => {
+    const redisUrl = await redisAt(4393, t);
+    if (!redisUrl) return;
+    const alone = await start(4312);
+    const phone = connect(4312);
+    expect(await phone.outcome).toBe('synced');
+    phone.destroy();
+    await alone.destroy();
+    await start(4312, { redisUrl });
+    // A server that never saw the space hears of its claim through Redis, before any device
+    // has connected to the one that kept it.
+    await start(4313, { redisUrl, dataDir: await otherDataDir() });
+    expect(await connect(4313, otherSecret).outcome).toBe('refused');
+    expect(await connect(4313).outcome).toBe('synced');
   }, 30_000);
 });
