@@ -1,3 +1,4 @@
+import type { PlaybackSettings } from '../db/dto/PlaybackSettings';
 import type { VideoState } from '../db/dto/VideoState';
 import { logger } from '../platform';
 import { youtubeAddress } from '../service/youtube/YoutubeLink';
@@ -24,18 +25,29 @@ async function playbackOf(stores: BackupStores): Promise<{
   }
 }
 
-/** Every video (in storage order) with its playback state, every library and the setting. */
+/** "Always resume"; a backup made while "db.playback" cannot be read goes without it. */
+async function playbackSettingsOf(stores: BackupStores): Promise<PlaybackSettings | null> {
+  try {
+    return await stores.playbackSettings();
+  } catch (error) {
+    logger().w('backup made without the resume setting', error);
+    return null;
+  }
+}
+
+/** Every video (in storage order) with its playback state, every library and the settings. */
 export async function exportAll(stores: BackupStores, exportedAt: number): Promise<BackupFile> {
-  const [videos, libraries, settings, playback] = await Promise.all([
+  const [videos, libraries, settings, playback, playbackSettings] = await Promise.all([
     stores.videos(),
     stores.libraries(),
     stores.settings(),
     playbackOf(stores),
+    playbackSettingsOf(stores),
   ]);
-  return createBackup({ videos, libraries, settings, exportedAt, ...playback });
+  return createBackup({ videos, libraries, settings, playbackSettings, exportedAt, ...playback });
 }
 
-/** One library and its videos; no setting, so importing it leaves the device's as it is. */
+/** One library and its videos; no settings, so importing it leaves the device's as they are. */
 export async function exportLibrary(
   stores: BackupStores,
   libraryKey: number,

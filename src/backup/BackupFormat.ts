@@ -1,3 +1,4 @@
+import type { PlaybackSettings } from '../db/dto/PlaybackSettings';
 import { SettingsModel } from '../db/dto/SettingsModel';
 import { storedVideoFields, type Video } from '../db/dto/Video';
 import type { VideoLibrary } from '../db/dto/VideoLibrary';
@@ -40,6 +41,8 @@ export interface BackupLibrary {
 /** Absent members leave the device's setting as it is. */
 export interface BackupSettings {
   useYoutubePlayer?: boolean;
+  /** "Always resume" (version 2), kept in "db.playback". */
+  alwaysResume?: boolean;
 }
 
 export interface BackupFile {
@@ -89,6 +92,8 @@ export function createBackup(contents: {
   videos: readonly Video[];
   libraries: readonly VideoLibrary[];
   settings: SettingsModel | null;
+  /** The player's own settings; without them the file leaves the device's as they are. */
+  playbackSettings?: PlaybackSettings | null;
   exportedAt: number;
   /** The videos' playback states by key; a video without one goes without. */
   videoStates?: ReadonlyMap<string, VideoState>;
@@ -106,7 +111,12 @@ export function createBackup(contents: {
         const uid = contents.libraryUids?.get(l.key);
         return uid === undefined ? { key: l.key, name: l.name } : { key: l.key, name: l.name, uid };
       }),
-    settings: contents.settings ? { useYoutubePlayer: contents.settings.useYoutubePlayer } : {},
+    settings: {
+      ...(contents.settings ? { useYoutubePlayer: contents.settings.useYoutubePlayer } : {}),
+      ...(contents.playbackSettings
+        ? { alwaysResume: contents.playbackSettings.alwaysResume }
+        : {}),
+    },
   };
 }
 
@@ -158,6 +168,13 @@ function count(object: Json, name: string, path: string, absent: number): number
   return v;
 }
 
+/** A boolean member; absent or null is undefined. */
+function flag(object: Json, name: string, path: string): boolean | undefined {
+  const v = object[name] ?? undefined;
+  if (v !== undefined && typeof v !== 'boolean') wrongType(`${path}.${name}`);
+  return v;
+}
+
 function countOrNull(object: Json, name: string, path: string): number | null {
   const v = object[name] ?? null;
   if (v !== null && !isCount(v)) wrongType(`${path}.${name}`);
@@ -169,8 +186,7 @@ function videoStateAt(value: Json, path: string): BackupVideoState | null {
   if (value.updatedTimeMilliSecond === undefined || value.updatedTimeMilliSecond === null) {
     return null;
   }
-  const watched = value.watched ?? false;
-  if (typeof watched !== 'boolean') wrongType(`${path}.watched`);
+  const watched = flag(value, 'watched', path) ?? false;
   return {
     positionMilliSecond: count(value, 'positionMilliSecond', path, 0),
     durationMilliSecond: count(value, 'durationMilliSecond', path, 0),
@@ -245,10 +261,8 @@ export function parseBackup(value: unknown): BackupFile {
   );
   const settings = value.settings ?? {};
   if (!isObject(settings)) wrongType('settings');
-  const useYoutubePlayer = settings.useYoutubePlayer ?? undefined;
-  if (useYoutubePlayer !== undefined && typeof useYoutubePlayer !== 'boolean') {
-    wrongType('settings.useYoutubePlayer');
-  }
+  const useYoutubePlayer = flag(settings, 'useYoutubePlayer', 'settings');
+  const alwaysResume = known >= 2 ? flag(settings, 'alwaysResume', 'settings') : undefined;
 
   const videoKeys = new Set<string>();
   for (const v of videos) {
@@ -270,7 +284,10 @@ export function parseBackup(value: unknown): BackupFile {
     exportedAt: value.exportedAt,
     videos,
     libraries,
-    settings: useYoutubePlayer === undefined ? {} : { useYoutubePlayer },
+    settings: {
+      ...(useYoutubePlayer === undefined ? {} : { useYoutubePlayer }),
+      ...(alwaysResume === undefined ? {} : { alwaysResume }),
+    },
   };
 }
 

@@ -213,6 +213,7 @@ describe('version 1 and 2', () => {
     });
     const after = await progress();
     expect(after.videos).toEqual({});
+    expect((await playbackRepository().playbackSettings()).alwaysResume).toBe(false);
     // The new library gets a uid of its own.
     expect(after.libraries.Music).toMatch(/^[0-9a-f]{32}$/);
   });
@@ -229,6 +230,7 @@ describe('version 1 and 2', () => {
     await playback.countPlay('aaaaaaaaaaa');
     await playback.savePosition('bbbbbbbbbbb', 1_000);
     await playback.assignMissingLibraryUids([1, 2]);
+    await playback.setAlwaysResume(true);
     // A tombstone of a video no longer stored is not part of a backup.
     await playback.tombstoneVideo('ddddddddddd');
     const before = { rows: await contents(), progress: await progress() };
@@ -252,16 +254,48 @@ describe('version 1 and 2', () => {
         { uid: before.progress.libraries.Music },
         { uid: before.progress.libraries.Talks },
       ],
+      settings: { useYoutubePlayer: false, alwaysResume: true },
     });
     expect(JSON.parse(text).videos[2]).not.toHaveProperty('updatedTimeMilliSecond');
 
     installTestPlatform();
     const content = readTextImport(text, 'backup.json');
     if (content.kind !== 'backup') throw new Error('not read as a backup');
-    await importBackup(content.backup, backupStores());
+    const summary = await importBackup(content.backup, backupStores());
     expect(await contents()).toEqual(before.rows);
     const { ddddddddddd: _gone, ...alive } = before.progress.videos;
     expect(await progress()).toEqual({ videos: alive, libraries: before.progress.libraries });
+    expect((await playbackRepository().playbackSettings()).alwaysResume).toBe(true);
+    expect(summary.settingRestored).toBe(true);
+  });
+
+  describe('"Always resume"', () => {
+    // Stored before, the file's settings, stored after, whether the summary says it was restored.
+    const cases: [string, boolean, Record<string, unknown>, boolean, boolean][] = [
+      ['is taken from the file', false, { alwaysResume: true }, true, true],
+      ['is taken when the file turns it off', true, { alwaysResume: false }, false, true],
+      ['the same value is not written again', true, { alwaysResume: true }, true, false],
+      ['a file without it leaves it as it is', true, { useYoutubePlayer: false }, true, false],
+      ['a null leaves it as it is', true, { alwaysResume: null }, true, false],
+    ];
+    it.each(cases)('%s', async (_, stored, settings, after, restored) => {
+      if (stored) await playbackRepository().setAlwaysResume(true);
+      const backup = parseBackup({ ...file([], [fileVideo('aaaaaaaaaaa')]), version: 2, settings });
+      const summary = await importBackup(backup, backupStores());
+      expect((await playbackRepository().playbackSettings()).alwaysResume).toBe(after);
+      expect(summary.settingRestored).toBe(restored);
+      expect(summary.videosAdded).toBe(1);
+    });
+
+    it("is not part of one library's file, so importing that leaves the device's", async () => {
+      await seed(['Music'], [video('aaaaaaaaaaa', 1)]);
+      await playbackRepository().setAlwaysResume(true);
+      const text = backupText(await exportLibrary(backupStores(), 1, 1));
+      expect(JSON.parse(text).settings).toEqual({});
+      installTestPlatform();
+      await importBackup(parseBackup(JSON.parse(text)), backupStores());
+      expect((await playbackRepository().playbackSettings()).alwaysResume).toBe(false);
+    });
   });
 
   it("merges progress: a stored state stays unless the file's is newer", async () => {
@@ -322,7 +356,9 @@ describe('version 1 and 2', () => {
     });
     const summary = await importBackup(
       {
-        ...file([[1, 'L']], [{ ...fileVideo('aaaaaaaaaaa', 1), updatedTimeMilliSecond: 9 }]),
+        ...file([[1, 'L']], [{ ...fileVideo('aaaaaaaaaaa', 1), updatedTimeMilliSecond: 9 }], {
+          alwaysResume: true,
+        }),
         version: 2,
       },
       backupStores(),
@@ -331,6 +367,8 @@ describe('version 1 and 2', () => {
     expect((await contents()).libraries).toEqual(['L']);
     const exported = await exportAll(backupStores(), 1);
     expect(exported.videos.map((v) => v.key)).toEqual(['aaaaaaaaaaa']);
+    // Without the setting, so that importing the file leaves another device's as it is.
+    expect(exported.settings).toEqual({ useYoutubePlayer: false });
   });
 });
 

@@ -59,12 +59,29 @@ async function importPlayback(
 }
 
 /**
+ * "Always resume" from the file, when it has it and it differs: written beside the progress, so
+ * a failure is logged and leaves the bookmarks as imported. True when it was written.
+ */
+async function importAlwaysResume(backup: BackupFile, stores: BackupStores): Promise<boolean> {
+  const wanted = backup.settings.alwaysResume;
+  if (wanted === undefined) return false;
+  try {
+    if ((await stores.playbackSettings()).alwaysResume === wanted) return false;
+    await stores.setAlwaysResume(wanted);
+    return true;
+  } catch (error) {
+    logger().w('resume setting not imported', error);
+    return false;
+  }
+}
+
+/**
  * Adds a checked backup to the stores. Libraries and videos live in two files, which cannot
  * commit together: the new libraries go first, in one transaction, then every new video in
  * one, then the setting. When a later step fails the earlier ones are taken back, so the user
  * sees all of the file or none of it. A page closed between the steps leaves at worst empty new
- * libraries, never a video whose library is missing. The playback progress follows, merged:
- * a stored state stays unless the file's is newer.
+ * libraries, never a video whose library is missing. The playback progress follows, merged
+ * (a stored state stays unless the file's is newer), and "Always resume" after it.
  */
 export async function importBackup(
   backup: BackupFile,
@@ -125,11 +142,12 @@ export async function importBackup(
     throw new BackupError('storage', '', { cause: error });
   }
   await importPlayback(backup, plan, ids, stores);
+  const resumeRestored = await importAlwaysResume(backup, stores);
   return {
     videosAdded: plan.videos.length,
     videosAlreadyThere: plan.videosAlreadyThere,
     librariesAdded: plan.libraries.length,
     librariesAlreadyThere: plan.librariesAlreadyThere,
-    settingRestored: restoreSetting,
+    settingRestored: restoreSetting || resumeRestored,
   };
 }

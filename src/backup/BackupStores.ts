@@ -5,6 +5,7 @@ import {
   videoRepository,
 } from '../db/database';
 import type { LibraryState } from '../db/dto/LibraryState';
+import type { PlaybackSettings } from '../db/dto/PlaybackSettings';
 import type { VideoState, VideoStateFields } from '../db/dto/VideoState';
 import type { SettingsModel } from '../db/dto/SettingsModel';
 import type { Video } from '../db/dto/Video';
@@ -40,6 +41,9 @@ export interface BackupStores {
   adoptLibraryStates(
     libraries: readonly { libraryKey: number; uid: string | null }[],
   ): Promise<void>;
+  /** The player's own settings ("Always resume"), as stored in "db.playback". */
+  playbackSettings(): Promise<PlaybackSettings>;
+  setAlwaysResume(alwaysResume: boolean): Promise<void>;
 }
 
 /**
@@ -76,6 +80,10 @@ export function repositoryBackupStores(
     },
     async adoptLibraryStates(libraries) {
       await playback.adoptLibraryStates(libraries);
+    },
+    playbackSettings: () => playback.playbackSettings(),
+    async setAlwaysResume(alwaysResume) {
+      await playback.setAlwaysResume(alwaysResume);
     },
   };
 }

@@ -138,6 +138,11 @@ describe('files refused before anything is written, with the reason', () => {
       ['wrongType', 'videos[0].playCount'],
     ],
     [
+      '"Always resume" in text (version 2)',
+      withMember('settings.alwaysResume', 'yes', goodV2),
+      ['wrongType', 'settings.alwaysResume'],
+    ],
+    [
       'a uid with spaces (version 2)',
       withMember('libraries.0.uid', 'a b', goodV2),
       ['wrongType', 'libraries[0].uid'],
