@@ -3,3 +3,9 @@ export const defaultLimits = {
   maxDocumentBytes: 32 * 1024 * 1024,
   maxMessageBytes: 16 * 1024 * 1024,
 };
+
+/**
+ * The reason a refusal carries when the server could not read the space's claim (its files or
+ * Redis failing): the device tries again later instead of taking its secret for revoked.
+ */
+export const unavailableReason = 'claims-unavailable';

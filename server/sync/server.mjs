@@ -3,7 +3,7 @@ import { Redis } from '@hocuspocus/extension-redis';
 import { Server } from '@hocuspocus/server';
 import * as Y from 'yjs';
 import { failureLimit, idPattern, tokenStore } from './auth.mjs';
-import { defaultLimits } from './limits.mjs';
+import { defaultLimits, unavailableReason } from './limits.mjs';
 import { documentStore } from './storage.mjs';
 
 /**
@@ -70,7 +70,15 @@ export function createSyncServer(options) {
           log.warn(`sync: ${address} refused, too many failed authentications`);
           throw new Error('too many failed authentications');
         }
-        if (!idPattern.test(documentName) || !(await tokens.check(documentName, token))) {
+        let known;
+        try {
+          known = idPattern.test(documentName) && (await tokens.check(documentName, token));
+        } catch (error) {
+          // Not the device's fault: it keeps its secret and tries again.
+          log.warn(`sync: the claim of ${documentName} could not be read`, error);
+          throw Object.assign(new Error('claims unavailable'), { reason: unavailableReason });
+        }
+        if (!known) {
           limit.fail(address);
           log.warn(`sync: authentication refused for a space from ${address}`);
           throw new Error('not this space’s token');

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import * as Y from 'yjs';
 import { startRedis } from './redis.testing';
+import { unavailableReason } from './limits.mjs';
 import { createSyncServer } from './server.mjs';
 
 const space = '0123456789abcdef0123456789abcdef';
@@ -38,6 +39,7 @@ function connect(port: number, token = secret, name = space) {
   const doc = new Y.Doc();
   let settle: (value: 'synced' | 'refused') => void = () => {};
   const outcome = new Promise<'synced' | 'refused'>((resolve) => (settle = resolve));
+  let refusal: string | null = null;
   const websocketProvider = new HocuspocusProviderWebsocket({
     url: `ws://127.0.0.1:${port}`,
     WebSocketPolyfill: WebSocket,
@@ -48,7 +50,10 @@ function connect(port: number, token = secret, name = space) {
     token,
     document: doc,
     onSynced: () => settle('synced'),
-    onAuthenticationFailed: () => settle('refused'),
+    onAuthenticationFailed: ({ reason }) => {
+      refusal = reason;
+      settle('refused');
+    },
   });
   // A provider handed its socket shares it, and starts only when attached.
   provider.attach();
@@ -60,6 +65,7 @@ function connect(port: number, token = secret, name = space) {
     doc,
     outcome,
     map: doc.getMap('videos'),
+    refusal: () => refusal,
     destroy: () => {
       provider.destroy();
       websocketProvider.destroy();
@@ -122,6 +128,23 @@ describe('the sync server', () => {
     await fresh.outcome;
     expect(fresh.map.get('a/small')).toBeTruthy();
     expect(fresh.map.get('a/big')).toBeUndefined();
+  });
+
+  it('says a claim it cannot read is unavailable, not refused, and counts no failure for it', async () => {
+    await start(4306, { failedAuthLimit: 1 });
+    // A claim that cannot be read: a folder where its file should be.
+    await mkdir(join(dataDir, `${space}.auth`));
+    for (let i = 0; i < 2; i++) {
+      const phone = connect(4306);
+      expect(await phone.outcome).toBe('refused');
+      expect(phone.refusal()).toBe(unavailableReason);
+    }
+    expect(warnings.some((w) => /could not be read/.test(w))).toBe(true);
+    await rm(join(dataDir, `${space}.auth`), { recursive: true });
+    expect(await connect(4306).outcome).toBe('synced');
+    const intruder = connect(4306, otherSecret);
+    expect(await intruder.outcome).toBe('refused');
+    expect(intruder.refusal()).not.toBe(unavailableReason);
   });
 
   it('stops looking at tokens from an address after too many failed authentications', async () => {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { defaultLimits } from '../../../server/sync/limits.mjs';
-import { DocumentSize, refuseRemoteMessage, syncLimits } from './guard';
+import {
+  defaultLimits,
+  unavailableReason as serverUnavailable,
+} from '../../../server/sync/limits.mjs';
+import { DocumentSize, refuseRemoteMessage, refusalMeans, syncLimits } from './guard';
 
 /** lib0's encoding, as the server writes its messages. */
 function varUint(n: number): number[] {
@@ -77,5 +80,14 @@ describe('messages from the sync server', () => {
 
   it('keeps to the caps the sync server has by default', () => {
     expect(syncLimits).toEqual(defaultLimits);
+  });
+
+  it.each([
+    [serverUnavailable, 'retry'],
+    ['permission-denied', 'refused'],
+    [undefined, 'refused'],
+    ['something else', 'refused'],
+  ] as const)('takes a refusal for %s as %s', (reason, means) => {
+    expect(refusalMeans(reason)).toBe(means);
   });
 });

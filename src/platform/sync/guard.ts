@@ -11,6 +11,17 @@ export const syncLimits = {
   maxMessageBytes: 16 * 1024 * 1024,
 } as const;
 
+/**
+ * What a refused authentication means: the server's own failure to read the space's claim
+ * (its files or its Redis down) is tried again later; any other refusal is the secret's.
+ */
+export function refusalMeans(reason: string | undefined): 'retry' | 'refused' {
+  return reason === unavailableReason ? 'retry' : 'refused';
+}
+
+/** The reason the sync server gives when it could not read the claim. */
+export const unavailableReason = 'claims-unavailable';
+
 export type SyncLimits = { readonly maxDocumentBytes: number; readonly maxMessageBytes: number };
 
 /**

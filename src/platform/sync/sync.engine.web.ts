@@ -2,7 +2,7 @@ import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/pro
 import { IndexeddbPersistence } from 'y-indexeddb';
 import * as Y from 'yjs';
 import type { SyncConnection, SyncOpenOptions } from '.';
-import { DocumentSize, refuseRemoteMessage } from './guard';
+import { DocumentSize, refuseRemoteMessage, refusalMeans } from './guard';
 
 /** A provider that applies no message the guard refuses: it is reported and dropped. */
 class GuardedProvider extends HocuspocusProvider {
@@ -26,6 +26,8 @@ export async function openWebSync(win: Window, options: SyncOpenOptions): Promis
   let refused = false;
   let connected = false;
   let unsynced = 0;
+  let retryTimer: number | undefined;
+  let retryPause = 1000;
   const report = () => {
     if (refused) return options.onStatus('refused');
     if (!win.navigator.onLine) return options.onStatus('offline');
@@ -46,16 +48,27 @@ export async function openWebSync(win: Window, options: SyncOpenOptions): Promis
     name: options.space,
     token: options.secret,
     document: doc,
-    onAuthenticationFailed: () => {
+    onAuthenticationFailed: ({ reason }) => {
+      socket.disconnect();
+      if (refusalMeans(reason) === 'retry') {
+        // The server could not read the space's claim: the secret still stands.
+        connected = false;
+        report();
+        retryTimer = win.setTimeout(() => void socket.connect().catch(() => {}), retryPause);
+        retryPause = Math.min(retryPause * 2, 60_000);
+        return;
+      }
       refused = true;
       report();
-      socket.disconnect();
     },
     onStatus: ({ status }) => {
       connected = status === 'connected';
       if (status !== 'connecting') report();
     },
-    onSynced: () => report(),
+    onSynced: () => {
+      retryPause = 1000;
+      report();
+    },
     onUnsyncedChanges: ({ number }) => {
       unsynced = number;
       if (connected) report();
@@ -84,6 +97,7 @@ export async function openWebSync(win: Window, options: SyncOpenOptions): Promis
     async close({ forget = false } = {}) {
       win.removeEventListener('online', onNetwork);
       win.removeEventListener('offline', onNetwork);
+      win.clearTimeout(retryTimer);
       provider.destroy();
       socket.destroy();
       size.dispose();
