@@ -362,7 +362,10 @@ const visibleRows = (page: Page) => page.locator('[data-testid="video-row"]:visi
  * draws only a row or two at a time); the list is left at its top.
  */
 async function recentKeys(page: Page): Promise<string[]> {
-  const list = page.locator('#tabpanel-0 [data-virtuoso-scroller]');
+  // A short list is drawn plainly, a long one by the windowing code: either scrolls.
+  const list = page
+    .locator('#tabpanel-0 :is([data-virtuoso-scroller], [data-list-scroller])')
+    .first();
   const keys: string[] = [];
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
   for (let i = 0; i < 20; i++) {
@@ -508,7 +511,8 @@ onEveryPhone('rows in the hand', (language) => {
     await expect.poll(above, { timeout: 15_000 }).toBe(16);
     // The oldest row is last: a landscape phone draws it only once scrolled to.
     await page
-      .locator('#tabpanel-0 [data-virtuoso-scroller]')
+      .locator('#tabpanel-0 :is([data-virtuoso-scroller], [data-list-scroller])')
+      .first()
       .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await tap(button(page, w.moreFor('Video r1')));
     await tap(page.getByRole('menuitem', { name: w.delete }));
