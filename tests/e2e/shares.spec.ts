@@ -324,6 +324,12 @@ async function queueShape(blank: Page) {
         const r = indexedDB.open('clipora-shares');
         r.onsuccess = () => {
           const db = r.result;
+          // Not rebuilt yet: say so, and never hold the database open against its upgrade.
+          if (!db.objectStoreNames.contains('pending')) {
+            resolve({ stores: [...db.objectStoreNames], keyPath: null, texts: [] });
+            db.close();
+            return;
+          }
           const store = db.transaction('pending').objectStore('pending');
           const all = store.getAll();
           all.onsuccess = () => {
