@@ -103,7 +103,9 @@ function openAt(factory: IDBFactory, version?: number): Promise<IDBDatabase> {
       resolve(db);
     };
     r.onerror = () => giveUp(r.error ?? new Error('IndexedDB did not open'));
-    r.onblocked = () => giveUp(new Error('IndexedDB blocked by another window'));
+    // Blocked is not refused: a window that closes on the version change (as ours do) lets the
+    // upgrade go on at once; one that never lets go is met by the timer.
+    r.onblocked = () => {};
   });
 }
 
