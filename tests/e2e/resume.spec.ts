@@ -31,6 +31,8 @@ const row = (page: Page, key: string) =>
 
 /** Opens a row's video and waits until the stand-in player plays it. */
 async function openPlayer(page: Page, name: string) {
+  // The stand-in of an earlier opening may still play: only this opening's own counts.
+  await page.evaluate(() => delete (window as never as FakeWindow).__fakePlayer);
   await tap(page.getByRole('button', { name }));
   await expect.poll(async () => (await fake(page))?.state).toBe(1);
 }
