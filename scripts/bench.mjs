@@ -905,6 +905,8 @@ const e = (k) => stats(engine[k]);
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const verdict = (ok) => (ok === undefined ? '' : ok ? 'pass' : '**fail**');
 const medianOf = (k) => f(k).median;
+/** Whether a measured figure keeps to its limit; undefined when it was not measured. */
+const atMost = (value, limit) => (value === undefined ? undefined : value <= limit);
 const ratioCell = (a, b) => {
   const x = medianOf(a);
   const y = medianOf(b);
@@ -923,7 +925,7 @@ function throttledStartRow(label = '10', where = '') {
     `full speed: ${cell(f(`start own ${label}`))}`,
     r.text,
     '≤ 1.25× full speed',
-    r.value === undefined ? undefined : r.value <= 1.25,
+    atMost(r.value, 1.25),
   );
 }
 
@@ -937,7 +939,7 @@ function firstWriteRow() {
     `a later write, same worker: ${cell(f('later write'))}`,
     ratio.text,
     '≤ 1.5× the later write',
-    ratio.value === undefined ? undefined : ratio.value <= 1.5,
+    atMost(ratio.value, 1.5),
   );
 }
 
@@ -953,7 +955,7 @@ function startRow(label, floor, where) {
     `empty page, same service worker: ${cell(f(floor))}`,
     r.text,
     '≤ 3× the floor',
-    r.value === undefined ? undefined : r.value <= 3,
+    atMost(r.value, 3),
   );
 }
 
@@ -992,7 +994,7 @@ row(
   `INSERT + commit round trip, same worker setup: ${cell(f('floor insert 10000'), 'ms', 1)}`,
   share.text,
   '≤ 2× the floor',
-  share.value === undefined ? undefined : share.value <= 2,
+  atMost(share.value, 2),
 );
 for (const l of [10, 100, 500]) {
   const r = ratioCell(`library tap ${l}`, 'library tap 10');
@@ -1014,7 +1016,7 @@ row(
   '',
   '',
   '≤ 300 ms',
-  medianOf('select open 5000') === undefined ? undefined : medianOf('select open 5000') <= 300,
+  atMost(medianOf('select open 5000'), 300),
 );
 row(
   'Selection page, one tick (tap → ticked box painted), 5 000 videos',
@@ -1022,7 +1024,7 @@ row(
   '',
   '',
   '≤ 50 ms',
-  medianOf('select tick 5000') === undefined ? undefined : medianOf('select tick 5000') <= 50,
+  atMost(medianOf('select tick 5000'), 50),
 );
 pushedRows();
 row(
@@ -1031,7 +1033,7 @@ row(
   '',
   '',
   '≤ 150 ms',
-  medianOf('create 150') === undefined ? undefined : medianOf('create 150') <= 150,
+  atMost(medianOf('create 150'), 150),
 );
 row(
   'Library of 150 videos, the same in a profile on disk (as an installed app has)',
@@ -1039,7 +1041,7 @@ row(
   '',
   '',
   '≤ 150 ms',
-  medianOf('create 150 on disk') === undefined ? undefined : medianOf('create 150 on disk') <= 150,
+  atMost(medianOf('create 150 on disk'), 150),
 );
 firstWriteRow();
 /** Each pushed screen's open beside the bare route switch of the same page. */
@@ -1059,7 +1061,7 @@ function pushedRows() {
       floor,
       r.text,
       '≤ 2× the floor',
-      r.value === undefined ? undefined : r.value <= 2,
+      atMost(r.value, 2),
     );
   }
 }
@@ -1091,7 +1093,7 @@ row(
   `a keystroke into a bare text field, same browser: ${cell(f('floor key'))}`,
   searchKey.text,
   '≤ the floor + 16.7 ms (one frame)',
-  keyOver === undefined ? undefined : keyOver <= 1000 / 60,
+  atMost(keyOver, 1000 / 60),
 );
 row(
   'Search opened (tap → field painted), 50 000 videos',
@@ -1190,7 +1192,7 @@ row(
     `publishing them on the first device: ${cell(e('sync publish 10000'))}`,
     '',
     '≤ 10 s',
-    first.median === undefined ? undefined : first.median <= 10_000,
+    atMost(first.median, 10_000),
   );
 }
 
