@@ -412,6 +412,8 @@ async function throttledStarts(context, page, times, label = '10') {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
   try {
     for (let r = 0; r < RUNS; r++) {
+      await open(page, '/', { row: playRow(topTitle(times)) });
+      add(`start ${label} slowed 6x`, await painted(page, 'row'));
       await open(page, '/', { row: playRow(topTitle(times)) }, { skipSecond: true });
       add(`start own ${label} slowed 6x`, await painted(page, 'row'));
     }
@@ -916,16 +918,28 @@ const ratioCell = (a, b) => {
 };
 
 const rows = [];
-/** The start on a processor slowed 6× beside the same start at full speed. */
+/**
+ * The start on a processor slowed 6× beside the same start at full speed: as seen, where the
+ * first rows are to come inside the launch second, and the app's own time, which shows how much
+ * of the start is work on the processor.
+ */
 function throttledStartRow(label = '10', where = '') {
-  const r = ratioCell(`start own ${label} slowed 6x`, `start own ${label}`);
+  const seen = ratioCell(`start ${label} slowed 6x`, `start ${label}`);
+  row(
+    `Start, 10 videos, first rows with the CPU slowed 6×, as seen (with the launch second)${where}`,
+    cell(f(`start ${label} slowed 6x`)),
+    `full speed: ${cell(f(`start ${label}`))}`,
+    seen.text,
+    '≤ 1.25× full speed',
+    atMost(seen.value, 1.25),
+  );
   row(
     `Start, 10 videos, first rows with the CPU slowed 6×, the app's own time${where}`,
     cell(f(`start own ${label} slowed 6x`)),
     `full speed: ${cell(f(`start own ${label}`))}`,
-    r.text,
-    '≤ 1.25× full speed',
-    atMost(r.value, 1.25),
+    ratioCell(`start own ${label} slowed 6x`, `start own ${label}`).text,
+    '',
+    undefined,
   );
 }
 

@@ -1,5 +1,5 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { describeError, openImage, passesQuickCheck } from './engine';
+import { deserializeImage, describeError, imagePassesCheck, passesQuickCheck } from './engine';
 
 const sqliteCorrupt = 11;
 
@@ -85,26 +85,44 @@ export class Connections {
     this.open.clear();
   }
 
-  /** The file's image checked in memory when it can be; the connection's own check otherwise. */
-  check(sqlite3: Sqlite3Static, file: string): CheckResult {
-    this.close(file);
-    // A journal beside the file may hold changes only the engine can roll back.
-    const rollsBack = this.pool!.getFileNames().some(
+  /** Whether a journal beside the file may hold changes only the engine can roll back. */
+  private rollsBack(file: string): boolean {
+    return this.pool!.getFileNames().some(
       (name) =>
         name.startsWith(`/${file}-`) &&
         (name !== `/${file}-journal` || journalIsHot(this.pool!.exportFile(name))),
     );
-    if (!rollsBack) {
-      try {
-        const image = openImage(sqlite3, this.pool!.exportFile(`/${file}`));
-        if (image) {
-          this.connect(file);
-          this.images.set(file, image);
-          return 'ok';
-        }
-      } catch {
-        // Told by the connection's own check below.
+  }
+
+  /**
+   * Reads the file whole into memory, not yet checked, so that its reads can be answered while
+   * the files are checked; `check` then decides whether it stays. False when the file must be
+   * read through its connection (a journal to roll back) or cannot be read in one step.
+   */
+  loadImage(sqlite3: Sqlite3Static, file: string): boolean {
+    this.close(file);
+    if (this.rollsBack(file)) return false;
+    try {
+      const image = deserializeImage(sqlite3, this.pool!.exportFile(`/${file}`));
+      if (!image) return false;
+      this.images.set(file, image);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The file's image checked in memory when it can be; the connection's own check otherwise. */
+  check(sqlite3: Sqlite3Static, file: string): CheckResult {
+    const image =
+      this.images.get(file) ?? (this.loadImage(sqlite3, file) ? this.images.get(file) : undefined);
+    if (image) {
+      if (imagePassesCheck(image)) {
+        this.connect(file);
+        return 'ok';
       }
+      // Told by the connection's own check below.
+      this.dropImage(file);
     }
     return this.checkConnection(file);
   }

@@ -204,8 +204,11 @@ export function passesQuickCheck(db: Database): boolean {
   return rows.length === 1 && rows[0][0] === 'ok';
 }
 
-/** The image opened read-only in memory, if it passes the engine's own check. */
-export function openImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Database | null {
+/**
+ * The image opened read-only in memory, unchecked: a damaged page shows only when a statement
+ * meets it. Null when the bytes cannot be a database at all.
+ */
+export function deserializeImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Database | null {
   if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return null;
   const db = new sqlite3.oo1.DB();
   let ok = false;
@@ -219,12 +222,29 @@ export function openImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Database |
       bytes.byteLength,
       sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY,
     );
-    if (rc !== 0) return null;
-    ok = passesQuickCheck(db);
+    ok = rc === 0;
     return ok ? db : null;
   } catch {
     return null;
   } finally {
     if (!ok) db.close();
   }
+}
+
+/** Whether the image passes the engine's own check; false also when the check cannot run. */
+export function imagePassesCheck(db: Database): boolean {
+  try {
+    return passesQuickCheck(db);
+  } catch {
+    return false;
+  }
+}
+
+/** The image opened read-only in memory, if it passes the engine's own check. */
+export function openImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Database | null {
+  const db = deserializeImage(sqlite3, bytes);
+  if (!db) return null;
+  if (imagePassesCheck(db)) return db;
+  db.close();
+  return null;
 }

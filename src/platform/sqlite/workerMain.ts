@@ -84,28 +84,28 @@ const ownership = createOwnership({
 });
 
 async function closeEverything() {
-  // No read goes ahead on what was checked before: the files are someone else's from here.
-  checked = new Set();
+  // No read goes ahead on what was read before: the files are someone else's from here.
+  readable = new Set();
   await copies.write();
   connections.closeAll();
   pool?.pauseVfs();
 }
 
-// --- Files checked so far: their reads need not wait for the others ---------------------------
+// --- Files that may be read: their reads need not wait for the others' checks ----------------
 
-let checked = new Set<string>();
-const checkWaiters: (() => void)[] = [];
-function markChecked(file: string) {
-  checked.add(file);
-  for (const wake of checkWaiters.splice(0)) wake();
+let readable = new Set<string>();
+const readWaiters: (() => void)[] = [];
+function markReadable(file: string) {
+  readable.add(file);
+  for (const wake of readWaiters.splice(0)) wake();
 }
-/** Resolves once the file has been checked (a read of it may then go ahead) or the files are taken. */
-async function whenChecked(file: string) {
-  while (!ownership.isOwner() && !checked.has(file)) {
-    await Promise.race([ownership.whenOwner(), new Promise<void>((r) => checkWaiters.push(r))]);
+/** Resolves once the file's reads may go ahead, or the files are taken. */
+async function whenReadable(file: string) {
+  while (!ownership.isOwner() && !readable.has(file)) {
+    await Promise.race([ownership.whenOwner(), new Promise<void>((r) => readWaiters.push(r))]);
   }
 }
-/** Lets the statements waiting on the file just checked run before the next file is. */
+/** Lets the statements waiting on a file run before the next step of the start. */
 const yieldToStatements = () => new Promise<void>((r) => setTimeout(r, 0));
 
 // --- Taking the files: check, keep damaged bytes, decide --------------------------------------
@@ -114,7 +114,7 @@ async function takeFiles() {
   const sqlite3 = await sqlite3Ready;
   const expected = [...knownFiles];
   const root = await navigator.storage.getDirectory();
-  checked = new Set();
+  readable = new Set();
   keptAside = await keepDamagedSlotsAside(sqlite3, root, expected);
   readOnly = false;
   try {
@@ -140,11 +140,21 @@ async function takeFiles() {
 
   problems.clear();
   const inPool = new Set(pool.getFileNames());
+  // The first rows need not wait for the whole-file checks, which grow with the files: each
+  // file is read into memory and answers reads at once. Writes still wait for every check, and
+  // a file that fails its check takes the app to the recovery screen.
+  for (const file of expected) {
+    if (!inPool.has(`/${file}`) || !connections.loadImage(sqlite3, file)) continue;
+    markReadable(file);
+    await yieldToStatements();
+  }
   const unknownDamage = keptAside.has('');
   const opened: string[] = [];
   for (const file of expected) {
     const present = inPool.has(`/${file}`);
     const check = present ? connections.check(sqlite3, file) : 'not-run';
+    // Its reads wait for the decision below.
+    if (check !== 'ok') readable.delete(file);
     const kept = keptAside.get(file);
     const reader =
       check === 'ok' ? (connections.image(file) ?? connections.connection(file)) : undefined;
@@ -163,8 +173,10 @@ async function takeFiles() {
     });
     if (decision.action === 'recover') problems.set(file, decision.problem);
     else if (present) opened.push(file);
-    markChecked(file);
-    if (file !== expected.at(-1)) await yieldToStatements();
+    if (!readable.has(file)) {
+      markReadable(file);
+      if (file !== expected.at(-1)) await yieldToStatements();
+    }
   }
   setStatus(
     problems.size > 0 ? { kind: 'recovery', problems: [...problems.values()] } : { kind: 'ready' },
@@ -248,8 +260,8 @@ async function readImage(request: ImageReadRequest) {
 /** One statement or transaction of a file, once the file may be used. */
 async function runStatement(request: StatementRequest | TransactionRequest) {
   const reads = !('transaction' in request) && statementKind(request.sql) === 'read';
-  // A read needs its own file checked; anything else waits until every file is.
-  if (reads) await whenChecked(request.file);
+  // A read needs its own file readable; anything else waits until every file is checked.
+  if (reads) await whenReadable(request.file);
   else await ownership.whenOwner();
   const fromMemory = reads && connections.image(request.file) !== undefined;
   // Room may have come back since the start: then the pool can start after all.

@@ -23,6 +23,7 @@ export function showsWithoutStorage(routeName: string | undefined): boolean {
  * Shows the app only over files that can be used. The launch screen and the forced-update screen
  * need no files and keep their order; after them, a window that does not own the files, or whose
  * files are damaged, shows why and what can be done instead of screens that would come up empty.
+ * While the files are still being checked the screens show (their reads are answered meanwhile).
  * Screens that were already shown stay mounted (hidden) so that nothing typed into them is lost.
  */
 export function StorageGate({
@@ -38,7 +39,10 @@ export function StorageGate({
     storage?.subscribe ?? noSubscription,
     storage?.status ?? readyStatus,
   );
-  const open = showsWithoutStorage(topRouteName) || status.kind === 'ready';
+  // While the files are checked the screens already draw what they can read: reads do not wait
+  // for every file's check, writes do, and a file found damaged then covers them with its page.
+  const open =
+    showsWithoutStorage(topRouteName) || status.kind === 'ready' || status.kind === 'starting';
   // Once the app's screens were shown over usable files they stay mounted from then on.
   const [everShown, setEverShown] = useState(false);
   if (open && status.kind === 'ready' && !everShown) setEverShown(true);
@@ -51,8 +55,6 @@ export function StorageGate({
         return <RecoveryPage storage={storage!} problems={status.problems} />;
       case 'failed':
         return <OtherWindowPage storage={storage!} takingOver={false} failed />;
-      case 'starting':
-        return <StorageWaitPage />;
     }
   })();
   return (
