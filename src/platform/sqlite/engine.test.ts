@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { executeOn, executePacked, unpack, withStorageFull } from './engine';
+import {
+  deserializeImage,
+  executeOn,
+  executePacked,
+  imagePassesCheck,
+  openImage,
+  unpack,
+  withStorageFull,
+} from './engine';
 import { isStorageFull } from './storageFull';
-import { createMemorySqliteDriver } from '../../testing/sqlite.node';
+import { createMemorySqliteDriver, makeSqliteImage } from '../../testing/sqlite.node';
 
 describe('transaction', () => {
   const driver = createMemorySqliteDriver();
@@ -131,5 +139,48 @@ describe('storage full', () => {
         noRoom === 'fails' ? Promise.reject(new Error('no')) : Promise.resolve(noRoom === true),
     );
     expect(isStorageFull(error)).toBe(full);
+  });
+});
+
+describe('an image read before its check', () => {
+  const image = async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const bytes = await makeSqliteImage(
+      'CREATE TABLE t (k TEXT); CREATE INDEX t_k ON t (k);' +
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) ' +
+        "INSERT INTO t SELECT printf('row %d', i) FROM n;",
+    );
+    return { sqlite3, bytes };
+  };
+
+  it('answers reads at once and passes the check when intact', async () => {
+    const { sqlite3, bytes } = await image();
+    const db = deserializeImage(sqlite3, bytes)!;
+    try {
+      expect(db.selectValue('SELECT count(*) FROM t')).toBe(2000);
+      expect(imagePassesCheck(db)).toBe(true);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('opens even with a damaged page, and the check then finds the damage', async () => {
+    const { sqlite3, bytes } = await image();
+    // The last page belongs to the index: scrambled, the table still reads, the check fails.
+    const pageSize = (bytes[16] << 8) | bytes[17];
+    bytes.fill(0x5a, bytes.byteLength - pageSize + 8, bytes.byteLength - 16);
+    const db = deserializeImage(sqlite3, bytes);
+    expect(db).not.toBeNull();
+    try {
+      expect(imagePassesCheck(db!)).toBe(false);
+      expect(openImage(sqlite3, bytes)).toBeNull();
+    } finally {
+      db!.close();
+    }
+  });
+
+  it('is refused when the bytes cannot be a database', async () => {
+    const { sqlite3 } = await image();
+    expect(deserializeImage(sqlite3, new Uint8Array(100))).toBeNull();
   });
 });
