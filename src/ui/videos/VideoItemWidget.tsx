@@ -1,5 +1,4 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { memo, useRef } from 'react';
+import { memo, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import type { Video } from '../../db/dto/Video';
 import { logger } from '../../platform';
 import { useBuildContext } from '../base/BuildContext';
@@ -11,6 +10,18 @@ import { NetworkImage } from '../view/NetworkImage';
 import { WatchProgressOverlay } from '../view/WatchProgressOverlay';
 import { MoreButtonWidget } from './MoreButtonWidget';
 import { colors } from '../base/theme';
+import '../base/pressable.css';
+import './VideoItemWidget.css';
+
+const fill = { width: '100%', height: '100%' };
+// The theme's colours reach the row's classes through these.
+const rowColours = {
+  '--video-row-ground': colors.black,
+  '--video-row-band': colors.videoRow,
+  '--video-row-title': colors.onDark,
+  '--video-row-owner': colors.onDarkSecondary,
+  '--video-row-divider': colors.divider,
+} as CSSProperties;
 
 /**
  * A Recent row: the thumbnail across the screen (with how much was watched), the title band, a
@@ -25,39 +36,42 @@ export const VideoItemWidget = memo(function VideoItemWidget({ video }: { video:
   const _pushPlayer = () => {
     pushPlayer(navigator, video).catch((error) => logger().w('video not played', error));
   };
+  // A div with the button's role, as the toolkit's own button draws it: the picture is a block.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      _pushPlayer();
+    }
+  };
   return (
-    <Box
+    <div
       {...longPress}
-      sx={{ bgcolor: colors.black, userSelect: 'none', position: 'relative' }}
+      className="video-row"
+      style={rowColours}
       data-testid="video-row"
       data-key={video.key}
     >
-      <ButtonBase
-        component="div"
+      <div
+        role="button"
+        tabIndex={0}
+        className="video-row-play pressable"
         onClick={_pushPlayer}
+        onKeyDown={onKeyDown}
         aria-label={t('playVideo', video.title ?? '')}
-        sx={{ display: 'block', width: '100%', textAlign: 'start' }}
       >
-        <Box sx={{ width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}>
-          <NetworkImage src={video.thumbnailURL} style={{ width: '100%', height: '100%' }} />
-        </Box>
-      </ButtonBase>
+        <div className="video-row-thumb">
+          <NetworkImage src={video.thumbnailURL} style={fill} />
+        </div>
+      </div>
       <WatchProgressOverlay videoKey={video.key} />
-      <Box sx={{ display: 'flex', bgcolor: colors.videoRow }}>
-        <Box
-          onClick={_pushPlayer}
-          sx={{ flex: 1, minWidth: 0, cursor: 'pointer', overflowWrap: 'anywhere' }}
-        >
-          <Typography sx={{ color: colors.onDark, m: '8px 8px 4px 8px', fontSize: 16 }}>
-            {video.title}
-          </Typography>
-          <Typography sx={{ color: colors.onDarkSecondary, m: '0 8px 16px 8px', fontSize: 14 }}>
-            {video.ownerName}
-          </Typography>
-        </Box>
+      <div className="video-row-band">
+        <div className="video-row-text" onClick={_pushPlayer}>
+          <p className="video-row-title">{video.title}</p>
+          <p className="video-row-owner">{video.ownerName}</p>
+        </div>
         <MoreButtonWidget video={video} opener={menu} />
-      </Box>
-      <Box sx={{ height: '1px', bgcolor: colors.divider }} />
-    </Box>
+      </div>
+      <div className="video-row-divider" />
+    </div>
   );
 });

@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import MenuIcon from '@mui/icons-material/Menu';
 import SubscriptionsIcon from '@mui/icons-material/Subscriptions';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
-import { AppBar, Box, Fab, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { GoogleAdmobBannerWidget } from '../../admob/GoogleAdmobBannerWidget';
 import { logger, port } from '../../platform';
@@ -30,6 +30,7 @@ import { colors, pageSx } from '../base/theme';
 import { barButtonSx } from '../view/PageScaffold';
 import { routeNames } from '../../app/navigation/routes';
 import { SyncController } from '../../sync/SyncController';
+import { TabBar } from './TabBar';
 
 const titleBarHeight = 56;
 /** The list whose order is kept for the session: Recent. */
@@ -305,39 +306,15 @@ export function VideoListPage() {
             <AddButton label={t('add')} lift={useAdmob ? 40 : 0} onPress={onAdd} />
           )}
         </Box>
-        <Tabs
-          value={tabIndex}
-          onChange={(_, index: number) => onTabChanged(index)}
-          variant="fullWidth"
-          slotProps={{ indicator: { style: { display: 'none' } } }}
-          sx={{ minHeight: 52, height: 52, bgcolor: colors.black }}
-        >
-          {[
-            { label: t('recent'), icon: <SubscriptionsIcon sx={{ fontSize: 24 }} /> },
-            { label: t('videoLibrary'), icon: <VideoLibraryIcon sx={{ fontSize: 24 }} /> },
-          ].map((tab, i) => (
-            <Tab
-              key={i}
-              id={`tab-${i}`}
-              aria-controls={`tabpanel-${i}`}
-              label={tab.label}
-              icon={tab.icon}
-              // A tap on the tab already shown takes its list back to the top.
-              onClick={() => i === tabIndex && scrollToTop(panels.current[i])}
-              iconPosition="top"
-              sx={{
-                minHeight: 52,
-                height: 52,
-                py: 0,
-                fontSize: 10,
-                textTransform: 'none',
-                color: colors.onDarkMuted,
-                '&.Mui-selected': { color: colors.onDark },
-                '& .MuiTab-icon': { mb: 0 },
-              }}
-            />
-          ))}
-        </Tabs>
+        <TabBar
+          tabs={[
+            { label: t('recent'), icon: <SubscriptionsIcon /> },
+            { label: t('videoLibrary'), icon: <VideoLibraryIcon /> },
+          ]}
+          selected={tabIndex}
+          // A tap on the tab already shown takes its list back to the top.
+          onSelect={(i) => (i === tabIndex ? scrollToTop(panels.current[i]) : onTabChanged(i))}
+        />
       </Box>
       <LazySideMenu
         open={drawerOpen}

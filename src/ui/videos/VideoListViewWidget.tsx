@@ -115,7 +115,13 @@ export function VideoListViewWidget({
   // Every new search or order starts at the top, where its first rows are.
   const list = useRef<VirtuosoHandle>(null);
   const plain = useRef<HTMLDivElement>(null);
+  // Not at the first drawing: the list starts at the top, and a scroll there would lay out the
+  // whole screen before its first frame.
+  const searchedBefore = useRef<{ query: string; order: unknown } | null>(null);
   useEffect(() => {
+    const before = searchedBefore.current;
+    searchedBefore.current = { query, order };
+    if (before === null || (before.query === query && before.order === order)) return;
     list.current?.scrollTo({ top: 0 });
     plain.current?.scrollTo({ top: 0 });
   }, [query, order]);
