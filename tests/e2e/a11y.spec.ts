@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, test, type Page } from './fixtures';
+import { expect, rows, shareVideos, test, type Page } from './fixtures';
 import { openForcedUpdate, tour, type Language } from './tour';
 
 const axeSource = readFileSync(
@@ -58,3 +58,35 @@ for (const [language, locale] of [
     });
   });
 }
+
+test('the main screen by keyboard: arrows move between the tabs, Enter chooses one, and a row plays with Enter', async ({
+  page,
+  youtube,
+}) => {
+  await shareVideos(page, youtube, ['keys0001']);
+  const recent = page.getByRole('tab', { name: 'Recent' });
+  const library = page.getByRole('tab', { name: 'Library' });
+  await expect(recent).toHaveAttribute('aria-selected', 'true');
+  await recent.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(library).toBeFocused();
+  // Moving the focus chooses nothing yet.
+  await expect(recent).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Enter');
+  await expect(library).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('#tabpanel-1')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(recent).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(recent).toHaveAttribute('aria-selected', 'true');
+  // Only the chosen tab is in the page's tab order.
+  await expect(recent).toHaveAttribute('tabindex', '0');
+  await expect(library).toHaveAttribute('tabindex', '-1');
+
+  const play = rows(page)
+    .first()
+    .getByRole('button', { name: /^Play / });
+  await play.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Close the player' })).toBeAttached();
+});
