@@ -113,7 +113,10 @@ const yieldToStatements = () => new Promise<void>((r) => setTimeout(r, 0));
 async function takeFiles() {
   const sqlite3 = await sqlite3Ready;
   const expected = [...knownFiles];
-  const root = await navigator.storage.getDirectory();
+  const rootAsked = navigator.storage.getDirectory();
+  // Meanwhile the browser answers: the first connection costs the engine more than any later.
+  warmUpConnections(sqlite3);
+  const root = await rootAsked;
   readable = new Set();
   keptAside = await keepDamagedSlotsAside(sqlite3, root, expected);
   readOnly = false;
@@ -185,6 +188,27 @@ async function takeFiles() {
   void (async () => {
     for (const file of opened) if (!(await copyExists(root, file))) copies.markWritten(file);
   })().catch((error: unknown) => log.w('last copies not looked for', error));
+}
+
+/**
+ * Opens and closes one connection in memory. The engine's first connection costs it tens of
+ * milliseconds more than later ones; paid here, while the worker only waits for the browser,
+ * it is not paid by the first file read, which the first rows wait for.
+ */
+let warmedUp = false;
+function warmUpConnections(sqlite3: Sqlite3) {
+  if (warmedUp) return;
+  warmedUp = true;
+  try {
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      db.exec('CREATE TABLE t (k TEXT PRIMARY KEY); SELECT * FROM t ORDER BY k LIMIT 1;');
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    log.d('engine not warmed up', error);
+  }
 }
 
 /** The engine's typings lack the option that lets a failed start be tried again. */
