@@ -38,7 +38,8 @@ export function slotFate(slot: PoolSlot, head: Uint8Array, expected: readonly st
  * bytes were kept aside ('' for a database none could be told of).
  */
 export async function keepDamagedSlotsAside(
-  sqlite3: Sqlite3Static,
+  /** Only a damaged slot needs the engine: the look itself does not wait for it to start. */
+  engine: Promise<Sqlite3Static>,
   root: FileSystemDirectoryHandle,
   expected: readonly string[],
 ): Promise<Map<string, KeptAside>> {
@@ -58,7 +59,7 @@ export async function keepDamagedSlotsAside(
     const kept = `${fate.owner ?? 'unknown'}.${stamp()}.${opaqueName}.damaged`;
     await moveOrCopy(handle, file, await directory(root, rescueDirectory), kept);
     if (!isDatabase) continue;
-    keptAside.set(fate.owner ?? '', { name: kept, intact: isIntact(sqlite3, data) });
+    keptAside.set(fate.owner ?? '', { name: kept, intact: isIntact(await engine, data) });
   }
   return keptAside;
 }

@@ -40,7 +40,16 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 // The typings leave out the options the engine's loader does take (its wasm's instantiation).
 const initEngine = sqlite3InitModule as (options: object) => ReturnType<typeof sqlite3InitModule>;
-const sqlite3Ready = startEngine(initEngine);
+/**
+ * The engine starts once the first message has been handled (or in the next task without one):
+ * the module that loads this one is only done once the engine has started, and the claim on the
+ * files and the look at their slots need no engine.
+ */
+let startEngineNow = () => {};
+const sqlite3Ready = new Promise<void>((r) => (startEngineNow = r)).then(() =>
+  startEngine(initEngine),
+);
+setTimeout(() => startEngineNow());
 /** Four databases, each with its journal, and room to spare: a free slot costs nothing. */
 const poolCapacity = 12;
 
@@ -111,14 +120,11 @@ const yieldToStatements = () => new Promise<void>((r) => setTimeout(r, 0));
 // --- Taking the files: check, keep damaged bytes, decide --------------------------------------
 
 async function takeFiles() {
-  const sqlite3 = await sqlite3Ready;
   const expected = [...knownFiles];
-  const rootAsked = navigator.storage.getDirectory();
-  // Meanwhile the browser answers: the first connection costs the engine more than any later.
-  warmUpConnections(sqlite3);
-  const root = await rootAsked;
+  const root = await navigator.storage.getDirectory();
   readable = new Set();
-  keptAside = await keepDamagedSlotsAside(sqlite3, root, expected);
+  keptAside = await keepDamagedSlotsAside(sqlite3Ready, root, expected);
+  const sqlite3 = await sqlite3Ready;
   readOnly = false;
   try {
     pool = await withHandles(async () => {
@@ -126,7 +132,11 @@ async function takeFiles() {
         await pool.unpauseVfs();
         return pool;
       }
-      return sqlite3.installOpfsSAHPoolVfs(poolOptions);
+      const installed = sqlite3.installOpfsSAHPoolVfs(poolOptions);
+      // Meanwhile the browser hands over the slots: the first connection costs the engine more
+      // than any later one.
+      warmUpConnections(sqlite3);
+      return installed;
     });
   } catch (error) {
     // The pool's start makes a scratch file; with no room left for it, the files are still
@@ -322,7 +332,21 @@ export function handleMessage(
     StatementRequest | TransactionRequest | WarmUpRequest | StorageCommandRequest | ImageReadRequest
   >,
 ): void {
-  const message = event.data;
+  try {
+    handle(event.data);
+  } finally {
+    startEngineNow();
+  }
+}
+
+function handle(
+  message:
+    | StatementRequest
+    | TransactionRequest
+    | WarmUpRequest
+    | StorageCommandRequest
+    | ImageReadRequest,
+): void {
   if ('image' in message) {
     // Needs neither the pool nor the lock: the app's own files are not touched.
     void readImage(message);
