@@ -1,24 +1,12 @@
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { IconButton } from '@mui/material';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { useModalRoute } from './BuildContext';
 import { RowMenu, type RowMenuEntry, type RowMenuOpener } from './RowMenu';
+import './pressable.css';
+import './RowMoreButton.css';
 
-/**
- * The three dots are drawn 24 by 24 at the row's top right, as before; the button around them is
- * 48 by 48 for a finger, reaching left and down, and takes no more room in the row.
- */
-export const moreButtonHitSx = {
-  p: 0,
-  width: 48,
-  height: 48,
-  ml: '-24px',
-  mb: '-24px',
-  alignSelf: 'flex-start',
-  alignItems: 'flex-start',
-  justifyContent: 'flex-end',
-  borderRadius: 0,
-} as const;
+// The toolkit's "more" icon, drawn without its icon component: a long list has one per row.
+const moreVert =
+  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 
 /**
  * A row's more button and its menu. The menu closes before an entry's own step runs, and back
@@ -43,18 +31,22 @@ export function RowMoreButton({
 
   return (
     <>
-      <IconButton
+      <button
         ref={button}
+        type="button"
+        className="row-more pressable"
         aria-label={label}
         aria-haspopup="menu"
         onClick={(e) => {
           e.stopPropagation();
           setAnchor(e.currentTarget);
         }}
-        sx={{ ...moreButtonHitSx, color }}
+        style={{ color }}
       >
-        <MoreVertIcon />
-      </IconButton>
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={moreVert} />
+        </svg>
+      </button>
       {/* Made only while open: a long list of rows carries no closed menus. */}
       {anchor !== null && (
         <RowMenu
