@@ -754,6 +754,12 @@ try {
     const page = await newPage(context);
     await open(page, '/', { row: playRow(topTitle(times)) }, { skipSecond: true });
     await painted(page, 'row');
+    // The start again, now that the service worker answers: the Library tab is drawn under Recent.
+    if (libraries === 500)
+      for (let r = 0; r < RUNS; r++) {
+        await open(page, '/', { row: playRow(topTitle(times)) }, { skipSecond: true });
+        add('start own 10000 libraries 500', await painted(page, 'row'));
+      }
     const newest = { name: exact(`Library ${libraries}`) };
     for (let r = 0; r < RUNS + 1; r++) {
       await browser.startTracing(page, {
@@ -996,6 +1002,17 @@ row(
   undefined,
 );
 growthRow('10000', '', '', false);
+{
+  const r = ratioCell('start own 10000 libraries 500', 'start own 10000');
+  row(
+    "First rows, 10 000 videos in 500 libraries, the app's own time",
+    cell(f('start own 10000 libraries 500')),
+    `10 000 videos in no library: ${cell(f('start own 10000'))}`,
+    r.text,
+    '',
+    undefined,
+  );
+}
 growthRow('50000', '', '', true);
 throttledStartRow();
 startRow('10 disk', 'floor empty page 10 disk', ', profile on disk (as an installed app has)');

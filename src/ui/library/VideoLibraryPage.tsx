@@ -1,10 +1,11 @@
 import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
-import { memo, useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 import { logger } from '../../platform';
 import { useBuildContext, useLookup } from '../base/BuildContext';
 import { useTexts } from '../base/useTexts';
 import type { RowMenuOpener } from '../base/RowMenu';
 import { useLongPress } from '../base/useLongPress';
+import { useIdle } from '../base/useIdle';
 import { useStream } from '../base/useStream';
 import { ErrorWidget } from '../view/ErrorWidget';
 import { LoadingWidget } from '../view/LoadingWidget';
@@ -136,13 +137,21 @@ function EmptyLibraryDescription() {
 export const VideoLibraryPage = memo(function VideoLibraryPage({
   generation = 0,
   topInset = 0,
+  shown = true,
 }: {
   generation?: number;
   topInset?: number;
+  /** Under another tab at the start, the rows wait for an idle moment: the first frame is not theirs. */
+  shown?: boolean;
 }) {
   const viewModel = useLookup(VideoLibraryViewModel);
   const snapshot = useStream(() => viewModel.watchAll(), generation);
+  // Once drawn, the rows stay: hidden again, the tab keeps its place.
+  const [drawn, setDrawn] = useState(shown);
+  const idle = useIdle(!drawn, 1000);
+  if (!drawn && (shown || idle)) setDrawn(true);
   const spacer = <Box sx={{ height: topInset }} />;
+  if (!drawn && !shown && !idle) return <Box data-list-scroller sx={{ height: '100%' }} />;
   if (snapshot.error === undefined && snapshot.hasData && snapshot.data?.length) {
     return (
       <RowList

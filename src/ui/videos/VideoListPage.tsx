@@ -262,7 +262,14 @@ export function VideoListPage() {
               onShown={setRecent}
             />,
           )}
-          {tabPage(1, <VideoLibraryPage generation={generation} topInset={titleBarHeight} />)}
+          {tabPage(
+            1,
+            <VideoLibraryPage
+              generation={generation}
+              topInset={titleBarHeight}
+              shown={tabIndex === 1}
+            />,
+          )}
           <AppBar
             ref={bar}
             position="absolute"
