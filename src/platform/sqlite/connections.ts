@@ -117,10 +117,8 @@ export class Connections {
     const image =
       this.images.get(file) ?? (this.loadImage(sqlite3, file) ? this.images.get(file) : undefined);
     if (image) {
-      if (imagePassesCheck(image)) {
-        this.connect(file);
-        return 'ok';
-      }
+      // Its connection is opened by the first write (or copy): the start need not wait for it.
+      if (imagePassesCheck(image)) return 'ok';
       // Told by the connection's own check below.
       this.dropImage(file);
     }

@@ -78,11 +78,22 @@ const enqueue = (work: () => Promise<void>) => void afterQueued(work);
 
 const copies = new LastGoodCopies({
   sqlite3: sqlite3Ready,
-  connection: (file) => connections.connection(file),
+  connection: (file) => connections.connection(file) ?? connectForCopy(file),
   inTrouble: (file) => problems.has(file),
   enqueue,
   log,
 });
+
+/** A file whose reads were all answered from memory has no connection yet: a copy opens one. */
+function connectForCopy(file: string) {
+  if (problems.has(file) || readOnly || !connections.pool) return undefined;
+  try {
+    return connections.connect(file);
+  } catch (error) {
+    log.w(`${file} not opened for its copy`, error);
+    return undefined;
+  }
+}
 
 const ownership = createOwnership({
   take: takeFiles,
