@@ -76,7 +76,7 @@ describe("the service worker's precache", () => {
     // Nor the sync engine without a sync server.
     expect(syncChunks(b)).toEqual([expect.stringMatching(/^assets\/sync-engine-.*\.js$/)]);
     expect(b.precached.filter((f) => syncChunks(b).includes(f))).toEqual([]);
-    // The worker itself aside, only the engine's helper that never loads stays out with them.
+    // Nothing else stays out: the engine's helper for the other OPFS file system is not built.
     const left = b.files.filter(
       (f) =>
         /\.(js|css|html|wasm)$/.test(f) &&
@@ -85,7 +85,7 @@ describe("the service worker's precache", () => {
         !syncChunks(b).includes(f) &&
         !/^(sw|workbox-[\w-]+)\.js$/.test(f),
     );
-    expect(left).toEqual([expect.stringMatching(/^assets\/sqlite3-opfs-async-proxy-.*\.js$/)]);
+    expect(left).toEqual([]);
   });
 
   it('keeps Firebase when it is configured, every part of it named as such', () => {
