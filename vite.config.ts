@@ -99,8 +99,12 @@ const isFirebaseChunk = (moduleIds: string[]) =>
   moduleIds.some((id) => firebaseModule.test(id)) &&
   moduleIds.every((id) => /[\\/]node_modules[\\/]/.test(id));
 
-/** The sync engine (Yjs, its IndexedDB copy, the Hocuspocus provider): fetched only to sync. */
-const syncEngineModule = /[\\/]src[\\/]platform[\\/]sync[\\/]sync\.engine\.web\.ts$/;
+/**
+ * The sync engine (Yjs, its IndexedDB copy, the Hocuspocus provider) and the session over it:
+ * fetched only once sync is on.
+ */
+const syncEngineModule =
+  /[\\/](src[\\/]platform[\\/]sync[\\/]sync\.engine\.web\.ts|src[\\/]sync[\\/]SyncSession\.ts|node_modules[\\/]yjs[\\/].*)$/;
 const syncEngineChunkPrefix = 'sync-engine-';
 
 /** Screenshots of the phone layout, made by `npm run screenshots`, for the install sheet. */
@@ -177,8 +181,14 @@ export default defineConfig(({ mode, command }) => {
           launch_handler: { client_mode: appIdentity.launchHandlerClientMode },
         } as Record<string, unknown>,
         workbox: {
-          // The Latin Roboto faces are the only ones drawn; any other font file stays out.
-          globPatterns: ['**/*.{js,css,html,wasm,png,svg}', 'assets/roboto-latin-[0-9]*.woff2'],
+          // The Latin Roboto faces are the only ones drawn; any other font file stays out. Of the
+          // icons only the page's own is drawn by the app; the browser fetches the install icons
+          // when it installs the app, which it does online.
+          globPatterns: [
+            '**/*.{js,css,html,wasm}',
+            'icons/icon-192.png',
+            'assets/roboto-latin-[0-9]*.woff2',
+          ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // The install sheet's screenshots are fetched when shown, never needed offline.
           // Without a Firebase config its code is never loaded, so no phone should download it;
