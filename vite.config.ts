@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -11,6 +11,8 @@ import {
   assetLinksHeaders,
   type AndroidSettings,
 } from './scripts/android-package.mjs';
+import { engineWithoutUnusedParts } from './scripts/engine-parts.mjs';
+import { toolkitWithoutCssVariableThemes } from './scripts/toolkit-parts.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -97,8 +99,12 @@ const isFirebaseChunk = (moduleIds: string[]) =>
   moduleIds.some((id) => firebaseModule.test(id)) &&
   moduleIds.every((id) => /[\\/]node_modules[\\/]/.test(id));
 
-/** The sync engine (Yjs, its IndexedDB copy, the Hocuspocus provider): fetched only to sync. */
-const syncEngineModule = /[\\/]src[\\/]platform[\\/]sync[\\/]sync\.engine\.web\.ts$/;
+/**
+ * The sync engine (Yjs, its IndexedDB copy, the Hocuspocus provider) and the session over it:
+ * fetched only once sync is on.
+ */
+const syncEngineModule =
+  /[\\/](src[\\/]platform[\\/]sync[\\/]sync\.engine\.web\.ts|src[\\/]sync[\\/]SyncSession\.ts|node_modules[\\/]yjs[\\/].*)$/;
 const syncEngineChunkPrefix = 'sync-engine-';
 
 /** Screenshots of the phone layout, made by `npm run screenshots`, for the install sheet. */
@@ -133,6 +139,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
+      toolkitWithoutCssVariableThemes(),
       preloadChunks(['/src/main.tsx', '/src/root.tsx']),
       VitePWA({
         registerType: 'autoUpdate',
@@ -174,17 +181,20 @@ export default defineConfig(({ mode, command }) => {
           launch_handler: { client_mode: appIdentity.launchHandlerClientMode },
         } as Record<string, unknown>,
         workbox: {
-          // The Latin Roboto faces are the only ones drawn; any other font file stays out.
-          globPatterns: ['**/*.{js,css,html,wasm,png,svg}', 'assets/roboto-latin-[0-9]*.woff2'],
+          // The Latin Roboto faces are the only ones drawn; any other font file stays out. Of the
+          // icons only the page's own is drawn by the app; the browser fetches the install icons
+          // when it installs the app, which it does online.
+          globPatterns: [
+            '**/*.{js,css,html,wasm}',
+            'icons/icon-192.png',
+            'assets/roboto-latin-[0-9]*.woff2',
+          ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // The install sheet's screenshots are fetched when shown, never needed offline.
-          // The engine's helper for the other OPFS file system needs a cross-origin isolated
-          // page, which Clipora is not: it is never loaded.
           // Without a Firebase config its code is never loaded, so no phone should download it;
           // nor the sync engine without a sync server.
           globIgnores: [
             'screenshots/**',
-            'assets/sqlite3-opfs-async-proxy-*.js',
             ...(settings.firebase ? [] : [`assets/${firebaseChunkPrefix}*.js`]),
             ...(settings.syncUrl ? [] : [`assets/${syncEngineChunkPrefix}*.js`]),
           ],
@@ -217,8 +227,10 @@ export default defineConfig(({ mode, command }) => {
       __BUILD_NUMBER__: JSON.stringify(buildNumber),
       __VERSION_NAME__: JSON.stringify(pkg.version),
     },
+    // RxJS's ES2015 build: classes as they are written, without the ES5 helpers of its default.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [engineWithoutUnusedParts()] },
     server: {
       port: 5173,
       strictPort: true,

@@ -1174,8 +1174,10 @@ row(
   `${kb(precacheBytes)} in ${precached.length} files (${kb(precacheGz)} gzip); fonts ${fonts.length} files, ${kb(fonts.reduce((s, x) => s + statSync(join(outDir, x)).size, 0))}`,
   '',
   '',
-  '< 1.2 MB',
-  precacheBytes < 1.2 * 1024 * 1024,
+  // What a phone downloads from a host that compresses its files, as static hosts do; stored,
+  // the files take the first size.
+  '< 1.2 MB gzip',
+  precacheGz < 1.2 * 1024 * 1024,
 );
 row('JS heap, 10 000 videos listed', cell(f('heap 10000'), 'MB', 1), '', '', '', undefined);
 for (const n of [1000, 10000])

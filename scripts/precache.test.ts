@@ -44,10 +44,11 @@ async function build(name: keyof typeof builds, env: Record<string, string>): Pr
 }
 
 const firebaseChunks = (b: Build) => b.files.filter((f) => /^assets\/firebase-.*\.js$/.test(f));
-// The sync engine's provider names itself in its errors.
-const syncChunks = (b: Build) =>
-  b.files.filter((f) => f.endsWith('.js') && f.startsWith('assets/') && carriesSync(b, f));
-const carriesSync = (b: Build, file: string) => b.read(file).includes('HocuspocusProvider');
+const syncChunks = (b: Build) => b.files.filter((f) => /^assets\/sync-engine-.*\.js$/.test(f));
+// The sync engine's provider names itself in its errors; Yjs warns of a second copy of itself.
+const syncMarks = ['HocuspocusProvider', 'Yjs was already imported'];
+const carriesSync = (b: Build, file: string, mark: string) => b.read(file).includes(mark);
+const jsFiles = (b: Build) => b.files.filter((f) => f.startsWith('assets/') && f.endsWith('.js'));
 /** What the start page itself loads: its scripts, the modules it preloads, its styles. */
 const startFiles = (b: Build) =>
   [...b.read('index.html').matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
@@ -73,10 +74,19 @@ describe("the service worker's precache", () => {
     for (const file of b.precached.filter((f) => f.endsWith('.js'))) {
       expect(carriesFirebase(b, file), file).toBe(false);
     }
-    // Nor the sync engine without a sync server.
-    expect(syncChunks(b)).toEqual([expect.stringMatching(/^assets\/sync-engine-.*\.js$/)]);
+    // Nor the sync engine and its session without a sync server: each part of it named as such.
+    expect(syncChunks(b).length).toBeGreaterThanOrEqual(3);
+    for (const mark of syncMarks) {
+      const carriers = jsFiles(b).filter((f) => carriesSync(b, f, mark));
+      expect(carriers.length, mark).toBeGreaterThan(0);
+      expect(
+        carriers.filter((f) => !syncChunks(b).includes(f)),
+        mark,
+      ).toEqual([]);
+    }
+    expect(b.files.filter((f) => /^assets\/SyncSession/.test(f))).toEqual([]);
     expect(b.precached.filter((f) => syncChunks(b).includes(f))).toEqual([]);
-    // The worker itself aside, only the engine's helper that never loads stays out with them.
+    // Nothing else stays out: the engine's helper for the other OPFS file system is not built.
     const left = b.files.filter(
       (f) =>
         /\.(js|css|html|wasm)$/.test(f) &&
@@ -85,7 +95,7 @@ describe("the service worker's precache", () => {
         !syncChunks(b).includes(f) &&
         !/^(sw|workbox-[\w-]+)\.js$/.test(f),
     );
-    expect(left).toEqual([expect.stringMatching(/^assets\/sqlite3-opfs-async-proxy-.*\.js$/)]);
+    expect(left).toEqual([]);
   });
 
   it('keeps Firebase when it is configured, every part of it named as such', () => {
@@ -93,8 +103,9 @@ describe("the service worker's precache", () => {
     expect(firebaseChunks(b).length).toBeGreaterThan(0);
     expect(b.precached).toEqual(expect.arrayContaining(firebaseChunks(b)));
     // A Firebase part under another name would slip past the rule that leaves them out.
-    const js = b.files.filter((f) => f.startsWith('assets/') && f.endsWith('.js'));
-    expect(js.filter((f) => carriesFirebase(b, f) && !firebaseChunks(b).includes(f))).toEqual([]);
+    expect(
+      jsFiles(b).filter((f) => carriesFirebase(b, f) && !firebaseChunks(b).includes(f)),
+    ).toEqual([]);
   });
 
   it('keeps the sync engine when a sync server is configured', () => {
@@ -115,6 +126,16 @@ describe("the service worker's precache", () => {
       expect(big).toEqual([]);
     },
   );
+
+  it("keeps of the images only the page's own icon", () => {
+    const b = builds.plain;
+    const images = b.files.filter((f) => /\.(png|svg)$/.test(f) && !f.startsWith('screenshots/'));
+    expect(images).toEqual(
+      expect.arrayContaining(['icons/icon-192.png', 'icons/maskable-512.png']),
+    );
+    expect(b.precached.filter((f) => /\.(png|svg)$/.test(f))).toEqual(['icons/icon-192.png']);
+    expect(b.read('index.html')).toContain('href="/icons/icon-192.png"');
+  });
 
   it.each(['plain', 'firebase'] as const)(
     '%s: robots.txt is a file of the site, not a page the worker answers',
