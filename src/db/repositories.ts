@@ -56,6 +56,8 @@ export interface VideoRepository extends Repository<Video> {
   count(): Promise<number>;
   /** 0 gives the videos that belong to no library. */
   findAllByLibraryKey(libraryKey: number): Promise<Video[]>;
+  /** `findAllByLibraryKey` as one list, then the stream ends; at once when the rows are in memory. */
+  watchOnceByLibraryKey(libraryKey: number): Observable<Video[]>;
   /** `watchAll`, opened by the newest videos alone while the whole list is still being read. */
   watchAllNewestFirst(): Observable<Video[]>;
   /** Fills in a looked-up title, channel and picture where the stored row has none. */

@@ -269,6 +269,49 @@ describe('video store reads for the screens', () => {
     expect(emissions).toEqual([7]);
   });
 
+  it('gives a library and the counts from the watched list as the file gives them, at once', async () => {
+    const store = videoRepository();
+    for (const [key, library] of [
+      ['a', 1],
+      ['b', 0],
+      ['c', 2],
+      ['d', 1],
+      ['e', 1],
+    ] as const) {
+      await store.insert(video(key, 1, library));
+    }
+    const fromFile = {
+      library: keys(await store.findAllByLibraryKey(1)),
+      summaries: await store.librarySummaries(),
+    };
+    const sub = store.watchAll().subscribe();
+    await store.setLibraryKey([video('b'), video('c')], 1);
+    await store.setLibraryKey([video('b')], 0);
+    await store.setLibraryKey([video('c')], 2);
+    await store.findAll();
+    const before = driver.statements.length;
+    // Emitted while subscribing: a screen has the list in its first render.
+    let once: string[] | null = null;
+    store
+      .watchOnceByLibraryKey(1)
+      .subscribe((l) => (once = keys(l)))
+      .unsubscribe();
+    const held = { library: once, summaries: await store.librarySummaries() };
+    expect(driver.statements.length).toBe(before);
+    sub.unsubscribe();
+    expect(fromFile).toEqual({
+      library: ['e', 'd', 'a'],
+      summaries: new Map([
+        [0, { count: 1, thumbnailURL: 'https://i/b.jpg' }],
+        [1, { count: 3, thumbnailURL: 'https://i/a.jpg' }],
+        [2, { count: 1, thumbnailURL: 'https://i/c.jpg' }],
+      ]),
+    });
+    expect(held).toEqual(fromFile);
+    // Unwatched, the same from the file.
+    expect(keys(await firstValueFrom(store.watchOnceByLibraryKey(1)))).toEqual(['e', 'd', 'a']);
+  });
+
   it('counts and finds by key, whether or not the list is being watched', async () => {
     const store = await seed();
     expect(await store.count()).toBe(7);

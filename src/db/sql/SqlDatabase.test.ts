@@ -380,7 +380,7 @@ describe('transactions', () => {
     expect(labels(await db.select(db.table))).toEqual(['B', 'c', 'd']);
   });
 
-  it('after updates by key alone, reads back only those rows, and matches a fresh select', async () => {
+  it('after updates by key alone, patch from what they set without reading, as a fresh select', async () => {
     const db = new ItemDatabase('db.items');
     for (const label of ['a', 'b', 'c', 'd', 'e']) {
       await db.insert(db.table, { label, done: label === 'b' });
@@ -402,10 +402,55 @@ describe('transactions', () => {
     expect(done.emissions.at(-1)).toEqual(['b', 'c']);
     expect([all, open, done].map((w) => w.emissions.length)).toEqual([2, 2, 2]);
     const after = driver.statements.slice(before).filter((s) => s.includes('SELECT'));
-    // The unfiltered and the open list patch from the two rows; the done list, where a row came
-    // into view, selects again.
-    expect(after.filter((s) => s.includes('IN (?, ?)'))).toHaveLength(1);
-    expect(after.filter((s) => s.endsWith('item_table;'))).toHaveLength(0);
+    // The unfiltered and the open list patch from the values set; the done list, where a row
+    // came into view, selects again.
+    expect(after).toEqual(['db.items: SELECT * FROM item_table WHERE done = ?;']);
+    for (const [w, where] of [
+      [all, undefined],
+      [open, { column: 'done', value: false }],
+      [done, { column: 'done', value: true }],
+    ] as const) {
+      expect(w.emissions.at(-1)).toEqual(labels(await db.select(db.table, where)));
+    }
+  });
+
+  it('set the same fields on many keys in a statement per 500, seen as a fresh select sees them', async () => {
+    const db = new ItemDatabase('db.items');
+    await db.transaction((tx) => {
+      for (let i = 0; i < 1200; i++) tx.insert(db.table, { label: `i${i}`, done: false });
+    });
+    const open = await watched(db, { column: 'done', value: false });
+    const all = await watched(db);
+    const before = driver.statements.length;
+    const keys = [...Array.from({ length: 1100 }, (_, i) => i + 1), 5000];
+    const results = await db.transaction((tx) => tx.updateEach(db.table, { done: true }, keys));
+    expect(results.map((r) => r.changes)).toEqual([500, 500, 100]);
+    await settle();
+    const sent = driver.statements.slice(before);
+    expect(sent.filter((s) => s.includes('UPDATE'))).toHaveLength(3);
+    expect(sent.filter((s) => s.includes('SELECT'))).toEqual([]);
+    expect(open.emissions.at(-1)).toEqual(
+      labels(await db.select(db.table, { column: 'done', value: false })),
+    );
+    expect(open.emissions.at(-1)).toHaveLength(100);
+    open.stop();
+    // The whole table's result answers a filtered read too, in storage order, without the engine.
+    const held = db.held(db.table, { column: 'done', value: true });
+    expect(driver.statements.length).toBe(sent.length + before);
+    expect(db.held(db.table, { column: 'done', value: null })).toEqual([]);
+    all.stop();
+    expect(held).toEqual(await db.select(db.table, { column: 'done', value: true }));
+    expect(held).toHaveLength(1100);
+    // Nobody watches any more: only the engine can tell.
+    expect(db.held(db.table)).toBeNull();
+  });
+
+  it('rejects keys of a table without a single-column key, and a rewrite of the key', async () => {
+    const db = new ItemDatabase('db.items');
+    await expect(db.transaction((tx) => tx.updateEach(db.table, { id: 3 }, [1]))).rejects.toThrow(
+      /not rewritten/,
+    );
+    expect(await db.transaction((tx) => tx.updateEach(db.table, { done: true }, []))).toEqual([]);
   });
 
   it('changes nothing a watched select shows when a statement fails part-way', async () => {

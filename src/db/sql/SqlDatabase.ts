@@ -1,6 +1,6 @@
 import { filter, Observable, shareReplay, Subject } from 'rxjs';
 import { logger, port } from '../../platform';
-import type { SqlResult, SqliteConnection, SqlValue } from '../../platform/sqlite';
+import type { SqlResult, SqliteConnection, SqlRow, SqlValue } from '../../platform/sqlite';
 import { migrate, type Migration } from './Migration';
 import type { Filter, Insertable, Updateable, Where } from './schema';
 import {
@@ -11,6 +11,7 @@ import {
   keyedUpdate,
   selectStatement,
   statementKey,
+  updateByKeysStatements,
   updateStatement,
   type Statement,
 } from './statements';
@@ -32,12 +33,24 @@ export interface Transaction {
   ): void;
   /** With `unchanged`, the row goes only while it still holds those values. */
   delete<T, Row>(table: TableInfo<T, Row>, values: Updateable<T>, unchanged?: Updateable<T>): void;
+  /**
+   * The same fields set on every row of `keys` (values of the table's single-column key): a
+   * statement per few hundred keys instead of one per row.
+   */
+  updateEach<T, Row>(
+    table: TableInfo<T, Row>,
+    values: Updateable<T>,
+    keys: readonly unknown[],
+  ): void;
 }
 
 interface Built extends Statement {
   table: string;
-  /** The key an update touched, when it matched one row by a key it did not rewrite. */
-  keyed?: { column: string; key: SqlValue };
+  /**
+   * The keys an update touched, when it matched rows by a key it did not rewrite, and what it
+   * set on each of them.
+   */
+  keyed?: { column: string; keys: SqlValue[]; set: SqlRow };
 }
 
 interface Sent {
@@ -83,7 +96,10 @@ export abstract class SqlDatabase {
   /** One shared stream per statement key; its rows are those of the statement's table. */
   private readonly watchedStatements = new Map<string, Observable<unknown[]>>();
   /** The listened-to watched selects, by statement key. */
-  private readonly liveSelects = new Map<string, { current(): unknown[] | null }>();
+  private readonly liveSelects = new Map<
+    string,
+    { current(): unknown[] | null; currentWhere(filter: Filter): unknown[] | null }
+  >();
   /** The last statement sent; a read identical to it, while it runs, shares its answer. */
   private lastStatement: Sent | null = null;
   /**
@@ -231,15 +247,27 @@ export abstract class SqlDatabase {
     return (this.liveSelects.get(statementKey(statement))?.current() as Row[] | null) ?? null;
   }
 
+  /**
+   * What the select would give now, from a listened-to watched select that is up to date: one
+   * of the same statement, or one of the whole table, filtered here as the engine filters (in
+   * storage order). Null when no such result is held; then only the engine can tell.
+   */
+  held<T, Row>(table: TableInfo<T, Row>, where?: Where<T>): Row[] | null {
+    const filter = this.filterOf(table, where);
+    const same = this.watchedResult<Row>(selectStatement(table, filter));
+    if (same || !filter) return same;
+    const whole = this.liveSelects.get(statementKey(selectStatement(table)));
+    return (whole?.currentWhere(filter) as Row[] | null | undefined) ?? null;
+  }
+
   private filterOf<T, Row>(table: TableInfo<T, Row>, where?: Where<T>): Filter | undefined {
     return where ? table.filter(where) : undefined;
   }
 
   async select<T, Row>(table: TableInfo<T, Row>, where?: Where<T>): Promise<Row[]> {
     const statement = selectStatement(table, this.filterOf(table, where));
-    // A watched select of the same statement that has seen every write sent so far holds what
-    // this read would give.
-    const watched = this.watchedResult<Row>(statement);
+    // A watched select that has seen every write sent so far holds what this read would give.
+    const watched = this.held(table, where);
     if (watched) {
       logger().d(
         `${this.fileName}: ${statement.sql} with ${JSON.stringify(statement.parameters)} (watched result)`,
@@ -370,12 +398,27 @@ export abstract class SqlDatabase {
           const statement = updateStatement(table, values, this.filterOf(table, where), unchanged);
           if (!statement) return;
           const { sql, parameters } = statement;
+          const keyed = keyedUpdate(table, statement);
           statements.push({
             table: table.tableName,
             sql,
             parameters,
-            keyed: keyedUpdate(table, statement),
+            keyed: keyed && { column: keyed.column, keys: [keyed.key], set: statement.set },
           });
+        },
+        updateEach: (table, values, keys) => {
+          for (const { sql, parameters, set, keyColumn, keys: part } of updateByKeysStatements(
+            table,
+            values,
+            keys,
+          )) {
+            statements.push({
+              table: table.tableName,
+              sql,
+              parameters,
+              keyed: { column: keyColumn, keys: part, set },
+            });
+          }
         },
         delete: (table, values, unchanged) => {
           const { sql, parameters } = deleteStatement(table, values, unchanged);
@@ -395,16 +438,26 @@ export abstract class SqlDatabase {
       const results = await connection.transaction(
         statements.map(({ sql, parameters }) => ({ sql, parameters })),
       );
-      // Per table: the rows to read again when only keyed updates touched it, else everything.
-      const changed = new Map<string, { column: string; keys: SqlValue[] } | null>();
+      // Per table: the rows keyed updates set, in order, when only those touched it; else null
+      // (everything is read again).
+      const changed = new Map<
+        string,
+        { column: string; keys: SqlValue[]; sets: SqlRow[] } | null
+      >();
       results.forEach((r, i) => {
         const s = statements[i];
         if (r.changes === 0) return;
-        const sofar = changed.get(s.table);
+        let sofar = changed.get(s.table);
         if (sofar === null) return;
-        if (!s.keyed || (sofar && sofar.column !== s.keyed.column)) changed.set(s.table, null);
-        else if (sofar) sofar.keys.push(s.keyed.key);
-        else changed.set(s.table, { column: s.keyed.column, keys: [s.keyed.key] });
+        if (!s.keyed || (sofar && sofar.column !== s.keyed.column)) {
+          changed.set(s.table, null);
+          return;
+        }
+        if (!sofar) changed.set(s.table, (sofar = { column: s.keyed.column, keys: [], sets: [] }));
+        for (const key of s.keyed.keys) {
+          sofar.keys.push(key);
+          sofar.sets.push(s.keyed.set);
+        }
       });
       for (const [table, rows] of changed) {
         this.tableUpdates.next(

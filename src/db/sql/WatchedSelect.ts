@@ -20,9 +20,15 @@ export type TableChange = { table: string; sequence: number } &
     | { kind: 'delete'; key: SqlRow }
     /** Many rows may have changed together: only selecting everything again tells. */
     | { kind: 'transaction' }
-    /** Only these rows (by their unchanged single-column key) may differ; nothing else moved. */
-    | { kind: 'keyed'; column: string; keys: SqlValue[] }
+    /**
+     * Only these rows (by their unchanged single-column key) may differ; nothing else moved.
+     * `sets[i]` is what was written on the row of `keys[i]`, in the order written.
+     */
+    | { kind: 'keyed'; column: string; keys: SqlValue[]; sets: SqlRow[] }
   );
+
+/** A change whose rows only selecting everything again can tell. */
+const reselect = Symbol('reselect');
 
 /** What a watched select needs of its file. */
 export interface StatementRunner {
@@ -95,12 +101,26 @@ export class WatchedSelect<T, Row> {
 
   /** The result as selecting now would give it, or null while it may be behind. */
   current(): Row[] | null {
-    return this.pending === 0 &&
+    return this.upToDate() ? this.entries.map((e) => e.value) : null;
+  }
+
+  /** `current()` narrowed to the rows that hold the filter's value, in the same order. */
+  currentWhere(filter: Filter): Row[] | null {
+    if (!this.upToDate()) return null;
+    // An absent value matches nothing, as `column = NULL` does in the engine.
+    if (filter.value === null) return [];
+    const out: Row[] = [];
+    for (const e of this.entries) if (e.row[filter.column] === filter.value) out.push(e.value);
+    return out;
+  }
+
+  private upToDate(): boolean {
+    return (
+      this.pending === 0 &&
       !this.failed &&
       this.runner.writesInFlight() === 0 &&
       this.synced >= this.runner.lastWrite()
-      ? this.entries.map((e) => e.value)
-      : null;
+    );
   }
 
   /** Queues bringing the result up to date with one change to the table. */
@@ -110,8 +130,13 @@ export class WatchedSelect<T, Row> {
       .then(async () => {
         // Seen by a full select already: the result stands, and nobody needs it again.
         if (change.sequence < this.seen) return false;
+        // What the write set is known: the rows it set change here, whatever was sent since.
+        const assigned = this.assigned(change);
         const patched =
-          this.runner.lastWrite() === change.sequence ? await this.patch(change) : null;
+          assigned === reselect
+            ? null
+            : (assigned ??
+              (this.runner.lastWrite() === change.sequence ? await this.patch(change) : null));
         if (patched) {
           this.entries = patched;
           this.synced = change.sequence;
@@ -158,6 +183,50 @@ export class WatchedSelect<T, Row> {
   private matches(row: SqlRow): boolean {
     const f = this.filter;
     return f === undefined || (f.value !== null && row[f.column] === f.value);
+  }
+
+  /**
+   * The last result brought up to date with the values an update set on rows matched by the
+   * table's single-column key, without reading: the columns' types keep bound values as they
+   * are, so each row reads back as it was with those values in place. Null when the change is
+   * not of that kind; `reselect` when only selecting again tells (a key rewritten, or a row
+   * possibly coming into a filter's view).
+   */
+  private assigned(change: TableChange): Entry<Row>[] | null | typeof reselect {
+    let keys: readonly SqlValue[];
+    let sets: readonly SqlRow[];
+    let column: string;
+    if (change.kind === 'keyed') {
+      ({ keys, sets, column } = change);
+    } else if (change.kind === 'update' && change.where) {
+      keys = [change.where.value];
+      sets = [change.set];
+      column = change.where.column;
+    } else {
+      return null;
+    }
+    const keyColumns = this.table.keyColumns();
+    if (keyColumns.length !== 1 || keyColumns[0].name !== column) return null;
+    const f = this.filter;
+    const next = [...this.entries];
+    const at = new Map<SqlValue, number>();
+    next.forEach((e, i) => at.set(e.row[column], i));
+    const out = new Set<number>();
+    for (let i = 0; i < keys.length; i++) {
+      const set = sets[i];
+      if (set[column] !== undefined && set[column] !== keys[i]) return reselect;
+      const index = at.get(keys[i]);
+      if (index === undefined) {
+        // Not in view: it comes into view only when the filter's column is set to its value.
+        if (f && set[f.column] !== undefined && set[f.column] === f.value) return reselect;
+        continue;
+      }
+      const row = { ...next[index].row, ...set };
+      next[index] = this.entry(row);
+      if (this.matches(row)) out.delete(index);
+      else out.add(index);
+    }
+    return out.size === 0 ? next : next.filter((_, i) => !out.has(i));
   }
 
   /**

@@ -137,6 +137,42 @@ export function updateStatement<T>(
 }
 
 /**
+ * Sets the same present fields on the rows of `keys` (values of the table's single-column key,
+ * which the statements leave as it is), in as many statements as the keys need.
+ */
+export function updateByKeysStatements<T>(
+  table: TableInfo<T, unknown>,
+  values: Updateable<T>,
+  keys: readonly unknown[],
+): (UpdateStatement & { keyColumn: string; keys: SqlValue[] })[] {
+  table.validate(values, false);
+  const columns = table.keyColumns();
+  if (columns.length !== 1) throw new Error(`${table.tableName} has no single-column key`);
+  const [key] = columns;
+  const present = table.presentColumns(values);
+  if (present.length === 0 || keys.length === 0) return [];
+  if (present.some(([c]) => c.name === key.name)) throw new Error(`${key.name} is not rewritten`);
+  const set: SqlRow = {};
+  for (const [c, v] of present) set[c.name] = v;
+  const assignments = present.map(([c]) => `${escapeName(c.name)} = ?`).join(', ');
+  const bound = keys.map((k) => table.filterOn(key, k).value);
+  const out: (UpdateStatement & { keyColumn: string; keys: SqlValue[] })[] = [];
+  for (let i = 0; i < bound.length; i += keysPerStatement) {
+    const part = bound.slice(i, i + keysPerStatement);
+    out.push({
+      sql:
+        `UPDATE ${table.tableName} SET ${assignments} ` +
+        `WHERE ${escapeName(key.name)} IN (${part.map(() => '?').join(', ')});`,
+      parameters: [...present.map(([, v]) => v), ...part],
+      set,
+      keyColumn: key.name,
+      keys: part,
+    });
+  }
+  return out;
+}
+
+/**
  * Removes the row whose key equals the given row's; a key field left out matches nothing. With
  * `unchanged`, only while the row still holds those values.
  */

@@ -1,4 +1,4 @@
-import { defer, map, Observable, shareReplay } from 'rxjs';
+import { defer, from, map, Observable, of, shareReplay } from 'rxjs';
 import type { Video } from '../dto/Video';
 import type { VideoChange, VideoWrites } from '../repositories';
 import type { SqlDatabase } from '../sql/SqlDatabase';
@@ -51,6 +51,28 @@ export class NewestFirstOrder {
     if (!video) this.videos.set(row, (video = VideoConverter.fromRow(row)));
     return video;
   };
+}
+
+/** Rows in reverse storage order, as videos. */
+function lastStoredFirst(rows: readonly VideoRow[]): Video[] {
+  const out: Video[] = [];
+  for (let i = rows.length - 1; i >= 0; i--) out.push(VideoConverter.fromRow(rows[i]));
+  return out;
+}
+
+/** `librarySummaries` of rows in storage order: the first row of a library is its earliest. */
+function summariesOf(
+  rows: readonly VideoRow[],
+): Map<number, { count: number; thumbnailURL: string }> {
+  const out = new Map<number, { count: number; thumbnailURL: string }>();
+  for (const row of rows) {
+    // A NULL key (only from files written elsewhere) counts as no library, as the read gives it.
+    const key = row.libraryKey ?? 0;
+    const summary = out.get(key);
+    if (summary) summary.count++;
+    else out.set(key, { count: 1, thumbnailURL: row.thumbnailURL });
+  }
+  return out;
 }
 
 /** More than a screen of Recent rows on any phone. */
@@ -129,10 +151,20 @@ export class VideoDao {
 
   /** In reverse storage order: the most recently stored first. */
   async getVideosByLibraryKey(libraryKey: number): Promise<Video[]> {
-    const rows = await this.db.select(this.table, { column: 'libraryKey', value: libraryKey });
-    const out: Video[] = [];
-    for (let i = rows.length - 1; i >= 0; i--) out.push(VideoConverter.fromRow(rows[i]));
-    return out;
+    return lastStoredFirst(
+      await this.db.select(this.table, { column: 'libraryKey', value: libraryKey }),
+    );
+  }
+
+  /**
+   * `getVideosByLibraryKey` as a stream of one list. While the whole table is watched (Recent)
+   * and up to date, the list comes from its rows at once, without a read of the file.
+   */
+  watchVideosByLibraryKey(libraryKey: number): Observable<Video[]> {
+    return defer(() => {
+      const held = this.db.held(this.table, { column: 'libraryKey', value: libraryKey });
+      return held ? of(lastStoredFirst(held)) : from(this.getVideosByLibraryKey(libraryKey));
+    });
   }
 
   /** Goes out ahead of the reads still waiting for the file: someone is waiting for its row. */
@@ -150,6 +182,8 @@ export class VideoDao {
    * stored of them. One pass of the engine, without reading the rows out.
    */
   async librarySummaries(): Promise<Map<number, { count: number; thumbnailURL: string }>> {
+    const held = this.db.held(this.table);
+    if (held) return summariesOf(held);
     // With a single min(), SQLite takes the other columns from the row that holds the minimum.
     const { rows } = await this.db.execute(
       'SELECT library_key AS k, count(*) AS n, min(rowid) AS first, thumbnail_u_r_l AS t ' +
@@ -164,12 +198,11 @@ export class VideoDao {
 
   /** Puts the videos of `keys` into one library, all of them in one transaction. */
   async setLibraryKey(keys: readonly string[], libraryKey: number): Promise<number> {
-    // Only the membership is written: a play or a new title landing meanwhile stays.
-    const results = await this.db.transaction((tx) => {
-      for (const key of keys) {
-        tx.update(this.table, { libraryKey }, { column: 'key', value: key });
-      }
-    });
+    // Only the membership is written: a play or a new title landing meanwhile stays. A few
+    // statements of many keys each, rather than one per video.
+    const results = await this.db.transaction((tx) =>
+      tx.updateEach(this.table, { libraryKey }, keys),
+    );
     return results.reduce((n, r) => n + r.changes, 0);
   }
 

@@ -26,6 +26,11 @@ export class VideoDatabaseWrapper implements VideoRepository {
     return this.database.videoDao.getVideosByLibraryKey(libraryKey);
   }
 
+  /** `findAllByLibraryKey` as one list, then the stream ends; at once when the rows are in memory. */
+  watchOnceByLibraryKey(libraryKey: number): Observable<Video[]> {
+    return this.database.videoDao.watchVideosByLibraryKey(libraryKey);
+  }
+
   watchAll(): Observable<Video[]> {
     return this.database.videoDao.watchVideos();
   }

@@ -117,6 +117,60 @@ describe('VideoLibraryViewModel', () => {
     expect(emissions[4]).toEqual(['L2:1:thumb-A', 'L1:0:-']);
   });
 
+  it('answers a create once its videos moved; the next library write waits for its end', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const inner = createMemorySqliteDriver();
+    const writes: string[] = [];
+    const label = (file: string, sql: string) => `${file}: ${sql.split(' ').slice(0, 3).join(' ')}`;
+    installTestPlatform({
+      sqlite: {
+        open(file) {
+          const connection = inner.open(file);
+          return {
+            async execute(sql, parameters) {
+              // The end of the journal entry waits.
+              if (sql.startsWith('DELETE FROM library_operation_table')) await held;
+              if (/^(INSERT|UPDATE|DELETE)/.test(sql)) writes.push(label(file, sql));
+              return connection.execute(sql, parameters);
+            },
+            transaction(statements) {
+              writes.push(`${file}: transaction`);
+              return connection.transaction(statements);
+            },
+          };
+        },
+      },
+    });
+    vm = videoLibraryViewModel();
+    const chosen = await store('A', 'B');
+    writes.length = 0;
+    expect(await vm.createLibrary('L', chosen)).toBe(true);
+    expect(summary(await vm.findLibrary())).toEqual(['L:2:thumb-A']);
+    const [model] = await vm.findLibrary();
+    const deleted = vm.delete(model);
+    await settle();
+    const before = [...writes];
+    release();
+    await deleted;
+    const journal = (list: string[]) => list.filter((w) => w.includes('library_operation_table'));
+    expect(before.slice(0, 3)).toEqual([
+      'db.playback: INSERT INTO library_operation_table',
+      'db.videos.library: INSERT INTO video_library_table',
+      'db.videos: transaction',
+    ]);
+    // Nothing of the delete before the create's entry ended.
+    expect(journal(before)).toEqual(['db.playback: INSERT INTO library_operation_table']);
+    expect(before.filter((w) => w.startsWith('db.videos'))).toHaveLength(2);
+    expect(journal(writes)).toEqual([
+      'db.playback: INSERT INTO library_operation_table',
+      'db.playback: DELETE FROM library_operation_table',
+      'db.playback: INSERT INTO library_operation_table',
+      'db.playback: DELETE FROM library_operation_table',
+    ]);
+    expect(await vm.findLibrary()).toEqual([]);
+  });
+
   it('creates two libraries for the same name', async () => {
     expect(await vm.createLibrary('Same', [])).toBe(true);
     expect(await vm.createLibrary('Same', [])).toBe(true);
@@ -281,12 +335,13 @@ describe('library writes are all or nothing', () => {
   const membership = async () => (await videos().findAll()).map((v) => v.libraryKey);
   const many = (n: number) => store(...Array.from({ length: n }, (_, i) => `v${i}`));
 
+  // 600 videos move in two statements of keys; the fault is at the second.
   it.each([
-    ['the move fails part-way', () => faults.failNext('db.videos', /^UPDATE/, 75), []],
+    ['the move fails part-way', () => faults.failNext('db.videos', /^UPDATE/, 1), []],
     [
       'the move fails and so does taking the new library away',
       () => {
-        faults.failNext('db.videos', /^UPDATE/, 75);
+        faults.failNext('db.videos', /^UPDATE/, 1);
         faults.failNext('db.videos.library', /^DELETE/);
       },
       ['L:0:-'],
@@ -296,14 +351,14 @@ describe('library writes are all or nothing', () => {
       // The row stays, empty: taking it away could leave videos tied to a library that is gone.
       'the move fails and what landed cannot be read',
       () => {
-        faults.failNext('db.videos', /^UPDATE/, 75);
+        faults.failNext('db.videos', /^UPDATE/, 1);
         faults.failNext('db.videos', /^SELECT \* FROM video_table WHERE library_key/);
         faults.failNext('db.videos', /^SELECT \* FROM video_table WHERE library_key/);
       },
       ['L:0:-'],
     ],
   ])('a failed create moves no video: %s', async (_, fail, left) => {
-    const chosen = await many(150);
+    const chosen = await many(600);
     fail();
     await expect(vm.createLibrary('L', chosen)).rejects.toThrow();
     expect(new Set(await membership())).toEqual(new Set([0]));
@@ -322,7 +377,8 @@ describe('library writes are all or nothing', () => {
 
   it('a create whose list refresh fails still holds every video and reports success', async () => {
     const chosen = await many(3);
-    faults.failNext('db.videos.library', /^UPDATE/);
+    // The rebuild's read of the counts, the first after the move.
+    faults.failNext('db.videos', /^SELECT library_key AS k/);
     expect(await vm.createLibrary('L', chosen)).toBe(true);
     expect(summary(await vm.findLibrary())).toEqual(['L:3:thumb-v0']);
   });
@@ -541,7 +597,6 @@ describe('library writes cut short are finished or undone at the next start', ()
         'db.playback: INSERT INTO library_operation_table',
         'db.videos.library: INSERT INTO video_library_table',
         'db.videos: transaction',
-        'db.videos.library: UPDATE video_library_table SET',
         'db.playback: INSERT INTO library_state_table',
         'db.playback: DELETE FROM library_operation_table',
       ],
@@ -563,7 +618,6 @@ describe('library writes cut short are finished or undone at the next start', ()
     [3, ['L:3:thumb-A']],
     [4, ['L:3:thumb-A']],
     [5, ['L:3:thumb-A']],
-    [6, ['L:3:thumb-A']],
   ])(
     'a create cut off after %i writes leaves the library whole or none',
     async (writes, listed) => {

@@ -164,10 +164,15 @@ export class VideoLibraryViewModel {
    */
   private _writes: Promise<unknown> = Promise.resolve();
 
-  private _serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._writes.then(work);
+  /**
+   * `work` may leave the end of its write to run after its caller has its answer (`later`): the
+   * next write still waits for that end.
+   */
+  private _serial<T>(work: (later: (rest: Promise<unknown>) => void) => Promise<T>): Promise<T> {
+    let rest: Promise<unknown> = Promise.resolve();
+    const run = this._writes.then(() => work((p) => (rest = p)));
     // The caller of `work` gets its failure through `run`; the chain only waits for it to end.
-    this._writes = run.catch(() => {});
+    this._writes = run.then(() => rest).catch(() => {});
     return run;
   }
 
@@ -176,9 +181,13 @@ export class VideoLibraryViewModel {
    * The operation is journaled first, under the key the row will take; then the row goes in, and
    * every video moves in one transaction. A failed move takes the new row away again; one cut
    * short is finished or undone at the next start, so no empty library is left behind.
+   *
+   * Once the move has committed the library is whole: the list is rebuilt and the caller answered
+   * then. Its state and the end of its journal entry follow, before the next library write; cut
+   * short there, the next start finishes the create as it stands.
    */
   createLibrary(name: string, videos: Video[]): Promise<boolean> {
-    return this._serial(async () => {
+    return this._serial(async (later) => {
       await this._whenReady();
       const key = await this.libraryStore.nextKey();
       const operation = {
@@ -202,13 +211,21 @@ export class VideoLibraryViewModel {
         created = new VideoLibrary(key, name);
       }
       for (const video of videos) video.libraryKey = key;
-      await this._touch(created);
-      void bestEffort(`state of library ${key}`, () =>
-        videos.length > 0
-          ? this.playback.markLibraryUsed(key)
-          : this.playback.assignLibraryUid(key),
+      // The row's insert made the list re-emit, maybe before the move: rebuilt again, from the
+      // rows the lists hold, rather than by a rewrite of the row.
+      await this.findLibrary().catch((error: unknown) =>
+        logger().w(`library list not rebuilt after ${created.key ?? key} was made`, error),
       );
-      await this._journal.end(journaled);
+      later(
+        (async () => {
+          void bestEffort(`state of library ${key}`, () =>
+            videos.length > 0
+              ? this.playback.markLibraryUsed(key)
+              : this.playback.assignLibraryUid(key),
+          );
+          await this._journal.end(journaled);
+        })(),
+      );
       return true;
     });
   }

@@ -1,4 +1,4 @@
-import { BehaviorSubject, catchError, filter, from, map, of, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, catchError, filter, map, of, Subject, type Observable } from 'rxjs';
 import type { VideoAnalytics } from '../../analytics/VideoAnalytics';
 import type { PlaybackRepository, VideoRepository } from '../../db/repositories';
 import type { Video } from '../../db/dto/Video';
@@ -288,9 +288,9 @@ export class VideoListViewModel {
       .pipe(map((videos) => videos.filter((v) => v.libraryKey === 0)));
   }
 
-  /** One list, then the stream ends. */
+  /** One list, then the stream ends: at once when Recent's rows are in memory and up to date. */
   watchVideosByLibraryKey(libraryKey: number): Observable<Video[]> {
-    return from(this.videoRepository.findAllByLibraryKey(libraryKey));
+    return this.videoRepository.watchOnceByLibraryKey(libraryKey);
   }
 
   /**
