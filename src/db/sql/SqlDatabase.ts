@@ -98,7 +98,11 @@ export abstract class SqlDatabase {
   /** The listened-to watched selects, by statement key. */
   private readonly liveSelects = new Map<
     string,
-    { current(): unknown[] | null; currentWhere(filter: Filter): unknown[] | null }
+    {
+      current(): unknown[] | null;
+      currentWhere(filter: Filter): unknown[] | null;
+      heldCount(): number | null;
+    }
   >();
   /** The last statement sent; a read identical to it, while it runs, shares its answer. */
   private lastStatement: Sent | null = null;
@@ -280,8 +284,8 @@ export abstract class SqlDatabase {
 
   /** The number of rows of the table: the watched copy's when it is up to date, else counted. */
   async count<T, Row>(table: TableInfo<T, Row>): Promise<number> {
-    const watched = this.watchedResult<Row>(selectStatement(table));
-    if (watched) return watched.length;
+    const held = this.liveSelects.get(statementKey(selectStatement(table)))?.heldCount();
+    if (held !== undefined && held !== null) return held;
     const { sql, parameters } = countStatement(table);
     const { rows } = await this.execute(sql, parameters);
     return Number(rows[0]?.n ?? 0);

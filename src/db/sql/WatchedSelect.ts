@@ -104,6 +104,11 @@ export class WatchedSelect<T, Row> {
     return this.upToDate() ? this.entries.map((e) => e.value) : null;
   }
 
+  /** How many rows `current()` holds, without handing them out. */
+  heldCount(): number | null {
+    return this.upToDate() ? this.entries.length : null;
+  }
+
   /** `current()` narrowed to the rows that hold the filter's value, in the same order. */
   currentWhere(filter: Filter): Row[] | null {
     if (!this.upToDate()) return null;

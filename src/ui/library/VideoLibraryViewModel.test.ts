@@ -109,12 +109,8 @@ describe('VideoLibraryViewModel', () => {
     await vm.createLibrary('L2', [a]);
     await settle();
     stop();
-    // The insert and the final record write each re-emit; the rebuild after the insert may
-    // already see some of the moved videos.
-    expect(emissions).toHaveLength(5);
-    expect(emissions[0]).toEqual([]);
-    expect(emissions[2]).toEqual(['L1:0:-']);
-    expect(emissions[4]).toEqual(['L2:1:thumb-A', 'L1:0:-']);
+    // Once per create, when it is whole.
+    expect(emissions).toEqual([[], ['L1:0:-'], ['L2:1:thumb-A', 'L1:0:-']]);
   });
 
   it('answers a create once its videos moved; the next library write waits for its end', async () => {
@@ -359,8 +355,14 @@ describe('library writes are all or nothing', () => {
     ],
   ])('a failed create moves no video: %s', async (_, fail, left) => {
     const chosen = await many(600);
+    const { emissions, stop } = record();
+    await settle();
     fail();
     await expect(vm.createLibrary('L', chosen)).rejects.toThrow();
+    await settle();
+    stop();
+    // Watchers see what the failure left, held back during the create.
+    expect(emissions.at(-1)).toEqual(left);
     expect(new Set(await membership())).toEqual(new Set([0]));
     expect(summary(await vm.findLibrary())).toEqual(left);
     // What was left for the next start is undone there.
@@ -504,12 +506,8 @@ describe('library writes are all or nothing', () => {
     await vm.createLibrary('L', chosen);
     await settle();
     stop();
-    // Once for the new row, once for the rewrite; never a partial count.
-    const shown = emissions.map((e) => e.join());
-    expect(shown).toHaveLength(3);
-    expect(shown[0]).toBe('');
-    expect(['L:0:-', 'L:150:thumb-v0']).toContain(shown[1]);
-    expect(shown[2]).toBe('L:150:thumb-v0');
+    // Once the videos moved; never an empty or partial count.
+    expect(emissions.map((e) => e.join())).toEqual(['', 'L:150:thumb-v0']);
   });
 });
 

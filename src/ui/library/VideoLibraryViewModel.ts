@@ -32,6 +32,9 @@ export class VideoLibraryViewModel {
   private _uidsChecked = false;
   private readonly _journal: LibraryWriteJournal;
   private _ready: Promise<void> | null = null;
+  /** Creates under way, and the rebuild for a change of the library list held back meanwhile. */
+  private _creating = 0;
+  private _missed: (() => void) | null = null;
 
   constructor(
     readonly libraryStore: VideoLibraryRepository,
@@ -46,7 +49,13 @@ export class VideoLibraryViewModel {
         // A failed rebuild ends the stream with its error, so the screen can say so and offer
         // to try again, instead of waiting for a change that may never come.
         next: () => {
-          this.findLibrary().catch((error: unknown) => subscriber.error(error));
+          // A create rebuilds once it is whole; the emission of its new row, before its videos
+          // moved, would only read counts that are about to change.
+          const rebuild = () => {
+            this.findLibrary().catch((error: unknown) => subscriber.error(error));
+          };
+          if (this._creating > 0) this._missed = rebuild;
+          else rebuild();
         },
         error: (error) => subscriber.error(error),
       });
@@ -188,46 +197,65 @@ export class VideoLibraryViewModel {
    */
   createLibrary(name: string, videos: Video[]): Promise<boolean> {
     return this._serial(async (later) => {
-      await this._whenReady();
-      const key = await this.libraryStore.nextKey();
-      const operation = {
-        kind: 'create',
-        libraryKey: key,
-        name,
-        videoKeys: videos.map((v) => v.key),
-      } as const;
-      const journaled = await this._journal.begin(operation);
-      let created: VideoLibrary;
+      this._creating++;
       try {
-        created = await this.libraryStore.create(new VideoLibrary(key, name));
-        await this.videoStore.setLibraryKey(videos, key);
-      } catch (error) {
-        // A move that committed and only lost its answer leaves the library whole.
-        if ((await this._hasVideos(key)) !== true) {
-          await this._journal.settleNow(journaled, operation);
-          throw error;
+        return await this._create(name, videos, later);
+      } finally {
+        this._creating--;
+        const missed = this._creating === 0 ? this._missed : null;
+        // Held back for a create that never got to its own rebuild, or came after it.
+        if (missed) {
+          this._missed = null;
+          missed();
         }
-        logger().w(`library ${key} made, its answer lost`, error);
-        created = new VideoLibrary(key, name);
       }
-      for (const video of videos) video.libraryKey = key;
-      // The row's insert made the list re-emit, maybe before the move: rebuilt again, from the
-      // rows the lists hold, rather than by a rewrite of the row.
-      await this.findLibrary().catch((error: unknown) =>
-        logger().w(`library list not rebuilt after ${created.key ?? key} was made`, error),
-      );
-      later(
-        (async () => {
-          void bestEffort(`state of library ${key}`, () =>
-            videos.length > 0
-              ? this.playback.markLibraryUsed(key)
-              : this.playback.assignLibraryUid(key),
-          );
-          await this._journal.end(journaled);
-        })(),
-      );
-      return true;
     });
+  }
+
+  private async _create(
+    name: string,
+    videos: Video[],
+    later: (rest: Promise<unknown>) => void,
+  ): Promise<boolean> {
+    await this._whenReady();
+    const key = await this.libraryStore.nextKey();
+    const operation = {
+      kind: 'create',
+      libraryKey: key,
+      name,
+      videoKeys: videos.map((v) => v.key),
+    } as const;
+    const journaled = await this._journal.begin(operation);
+    let created: VideoLibrary;
+    try {
+      created = await this.libraryStore.create(new VideoLibrary(key, name));
+      await this.videoStore.setLibraryKey(videos, key);
+    } catch (error) {
+      // A move that committed and only lost its answer leaves the library whole.
+      if ((await this._hasVideos(key)) !== true) {
+        await this._journal.settleNow(journaled, operation);
+        throw error;
+      }
+      logger().w(`library ${key} made, its answer lost`, error);
+      created = new VideoLibrary(key, name);
+    }
+    for (const video of videos) video.libraryKey = key;
+    // Rebuilt from the rows the lists hold, rather than by a rewrite of the row.
+    this._missed = null;
+    await this.findLibrary().catch((error: unknown) =>
+      logger().w(`library list not rebuilt after ${created.key ?? key} was made`, error),
+    );
+    later(
+      (async () => {
+        void bestEffort(`state of library ${key}`, () =>
+          videos.length > 0
+            ? this.playback.markLibraryUsed(key)
+            : this.playback.assignLibraryUid(key),
+        );
+        await this._journal.end(journaled);
+      })(),
+    );
+    return true;
   }
 
   addLibrary(library: VideoLibrary, videos: Video[]): Promise<void> {
