@@ -179,7 +179,11 @@ export class VideoLibraryViewModel {
    */
   private _serial<T>(work: (later: (rest: Promise<unknown>) => void) => Promise<T>): Promise<T> {
     let rest: Promise<unknown> = Promise.resolve();
-    const run = this._writes.then(() => work((p) => (rest = p)));
+    const run = this._writes.then(() =>
+      work((p) => {
+        rest = p;
+      }),
+    );
     // The caller of `work` gets its failure through `run`; the chain only waits for it to end.
     this._writes = run.then(() => rest).catch(() => {});
     return run;
