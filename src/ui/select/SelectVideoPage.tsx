@@ -7,7 +7,15 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import type { Video } from '../../db/dto/Video';
 import { VideoLibrary } from '../../db/dto/VideoLibrary';
 import type { AppTextKey } from '../../locale/app_texts';
@@ -86,7 +94,8 @@ function SelectVideoContent() {
   const write = async (work: () => Promise<boolean>, failure: AppTextKey) => {
     if (writing.current) return;
     writing.current = true;
-    setBusy(true);
+    // Drawn after the write's first statement is on its way, not before it.
+    startTransition(() => setBusy(true));
     let done = false;
     try {
       done = await work();
@@ -120,8 +129,11 @@ function SelectVideoContent() {
   const onButton = (result: string) => {
     // The dialog answers once; a second tap while it fades out is not a second answer.
     if (dialog === null || writing.current) return;
-    closeDialog(result);
-    setName('');
+    // The dialog goes in a render after the answer has started the write.
+    startTransition(() => {
+      closeDialog(result);
+      setName('');
+    });
   };
 
   let body;
