@@ -80,6 +80,10 @@ function SelectVideoContent() {
   // With no video to tick, whether there are videos at all says which it is.
   const all = useStream(() => videoModel.watchVideos());
   const everyVideoInLibrary = (all.data?.length ?? 0) > 0;
+  // While a write runs the rows stay as drawn: the page goes once it lands, and one that fails
+  // moved none of them. Not drawing the list without them spares the page a last render.
+  const [kept, setKept] = useState<readonly Video[] | null>(null);
+  const rows = kept ?? snapshot.data;
 
   const closeDialog = (result: string | undefined) => {
     dialog?.resolve(result);
@@ -95,7 +99,11 @@ function SelectVideoContent() {
     if (writing.current) return;
     writing.current = true;
     // Drawn after the write's first statement is on its way, not before it.
-    startTransition(() => setBusy(true));
+    const drawn = snapshot.data ?? null;
+    startTransition(() => {
+      setBusy(true);
+      setKept(drawn);
+    });
     let done = false;
     try {
       done = await work();
@@ -105,6 +113,7 @@ function SelectVideoContent() {
     } finally {
       writing.current = false;
       setBusy(false);
+      setKept(null);
     }
     if (done) context.navigator.pop();
   };
@@ -139,8 +148,8 @@ function SelectVideoContent() {
   let body;
   if (snapshot.error !== undefined) {
     body = <ErrorWidget error={snapshot.error} onRetry={snapshot.retry} />;
-  } else if (!snapshot.hasData || !snapshot.data) body = <LoadingWidget />;
-  else if (snapshot.data.length === 0) {
+  } else if (!snapshot.hasData || !rows) body = <LoadingWidget />;
+  else if (rows.length === 0) {
     body = (
       <Typography sx={{ fontSize: 24, textAlign: 'center', mt: 4 }}>
         {everyVideoInLibrary ? t('everyVideoInLibrary') : t('emptyVideo')}
@@ -149,7 +158,7 @@ function SelectVideoContent() {
   } else {
     body = (
       <div style={tickedColour}>
-        <RowList items={snapshot.data} itemKey={videoKey} renderRow={renderRow} />
+        <RowList items={rows} itemKey={videoKey} renderRow={renderRow} />
       </div>
     );
   }
@@ -158,7 +167,7 @@ function SelectVideoContent() {
     <PageScaffold
       title={t('addVideo')}
       // A list of rows scrolls itself.
-      bodySx={snapshot.data?.length ? { overflowY: 'hidden' } : undefined}
+      bodySx={rows?.length ? { overflowY: 'hidden' } : undefined}
       actions={<NextButton selection={selection} busy={busy} onNext={() => void onNext()} />}
     >
       {body}
