@@ -138,11 +138,8 @@ function SelectVideoContent() {
   const onButton = (result: string) => {
     // The dialog answers once; a second tap while it fades out is not a second answer.
     if (dialog === null || writing.current) return;
-    // The dialog goes in a render after the answer has started the write.
-    startTransition(() => {
-      closeDialog(result);
-      setName('');
-    });
+    closeDialog(result);
+    setName('');
   };
 
   let body;
