@@ -3,10 +3,11 @@ import MenuIcon from '@mui/icons-material/Menu';
 import SubscriptionsIcon from '@mui/icons-material/Subscriptions';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { AppBar, Box, Fab, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { GoogleAdmobBannerWidget } from '../../admob/GoogleAdmobBannerWidget';
 import { logger, port } from '../../platform';
 import { launchYoutube } from '../../utils/launcher_utils';
+import { afterNextPaint } from '../base/afterPaint';
 import { useBuildContext, useLookup, useModalRoute } from '../base/BuildContext';
 import { useTexts } from '../base/useTexts';
 import { SnackBarHost, useSnackBarHeight } from '../base/SnackBarHost';
@@ -31,6 +32,7 @@ import { barButtonSx } from '../view/PageScaffold';
 import { routeNames } from '../../app/navigation/routes';
 import { SyncController } from '../../sync/SyncController';
 import { TabBar } from './TabBar';
+import { Store, type Readable } from '../../lib/Store';
 
 const titleBarHeight = 56;
 /** The list whose order is kept for the session: Recent. */
@@ -111,6 +113,20 @@ function scrollToTop(panel: HTMLElement | null) {
   });
 }
 
+/**
+ * "Play all" and "Shuffle" over what Recent shows, searched and sorted: hidden while it shows
+ * nothing. Follows the rows by itself, so a new row redraws these buttons, not the page.
+ */
+function RecentPlayActions({ shown }: { shown: Readable<readonly Video[]> }) {
+  const videos = useSyncExternalStore(shown.subscribe, shown.get);
+  if (videos.length === 0) return null;
+  return (
+    <Box sx={{ mr: '-12px' }}>
+      <PlayQueueActions videos={videos} />
+    </Box>
+  );
+}
+
 /** The home screen: Recent and Library tabs, the add button, the side menu, the banners. */
 export function VideoListPage() {
   const context = useBuildContext();
@@ -121,7 +137,7 @@ export function VideoListPage() {
   const tabRef = useRef(0);
   const [isFloatingButtonVisible, setFloatingButtonVisible] = useState(false);
   // What Recent shows, searched and sorted, for "Play all".
-  const [recent, setRecent] = useState<readonly Video[]>([]);
+  const [recent] = useState(() => new Store<readonly Video[]>([]));
   // Every state change is a rebuild: banner areas and lists ask again.
   const [generation, setGeneration] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -170,14 +186,22 @@ export function VideoListPage() {
 
   useEffect(() => {
     mounted.current = true;
+    // A list's change rebuilds the page once the frame with its new rows is drawn: a shared
+    // video's row does not wait for the banners and the other tab to ask again.
+    let cancel = () => {};
+    const rebuild = (visible: boolean) => {
+      cancel();
+      cancel = afterNextPaint(() => setVisible(visible));
+    };
     const videos = videoModel.watchVideos().subscribe((list) => {
-      if (_isVideoTab()) setVisible(list.length > 0);
+      if (_isVideoTab()) rebuild(list.length > 0);
     });
     const libraries = libraryModel.watchAll().subscribe((list) => {
-      if (_isLibraryTab()) setVisible(list.length > 0);
+      if (_isLibraryTab()) rebuild(list.length > 0);
     });
     return () => {
       mounted.current = false;
+      cancel();
       videos.unsubscribe();
       libraries.unsubscribe();
     };
@@ -259,7 +283,7 @@ export function VideoListPage() {
               query={search.query}
               searching={search.open}
               order={order}
-              onShown={setRecent}
+              onShown={(videos) => recent.set(videos)}
             />,
           )}
           {tabPage(
@@ -300,11 +324,7 @@ export function VideoListPage() {
                     <SearchButton search={search} />
                   )}
                   <SortButton order={order} onOrder={setOrder} listOrderText="sortRecent" />
-                  {recent.length > 0 && (
-                    <Box sx={{ mr: '-12px' }}>
-                      <PlayQueueActions videos={recent} />
-                    </Box>
-                  )}
+                  <RecentPlayActions shown={recent} />
                 </>
               )}
             </Toolbar>
