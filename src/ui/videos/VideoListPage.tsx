@@ -251,7 +251,8 @@ export function VideoListPage() {
       inert={tabIndex !== index}
       sx={{
         ...pageSx,
-        visibility: tabIndex === index ? 'visible' : 'hidden',
+        // Inherited, not 'visible': under a pushed page the page's own hidden holds for its tab too.
+        visibility: tabIndex === index ? 'inherit' : 'hidden',
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
