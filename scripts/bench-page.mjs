@@ -139,7 +139,8 @@ export function pageProbe() {
 /**
  * Scrolls the list holding the on-screen control named `rowName` from its top to its bottom, a
  * fixed distance each frame, and counts frames, frames slower than one refresh, and blank frames
- * (a sampled point of the list's area that shows no row).
+ * (a sampled point of the list's area that shows no row). Then times, from the frame that showed
+ * the list stopped, the painted frame in which every row on screen shows its thumbnail.
  */
 export function scrollList({ rowName, perFrame, limitMs }) {
   const re = new RegExp(rowName);
@@ -164,27 +165,65 @@ export function scrollList({ rowName, perFrame, limitMs }) {
   if (!found) return Promise.reject(new Error(`no scrolling list of rows named ${rowName}`));
   /** @type {HTMLElement} */
   let scroller = found;
-  const controlsIn = (el) => [...el.querySelectorAll('[aria-label]')].filter(isRowControl).length;
-  // A point shows a row when an element under it holds exactly one row control.
-  const covered = (x, y) => {
+  const rowControls = (el) => [...el.querySelectorAll('[aria-label]')].filter(isRowControl);
+  const controlsIn = (el) => rowControls(el).length;
+  /** A row: the largest element around its control that holds no other row control. */
+  const rowOf = (control) => {
+    let row = control;
+    while (
+      row.parentElement &&
+      row.parentElement !== scroller &&
+      controlsIn(row.parentElement) === 1
+    )
+      row = row.parentElement;
+    return row;
+  };
+  // A point shows a row when an element under it holds exactly one row control. At the list's
+  // end, below its last row is the room kept under it (for the add button): no row is missing.
+  const covered = (x, y, atEnd) => {
     const el = document.elementFromPoint(x, y);
     if (!el || !scroller.contains(el)) return true; // the title bar or a button floats there
     for (let n = /** @type {Element | null} */ (el); n && n !== scroller; n = n.parentElement) {
       if (isRowControl(n)) return true;
       const count = controlsIn(n);
       if (count === 1) return true;
-      if (count > 1) return false;
+      if (count > 1) break;
     }
-    return false;
+    return (
+      atEnd &&
+      y >= Math.max(...rowControls(scroller).map((c) => rowOf(c).getBoundingClientRect().bottom))
+    );
+  };
+  /** Whether every row on screen shows its thumbnail: an image of it loaded and drawn. */
+  const thumbnailsShown = () => {
+    const view = scroller.getBoundingClientRect();
+    const top = Math.max(view.top, 0);
+    const bottom = Math.min(view.bottom, innerHeight);
+    return rowControls(scroller).every((control) => {
+      const row = rowOf(control);
+      const r = row.getBoundingClientRect();
+      if (r.bottom <= top || r.top >= bottom || r.height === 0) return true;
+      return [...row.querySelectorAll('img')].some(
+        (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0,
+      );
+    });
   };
   const step = Math.round(scroller.clientHeight * perFrame);
   // Thumbnails the scroll brought in: each row's image has its own address. Counted as they
-  // arrive, past the page's buffer of resource timings.
+  // arrive, past the page's buffer of resource timings; those asked for once the list stopped
+  // are counted apart.
   let thumbnails = 0;
-  const arrivals = new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      if (/** @type {PerformanceResourceTiming} */ (e).initiatorType === 'img') thumbnails++;
-  });
+  let stopAt = Number.POSITIVE_INFINITY;
+  let afterStop = 0;
+  /** @param {PerformanceEntryList} entries */
+  const count = (entries) => {
+    for (const e of entries)
+      if (/** @type {PerformanceResourceTiming} */ (e).initiatorType === 'img') {
+        if (e.startTime >= stopAt) afterStop++;
+        else thumbnails++;
+      }
+  };
+  const arrivals = new PerformanceObserver((list) => count(list.getEntries()));
   arrivals.observe({ type: 'resource' });
   return new Promise((resolve) => {
     scroller.scrollTop = 0;
@@ -203,14 +242,15 @@ export function scrollList({ rowName, perFrame, limitMs }) {
         const r = scroller.getBoundingClientRect();
         const top = Math.max(r.top, 0) + r.height * 0.15;
         const bottom = Math.min(r.bottom, innerHeight) - 8;
+        const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
         let empty = false;
         for (let i = 0; i < 5 && !empty; i++)
-          empty = !covered(r.left + r.width / 3, top + ((bottom - top) * i) / 4);
+          empty = !covered(r.left + r.width / 3, top + ((bottom - top) * i) / 4, end);
         if (empty) blank++;
       }
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
       if (atEnd || now - start > limitMs) {
-        resolve({
+        const result = {
           frames,
           slow,
           blank,
@@ -220,8 +260,27 @@ export function scrollList({ rowName, perFrame, limitMs }) {
           covered: (scroller.scrollTop + scroller.clientHeight) / scroller.scrollHeight,
           height: scroller.scrollHeight,
           thumbnails,
-        });
-        arrivals.disconnect();
+          settled: /** @type {number | undefined} */ (undefined),
+          afterStop: 0,
+        };
+        // This frame shows the list where it stopped; each row's thumbnail painted is the frame
+        // after the one in which it is first there.
+        stopAt = now;
+        let shown = thumbnailsShown();
+        const settle = (t) => {
+          if (shown) result.settled = t - stopAt;
+          else shown = thumbnailsShown();
+          if (result.settled === undefined && t - stopAt <= 5000) {
+            requestAnimationFrame(settle);
+            return;
+          }
+          count(arrivals.takeRecords());
+          arrivals.disconnect();
+          result.thumbnails = thumbnails;
+          result.afterStop = afterStop;
+          resolve(result);
+        };
+        requestAnimationFrame(settle);
         return;
       }
       // A list that another takes over at the first scroll: go on in the new one.

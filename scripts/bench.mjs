@@ -567,6 +567,22 @@ async function pushedScreens() {
   await context.close();
 }
 
+/** The figures of one scroll of a list, top to bottom. */
+function addScroll(kind, name, s) {
+  for (const k of ['fps', 'blank', 'slow', 'frames', 'thumbnails', 'afterStop'])
+    add(`scroll ${kind} ${k}`, s[k]);
+  // Not there five seconds after the stop: counted as never.
+  add(`scroll ${kind} settled`, s.settled ?? Number.POSITIVE_INFINITY);
+  if (s.settled === undefined)
+    notes.push(
+      `after the ${name} scroll, rows on screen still had no thumbnail 5 s after the stop`,
+    );
+  if (!s.reachedEnd)
+    notes.push(
+      `the ${name} scroll was stopped after ${(s.ms / 1000).toFixed(0)} s, at ${(s.covered * 100).toFixed(0)}% of the list`,
+    );
+}
+
 /** Recent, then the selection page over the same videos, scrolled top to bottom. */
 async function scrollRecentAndSelection(page) {
   for (let r = 0; r < Math.min(RUNS, 2); r++) {
@@ -575,12 +591,7 @@ async function scrollRecentAndSelection(page) {
       perFrame: 1,
       limitMs: 120_000,
     });
-    for (const k of ['fps', 'blank', 'slow', 'frames', 'thumbnails'])
-      add(`scroll recent ${k}`, s[k]);
-    if (!s.reachedEnd)
-      notes.push(
-        `the Recent scroll was stopped after ${(s.ms / 1000).toFixed(0)} s, at ${(s.covered * 100).toFixed(0)}% of the list`,
-      );
+    addScroll('recent', 'Recent', s);
   }
   // The selection page over 10 000 videos in no library, scrolled top to bottom.
   await tap(page, page.getByRole('tab', { name: 'Library' }));
@@ -593,12 +604,7 @@ async function scrollRecentAndSelection(page) {
       perFrame: 1,
       limitMs: 30_000,
     });
-    for (const k of ['fps', 'blank', 'slow', 'frames', 'thumbnails'])
-      add(`scroll select ${k}`, s[k]);
-    if (!s.reachedEnd)
-      notes.push(
-        `the selection scroll was stopped after ${(s.ms / 1000).toFixed(0)} s, at ${(s.covered * 100).toFixed(0)}% of the list`,
-      );
+    addScroll('select', 'selection', s);
   }
 }
 
@@ -792,8 +798,7 @@ try {
           perFrame: 1,
           limitMs: 120_000,
         });
-        for (const k of ['fps', 'blank', 'slow', 'frames', 'thumbnails'])
-          add(`scroll library ${k}`, s[k]);
+        addScroll('library', 'Library', s);
       }
     }
     await context.close();
@@ -1103,13 +1108,16 @@ for (const [label, k] of [
 ]) {
   const fps = medianOf(`scroll ${k} fps`);
   const blank = medianOf(`scroll ${k} blank`);
+  const settled = medianOf(`scroll ${k} settled`);
   row(
     `Scrolling ${label}, top to bottom, one screen per frame`,
-    `${cell(f(`scroll ${k} fps`), 'fps')}; ${fmt(blank)} blank of ${fmt(medianOf(`scroll ${k} frames`))} frames; ${fmt(medianOf(`scroll ${k} slow`))} slow frames; ${fmt(medianOf(`scroll ${k} thumbnails`))} thumbnails loaded`,
+    `${cell(f(`scroll ${k} fps`), 'fps')}; ${fmt(blank)} blank of ${fmt(medianOf(`scroll ${k} frames`))} frames; ${fmt(medianOf(`scroll ${k} slow`))} slow frames; ${fmt(medianOf(`scroll ${k} thumbnails`))} thumbnails loaded during the scroll; every row on screen showing its thumbnail ${cell(f(`scroll ${k} settled`))} after the stop (${fmt(medianOf(`scroll ${k} afterStop`))} loaded then)`,
     "the display's rate: 60 fps",
     fps === undefined ? '–' : `${(fps / 60).toFixed(2)}×`,
-    '≥ 58 fps, no blank frame',
-    fps === undefined ? undefined : fps >= 58 && blank === 0,
+    '≥ 58 fps, no blank frame; thumbnails ≤ 100 ms after the stop',
+    fps === undefined || settled === undefined
+      ? undefined
+      : fps >= 58 && blank === 0 && settled <= 100,
   );
 }
 const keyOver = (() => {
@@ -1253,9 +1261,11 @@ const header = [
   'the keydown event; one counts only when the first row it finds was not on screen), and for',
   'a pushed screen the About screen (a title and a line of text) opened the same way in the same',
   'page. Scrolls move one screen height per animation frame from the top to the end of the list,',
-  'every row loading its own thumbnail from this origin; a blank frame is one where a sampled',
-  'point of the list shows no row. Worker times come from a trace of the renderer: the last task',
-  'of the database worker after the tap.',
+  "each row's thumbnail at its own address on this origin; a blank frame is one where a sampled",
+  "point of the list shows no row (below the last row at the list's end is the room kept under",
+  'it). After the scroll, the time runs from the frame that shows the list stopped to the painted',
+  'frame in which every row on screen shows its thumbnail. Worker times come from a trace of the',
+  'renderer: the last task of the database worker after the tap.',
   '',
 ];
 const footer = notes.length ? ['', ...[...new Set(notes)].map((n) => `Note: ${n}.`)] : [];

@@ -52,6 +52,8 @@ export const colors = {
   outline: '#9E9E9E',
   /** Grey 300: where a thumbnail is still loading. */
   placeholder: '#E0E0E0',
+  /** Grey 900: the same on a black page. */
+  pendingThumbnail: '#212121',
 
   /** The player: YouTube's red progress and the shades laid over the video. */
   progress: '#FF0000',

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { Fragment, useMemo, type ReactNode } from 'react';
 import { useLazyCode } from '../base/lazyPart';
+import { FlingGateContext, useFlingGate } from '../view/flingGate';
 import { virtuosoCode } from '../view/virtuosoCode';
 
 /**
@@ -37,31 +38,38 @@ export function RowList<T>({
   footer?: ReactNode;
 }) {
   const ends = useMemo(() => ({ header, footer }), [header, footer]);
+  const gate = useFlingGate();
+  const { attach } = gate;
   const long = items.length > drawnInFull;
   // Until the windowing code is here, a long list draws its first rows like a short one.
   const windowing = useLazyCode(virtuosoCode, long);
   if (!long || !windowing) {
     return (
-      <Box data-list-scroller sx={{ height: '100%', overflowY: 'auto' }}>
-        {header}
-        {items.slice(0, drawnInFull).map((item) => (
-          <Fragment key={itemKey(item)}>{renderRow(item)}</Fragment>
-        ))}
-        {footer}
-      </Box>
+      <FlingGateContext.Provider value={gate}>
+        <Box ref={attach} data-list-scroller sx={{ height: '100%', overflowY: 'auto' }}>
+          {header}
+          {items.slice(0, drawnInFull).map((item) => (
+            <Fragment key={itemKey(item)}>{renderRow(item)}</Fragment>
+          ))}
+          {footer}
+        </Box>
+      </FlingGateContext.Provider>
     );
   }
   const { Virtuoso } = windowing;
   return (
-    <Virtuoso
-      style={{ height: '100%' }}
-      data={items}
-      computeItemKey={(_, item) => itemKey(item)}
-      // A screen's worth drawn on each side: a fast fling never shows an empty stretch.
-      increaseViewportBy={{ top: 600, bottom: 600 }}
-      context={ends}
-      components={components}
-      itemContent={(_, item) => renderRow(item)}
-    />
+    <FlingGateContext.Provider value={gate}>
+      <Virtuoso
+        scrollerRef={attach}
+        style={{ height: '100%' }}
+        data={items}
+        computeItemKey={(_, item) => itemKey(item)}
+        // A screen's worth drawn on each side: a fast fling never shows an empty stretch.
+        increaseViewportBy={{ top: 600, bottom: 600 }}
+        context={ends}
+        components={components}
+        itemContent={(_, item) => renderRow(item)}
+      />
+    </FlingGateContext.Provider>
   );
 }

@@ -1,5 +1,5 @@
-import { Box, Button, ButtonBase, Card, Typography } from '@mui/material';
-import { memo, useRef, useState } from 'react';
+import { Box, Button, Card, Typography } from '@mui/material';
+import { memo, useRef, useState, type CSSProperties } from 'react';
 import { logger } from '../../platform';
 import { useBuildContext, useLookup } from '../base/BuildContext';
 import { useTexts } from '../base/useTexts';
@@ -16,25 +16,11 @@ import type { VideoLibraryModel } from './VideoLibraryModel';
 import { VideoLibraryViewModel } from './VideoLibraryViewModel';
 import { addButtonRoom, colors } from '../base/theme';
 import { routeNames } from '../../app/navigation/routes';
+import '../base/plainRow.css';
+import '../base/pressable.css';
+import './LibraryRow.css';
 
-function EmptyThumbnail() {
-  return (
-    <Box
-      sx={{
-        width: 160,
-        height: 90,
-        border: `1px solid ${colors.outline}`,
-        color: colors.onDark,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-    >
-      X
-    </Box>
-  );
-}
+const emptyThumbnail = <div className="library-row-empty">X</div>;
 
 /** Rebuilt lists bring new models: a row draws again only when what it shows changed. */
 const sameRow = (a: { model: VideoLibraryModel }, b: { model: VideoLibraryModel }) =>
@@ -54,57 +40,41 @@ const LibraryRow = memo(function LibraryRow({ model }: { model: VideoLibraryMode
       .catch((error) => logger().w('library not opened', error));
   };
   return (
-    <Box
-      {...longPress}
-      sx={{ display: 'flex', gap: '8px', p: '4px 8px', userSelect: 'none' }}
-      data-testid="library-row"
-    >
-      <ButtonBase
+    <div {...longPress} className="library-row" data-testid="library-row">
+      <button
+        type="button"
+        className="plain-button library-row-thumb pressable"
         onClick={open}
         aria-label={model.videoLibrary.name}
-        sx={{ width: 160, height: 90, flexShrink: 0 }}
       >
         <NetworkImage
           src={model.thumbnailURL ?? ''}
-          style={{ width: 160, height: 90 }}
-          fallback={<EmptyThumbnail />}
+          style={thumbnailSize}
+          fallback={emptyThumbnail}
         />
-      </ButtonBase>
-      <Box sx={{ flex: 1, minWidth: 0, height: 90, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-          <Typography
-            onClick={open}
-            sx={{
-              flex: 1,
-              color: colors.onDark,
-              cursor: 'pointer',
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
-          >
+      </button>
+      <div className="library-row-text">
+        <div className="library-row-top">
+          <p className="clamped-lines library-row-name" onClick={open}>
             {model.videoLibrary.name}
-          </Typography>
+          </p>
           <MoreButtonWidget model={model} opener={menu} />
-        </Box>
-        <Typography
-          onClick={open}
-          sx={{
-            mt: 'auto',
-            fontSize: 12,
-            color: colors.onDarkSecondary,
-            whiteSpace: 'nowrap',
-            cursor: 'pointer',
-          }}
-        >
+        </div>
+        <p className="library-row-count" onClick={open}>
           {`${t('video')} ${model.videoCount}`}
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+    </div>
   );
 }, sameRow);
+
+const thumbnailSize = { width: 160, height: 90 };
+const rowColours = {
+  height: '100%',
+  '--library-row-text': colors.onDark,
+  '--library-row-secondary': colors.onDarkSecondary,
+  '--library-row-outline': colors.outline,
+} as CSSProperties;
 
 const libraryKey = (m: VideoLibraryModel) => m.videoLibrary.key ?? 0;
 // The last row can be scrolled up out from under the add button.
@@ -154,13 +124,15 @@ export const VideoLibraryPage = memo(function VideoLibraryPage({
   if (!drawn && !shown && !idle) return <Box data-list-scroller sx={{ height: '100%' }} />;
   if (snapshot.error === undefined && snapshot.hasData && snapshot.data?.length) {
     return (
-      <RowList
-        items={snapshot.data}
-        itemKey={libraryKey}
-        renderRow={libraryRow}
-        header={spacer}
-        footer={addButtonFooter}
-      />
+      <div style={rowColours}>
+        <RowList
+          items={snapshot.data}
+          itemKey={libraryKey}
+          renderRow={libraryRow}
+          header={spacer}
+          footer={addButtonFooter}
+        />
+      </div>
     );
   }
   let content;

@@ -34,6 +34,7 @@ import { PageScaffold } from '../view/PageScaffold';
 import { VideoListViewModel } from '../videos/VideoListViewModel';
 import { SelectedVideoContainer } from './SelectedVideoContainer';
 import { colors } from '../base/theme';
+import '../base/plainRow.css';
 import './SelectVideoRow.css';
 import { routeArguments, routeNames } from '../../app/navigation/routes';
 
@@ -279,10 +280,14 @@ const VideoRow = memo(function VideoRow({
     // The whole row is the checkbox's label: a tap anywhere on it ticks the video.
     <label className="select-row" data-testid="select-row">
       <div className="select-row-thumb">
-        <NetworkImage src={video.thumbnailURL} style={thumbnailSize} />
+        <NetworkImage
+          src={video.thumbnailURL}
+          style={thumbnailSize}
+          pendingColor={colors.placeholder}
+        />
       </div>
       <div className="select-row-text">
-        <p className="select-row-title">{video.title}</p>
+        <p className="clamped-lines">{video.title}</p>
         <p className="select-row-owner">{video.ownerName}</p>
       </div>
       <span className="select-row-check">

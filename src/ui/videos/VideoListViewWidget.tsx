@@ -1,5 +1,5 @@
 import { Box, Card, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import type { Video } from '../../db/dto/Video';
@@ -16,6 +16,7 @@ import { useFoundVideos } from './search/useFoundVideos';
 import { VideoOrder } from './search/VideoOrder';
 import { useTexts } from '../base/useTexts';
 import { useLazyCode } from '../base/lazyPart';
+import { FlingGateContext, useFlingGate } from '../view/flingGate';
 import { virtuosoCode } from '../view/virtuosoCode';
 
 interface Props {
@@ -118,6 +119,14 @@ export function VideoListViewWidget({
   // Not at the first drawing: the list starts at the top, and a scroll there would lay out the
   // whole screen before its first frame.
   const searchedBefore = useRef<{ query: string; order: unknown } | null>(null);
+  const gate = useFlingGate();
+  const attachPlain = useCallback(
+    (el: HTMLDivElement | null) => {
+      plain.current = el;
+      gate.attach(el);
+    },
+    [gate],
+  );
   useEffect(() => {
     const before = searchedBefore.current;
     searchedBefore.current = { query, order };
@@ -181,32 +190,37 @@ export function VideoListViewWidget({
   }
   if (!long || !windowing) {
     return (
-      <Box
-        ref={plain}
-        data-list-scroller
-        sx={{ height: '100%', overflowY: 'auto' }}
-        onScroll={(e) => setPlainTop(e.currentTarget.scrollTop)}
-      >
-        {spacer}
-        {videos.slice(0, firstRows).map((video) => (
-          <VideoItemWidget key={video.key} video={video} />
-        ))}
-        <Footer />
-      </Box>
+      <FlingGateContext.Provider value={gate}>
+        <Box
+          ref={attachPlain}
+          data-list-scroller
+          sx={{ height: '100%', overflowY: 'auto' }}
+          onScroll={(e) => setPlainTop(e.currentTarget.scrollTop)}
+        >
+          {spacer}
+          {videos.slice(0, firstRows).map((video) => (
+            <VideoItemWidget key={video.key} video={video} />
+          ))}
+          <Footer />
+        </Box>
+      </FlingGateContext.Provider>
     );
   }
   const { Virtuoso } = windowing;
   return (
-    <Virtuoso
-      ref={list}
-      // Where the plain first rows had been scrolled to.
-      initialScrollTop={plainTop ?? 0}
-      style={{ height: '100%' }}
-      data={videos}
-      context={context}
-      computeItemKey={(_, video) => video.key}
-      components={listComponents}
-      itemContent={(_, video) => <VideoItemWidget video={video} />}
-    />
+    <FlingGateContext.Provider value={gate}>
+      <Virtuoso
+        ref={list}
+        scrollerRef={gate.attach}
+        // Where the plain first rows had been scrolled to.
+        initialScrollTop={plainTop ?? 0}
+        style={{ height: '100%' }}
+        data={videos}
+        context={context}
+        computeItemKey={(_, video) => video.key}
+        components={listComponents}
+        itemContent={(_, video) => <VideoItemWidget video={video} />}
+      />
+    </FlingGateContext.Provider>
   );
 }
