@@ -171,6 +171,20 @@ async function reopened(page: Page) {
 
 const chosen = 150;
 
+/**
+ * Reloads the page mid-write. The page's own step back once a write lands (the selection page
+ * closing) can cancel a reload begun in the same moment, as it would a user's: then it reloads
+ * again, the write no further along than the step back.
+ */
+async function reloadNow(page: Page) {
+  try {
+    await page.reload();
+  } catch (error) {
+    if (!String(error).includes('ERR_ABORTED')) throw error;
+    await page.reload();
+  }
+}
+
 test.describe('library writes are all or nothing', () => {
   test.describe.configure({ timeout: 90_000 });
 
@@ -191,7 +205,7 @@ test.describe('library writes are all or nothing', () => {
       } else {
         await page.waitForTimeout(moment);
       }
-      await page.reload();
+      await reloadNow(page);
       await reopened(page);
       const rows = page.getByTestId('library-row');
       for (const row of await rows.all()) {
@@ -217,7 +231,7 @@ test.describe('library writes are all or nothing', () => {
       await tap(page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }));
       if (moment === null) await expect(page.getByTestId('library-empty-card')).toBeVisible();
       else await page.waitForTimeout(moment);
-      await page.reload();
+      await reloadNow(page);
       await reopened(page);
       for (const row of await page.getByTestId('library-row').all()) {
         await expect(row).toContainText(`Video ${chosen}`);
