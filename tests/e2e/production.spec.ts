@@ -155,11 +155,14 @@ test.describe('offline', () => {
     youtube,
   }) => {
     await shareVideos(page, youtube, ['off01', 'off02']);
+    // The worker takes the page once it has precached the app: on a busy machine, seconds.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 15_000,
+      })
       .toBe(true);
     await context.setOffline(true);
     await page.reload();
