@@ -583,29 +583,21 @@ function addScroll(kind, name, s) {
     );
 }
 
+/** Scrolls the list of rows named `rowName` top to bottom, twice at most, and keeps each figure. */
+async function scrollRuns(page, rowName, limitMs, kind, name) {
+  for (let r = 0; r < Math.min(RUNS, 2); r++)
+    addScroll(kind, name, await page.evaluate(scrollList, { rowName, perFrame: 1, limitMs }));
+}
+
 /** Recent, then the selection page over the same videos, scrolled top to bottom. */
 async function scrollRecentAndSelection(page) {
-  for (let r = 0; r < Math.min(RUNS, 2); r++) {
-    const s = await page.evaluate(scrollList, {
-      rowName: '^Play (Video number|Shared) ',
-      perFrame: 1,
-      limitMs: 120_000,
-    });
-    addScroll('recent', 'Recent', s);
-  }
+  await scrollRuns(page, '^Play (Video number|Shared) ', 120_000, 'recent', 'Recent');
   // The selection page over 10 000 videos in no library, scrolled top to bottom.
   await tap(page, page.getByRole('tab', { name: 'Library' }));
   await page.evaluate(() => window.__bench.watch('sel', { name: '^Video number \\d+$' }));
   await tap(page, page.getByRole('button', { name: 'New listing' }));
   await painted(page, 'sel');
-  for (let r = 0; r < Math.min(RUNS, 2); r++) {
-    const s = await page.evaluate(scrollList, {
-      rowName: '^Video number \\d+$',
-      perFrame: 1,
-      limitMs: 30_000,
-    });
-    addScroll('select', 'selection', s);
-  }
+  await scrollRuns(page, '^Video number \\d+$', 30_000, 'select', 'selection');
 }
 
 try {
@@ -792,14 +784,7 @@ try {
     }
     if (libraries === 500) {
       await tap(page, page.getByRole('tab', { name: 'Library' }));
-      for (let r = 0; r < Math.min(RUNS, 2); r++) {
-        const s = await page.evaluate(scrollList, {
-          rowName: '^Library \\d+$',
-          perFrame: 1,
-          limitMs: 120_000,
-        });
-        addScroll('library', 'Library', s);
-      }
+      await scrollRuns(page, '^Library \\d+$', 120_000, 'library', 'Library');
     }
     await context.close();
   }

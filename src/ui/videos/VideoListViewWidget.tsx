@@ -14,6 +14,7 @@ import { VideoItemWidget } from './VideoItemWidget';
 import { addButtonRoom, colors } from '../base/theme';
 import { useFoundVideos } from './search/useFoundVideos';
 import { VideoOrder } from './search/VideoOrder';
+import { useIdle } from '../base/useIdle';
 import { useTexts } from '../base/useTexts';
 import { useLazyCode } from '../base/lazyPart';
 import { FlingGateContext, useFlingGate } from '../view/flingGate';
@@ -139,17 +140,8 @@ export function VideoListViewWidget({
   // list stays as it is.
   const [plainTop, setPlainTop] = useState<number | null>(null);
   const drawn = shownRows.length > 0;
-  const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    if (!drawn) return;
-    // Right after the first rows, in the next idle moment: a fling rarely comes sooner.
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(() => setIdle(true), 200);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(() => setIdle(true), { timeout: 500 });
-    return () => cancelIdleCallback(handle);
-  }, [drawn]);
+  // Right after the first rows, in the next idle moment: a fling rarely comes sooner.
+  const idle = useIdle(drawn, 500);
   const long = shownRows.length > firstRows;
   const windowing = useLazyCode(virtuosoCode, long && (idle || plainTop !== null));
   // Shares still waiting for their lookup show above whatever the list shows.
